@@ -1,0 +1,27 @@
+// Behaviour tests run under the native preset against the fake device; web adapter tests under the web preset.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|redux|hls\\.js|fast-check|pure-rand))',
+];
+
+// The one seam: app code's `platform/device` becomes the fake device.
+const fakeDevice = { '^(\\.{1,2}/)+(.*/)?platform/device$': '<rootDir>/src/platform/fakeDevice.ts' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['<rootDir>/test/web/'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      transformIgnorePatterns,
+      moduleNameMapper: fakeDevice,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/test/web/**/*.test.ts?(x)'],
+      transformIgnorePatterns,
+    },
+  ],
+};

@@ -1,0 +1,54 @@
+/** "hls": a live HLS playlist; "img": an image-stream page of JPEG frames. */
+export type StreamKind = 'hls' | 'img';
+
+export interface Camera {
+  title: string;
+  type: string;
+  location: string;
+  url: string;
+}
+
+export interface Region {
+  id: number;
+  name: string;
+  total: number;
+}
+
+/** A camera copied when bookmarked; extra fields a camera carried travel with it. */
+export interface BookmarkRecord extends Camera {
+  created: number;
+  [extra: string]: unknown;
+}
+
+/** The one failure name callers test for. */
+export const NOT_FOUND = 'NotFoundError';
+
+/** A stored value: texts, or records of texts, numbers and booleans. */
+export type StoredValue = unknown;
+
+/**
+ * The record store. No operation throws or rejects: reads and removals yield the result or the failure's
+ * name (a text); the two saves yield the failure itself (an Error) or undefined.
+ */
+export interface RecordStoreApi {
+  save(key: string, value: StoredValue): Promise<Error | undefined>;
+  saveById(key: string, id: string, value: StoredValue): Promise<Error | undefined>;
+  load(key: string): Promise<StoredValue | string>;
+  loadAll(key: string): Promise<StoredValue[] | string>;
+  loadById(key: string, id: string): Promise<StoredValue | string>;
+  remove(key: string): Promise<string | undefined>;
+  removeById(key: string, id: string): Promise<string | undefined>;
+  clearAllKey(): Promise<string | undefined>;
+  clearAllMap(key: string): Promise<string | undefined>;
+}
+
+export const storageKeys = {
+  theme: 'theme',
+  bookmarks: 'cctvBookmark',
+  hideAds: 'hideAds',
+  agree: 'agree',
+  video1: 'video1',
+  video2: 'video2',
+} as const;
+
+export type SlotKey = 'video1' | 'video2';

@@ -1,0 +1,47 @@
+import { View } from 'react-native';
+import type { AdEvent, AdHandler, AdsKind, BannerViewProps, FullScreenAd } from './types';
+
+export interface FakeAd extends FullScreenAd {
+  unitId: string;
+  kind: 'interstitial' | 'rewarded';
+  handler: AdHandler | null;
+  loads: number;
+  shows: number;
+  /** Delivers an event to the installed handler, as the service would. */
+  emit(event: AdEvent): void;
+}
+
+export function createFakeAds() {
+  const created: FakeAd[] = [];
+  const make = (kind: FakeAd['kind']) => (unitId: string) => {
+    const ad: FakeAd = {
+      unitId,
+      kind,
+      handler: null,
+      loads: 0,
+      shows: 0,
+      setHandler: (h) => {
+        ad.handler = h;
+      },
+      load: () => {
+        ad.loads++;
+      },
+      show: () => {
+        ad.shows++;
+      },
+      emit: (e) => ad.handler?.(e),
+    };
+    created.push(ad);
+    return ad;
+  };
+  const BannerView = ({ unitId }: BannerViewProps) => <View testID={`banner-${unitId}`} />;
+  const kind: AdsKind & { created: FakeAd[]; find(unitId: string): FakeAd | undefined } = {
+    BannerView,
+    createInterstitial: make('interstitial'),
+    createRewarded: make('rewarded'),
+    AdHost: () => null,
+    created,
+    find: (unitId) => created.find((a) => a.unitId === unitId),
+  };
+  return kind;
+}

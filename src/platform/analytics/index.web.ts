@@ -1,0 +1,1 @@
+export { logSinkAnalytics as analytics } from './logSink';

@@ -1,0 +1,3 @@
+import type { ClockKind } from './types';
+
+export const clock: ClockKind = { now: () => Date.now() };

@@ -1,0 +1,4 @@
+export interface ClockKind {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+}

@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ToastHost, showInAppToast } from './ToastHost';
+import type { DialogButton, DialogOptions, DialogsKind } from './types';
+
+interface OpenDialog {
+  id: number;
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+  cancelable: boolean;
+}
+
+type Listener = (queue: OpenDialog[]) => void;
+let queue: OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+const emit = () => listeners.forEach((l) => l(queue));
+
+function close(id: number) {
+  queue = queue.filter((d) => d.id !== id);
+  emit();
+}
+
+function DialogBox({ dialog }: { dialog: OpenDialog }) {
+  const defaultRef = useRef<View>(null);
+  const buttons = dialog.buttons.length > 0 ? dialog.buttons : [{ text: 'OK' }];
+  const defaultIndex = buttons.length - 1;
+
+  useEffect(() => {
+    // Focus moves into the dialog, onto its default button, so Enter activates it.
+    const el = defaultRef.current as unknown as HTMLElement | null;
+    el?.focus?.();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && dialog.cancelable) {
+        e.preventDefault();
+        close(dialog.id);
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [dialog]);
+
+  const press = (b: DialogButton) => {
+    close(dialog.id);
+    b.onPress?.();
+  };
+
+  return (
+    <View style={styles.backdrop} testID="dialog-backdrop">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => dialog.cancelable && close(dialog.id)}
+        accessible={false}
+      />
+      <View style={styles.box} role="alertdialog" aria-modal aria-label={dialog.title} testID="dialog">
+        <Text style={styles.title}>{dialog.title}</Text>
+        <Text style={styles.message}>{dialog.message}</Text>
+        <View style={styles.buttons}>
+          {buttons.map((b, i) => (
+            <Pressable
+              key={`${i}-${b.text}`}
+              ref={i === defaultIndex ? defaultRef : undefined}
+              role="button"
+              onPress={() => press(b)}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonHover]}
+            >
+              <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancelText]}>{b.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function DialogHost() {
+  const [open, setOpen] = useState<OpenDialog[]>(queue);
+  useEffect(() => {
+    listeners.add(setOpen);
+    return () => {
+      listeners.delete(setOpen);
+    };
+  }, []);
+  const top = open[open.length - 1];
+  return (
+    <>
+      {top ? <DialogBox key={top.id} dialog={top} /> : null}
+      <ToastHost />
+    </>
+  );
+}
+
+// react-native-web's Alert does nothing, so the dialog is drawn in the app.
+export const dialogs: DialogsKind = {
+  alert(title: string, message: string, buttons?: DialogButton[], options?: DialogOptions) {
+    queue = [...queue, { id: nextId++, title, message, buttons: buttons ?? [], cancelable: options?.cancelable ?? false }];
+    emit();
+  },
+  toast: showInAppToast,
+  DialogHost,
+};
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'fixed' as 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 900,
+  },
+  box: {
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 22,
+    paddingBottom: 10,
+    width: 320,
+    maxWidth: '90%',
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+  },
+  title: { fontSize: 18, fontWeight: '600', color: '#212121', marginBottom: 10 },
+  message: { fontSize: 15, color: '#424242', marginBottom: 14 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4 },
+  buttonHover: { backgroundColor: 'rgba(211,47,47,0.08)' },
+  buttonText: { color: '#d32f2f', fontWeight: '700', fontSize: 14, textTransform: 'uppercase' },
+  cancelText: { color: '#616161' },
+});

@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+
+export interface DialogButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface DialogOptions {
+  /** true: a tap outside or the back button closes it. */
+  cancelable?: boolean;
+}
+
+export interface DialogsKind {
+  alert(title: string, message: string, buttons?: DialogButton[], options?: DialogOptions): void;
+  toast(text: string): void;
+  /** Drawn once at the root: the in-app dialog and toast layer where the platform has none. */
+  DialogHost: ComponentType;
+}

@@ -1,0 +1,5 @@
+import type { LogFn } from './types';
+
+export const log: LogFn = (label, ...values) => {
+  console.log(label, ...values);
+};

@@ -1,0 +1,23 @@
+// The navigation toolkit, reached by the app through this one door.
+export {
+  NavigationContainer,
+  createNavigationContainerRef,
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+  CommonActions,
+  StackActions,
+} from '@react-navigation/native';
+export type {
+  LinkingOptions,
+  NavigationState,
+  PartialState,
+  NavigationProp,
+  RouteProp,
+  NavigationContainerRef,
+  ParamListBase,
+} from '@react-navigation/native';
+export { createStackNavigator } from '@react-navigation/stack';
+export type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+export { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+export type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';

@@ -1,0 +1,20 @@
+import type { BookmarkRecord } from '../data/types';
+import type { Palette } from './palettes';
+
+export const actionTypes = {
+  SET_THEME: 'SET_THEME',
+  HIDE_ADS: 'HIDE_ADS',
+  ADD_BOOKMARK: 'ADD_BOOKMARK',
+} as const;
+
+export type SetThemeAction = { type: typeof actionTypes.SET_THEME; theme: Palette };
+export type HideAdsAction = { type: typeof actionTypes.HIDE_ADS; hideads: boolean };
+export type AddBookmarkAction = { type: typeof actionTypes.ADD_BOOKMARK; bookmarkList: BookmarkRecord[] };
+export type AppAction = SetThemeAction | HideAdsAction | AddBookmarkAction;
+
+export const setTheme = (theme: Palette): SetThemeAction => ({ type: actionTypes.SET_THEME, theme });
+export const hideAds = (hideads: boolean): HideAdsAction => ({ type: actionTypes.HIDE_ADS, hideads });
+export const addBookmark = (bookmarkList: BookmarkRecord[]): AddBookmarkAction => ({
+  type: actionTypes.ADD_BOOKMARK,
+  bookmarkList,
+});

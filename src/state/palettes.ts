@@ -1,0 +1,21 @@
+export interface Palette {
+  text: string;
+  background: string;
+  background2: string;
+  foreground: string;
+}
+
+export const color = {
+  light: { text: '#263238', background: '#f5f5f5', background2: '#fafafa', foreground: '#eeeeee' } as Palette,
+  dark: { text: '#eeeeee', background: '#263238', background2: '#102027', foreground: '#37474f' } as Palette,
+  red: '#d32f2f',
+} as const;
+
+/** The dark palette is recognised by its text colour. */
+export const isDarkPalette = (p: Palette): boolean => p.text === color.dark.text;
+
+export const font = {
+  rubikRegular: 'Rubik-Regular',
+  rubikBold: 'Rubik-Bold',
+  rubikMedium: 'Rubik-Medium',
+} as const;

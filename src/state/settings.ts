@@ -1,0 +1,48 @@
+/**
+ * Build-time settings. Each comes from an EXPO_PUBLIC_* variable at bundle time (babel inlines them),
+ * with the default below when the variable is unset or empty. Nothing secret is written here.
+ */
+function pick(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** An ad unit starting with "test-" means the ad network's public test unit of that format, so a dev build shows test ads. */
+export interface Settings {
+  appInfoUrl: string;
+  storeListingUrl: string;
+  feedbackMailto: string;
+  promotedAppUrl: string;
+  bannerUnitMain: string;
+  bannerUnitList: string;
+  interstitialUnitVideo: string;
+  interstitialUnitCustom: string;
+  rewardedUnitHeader: string;
+  /** The image-stream servers' viewing account, appended to every image-stream URL. */
+  imageStreamUser: string;
+  imageStreamPass: string;
+  /** Web house ads: "off" makes every ad load end in an error. */
+  webAds: string;
+}
+
+export const settings: Settings = {
+  appInfoUrl: pick(process.env.EXPO_PUBLIC_APP_INFO_URL, 'https://velotra.example/app-info.json'),
+  storeListingUrl: pick(
+    process.env.EXPO_PUBLIC_STORE_LISTING_URL,
+    'https://play.google.com/store/apps/details?id=com.velotra.app',
+  ),
+  feedbackMailto: pick(process.env.EXPO_PUBLIC_FEEDBACK_MAILTO, 'mailto:feedback@velotra.example'),
+  promotedAppUrl: pick(
+    process.env.EXPO_PUBLIC_PROMOTED_APP_URL,
+    'https://play.google.com/store/search?q=Metrovisa&c=apps',
+  ),
+  bannerUnitMain: pick(process.env.EXPO_PUBLIC_BANNER_UNIT_MAIN, 'test-banner-main'),
+  bannerUnitList: pick(process.env.EXPO_PUBLIC_BANNER_UNIT_LIST, 'test-banner-list'),
+  interstitialUnitVideo: pick(process.env.EXPO_PUBLIC_INTERSTITIAL_UNIT_VIDEO, 'test-interstitial-video'),
+  interstitialUnitCustom: pick(process.env.EXPO_PUBLIC_INTERSTITIAL_UNIT_CUSTOM, 'test-interstitial-custom'),
+  rewardedUnitHeader: pick(process.env.EXPO_PUBLIC_REWARDED_UNIT_HEADER, 'test-rewarded-header'),
+  imageStreamUser: process.env.EXPO_PUBLIC_IMAGE_STREAM_USER ?? '',
+  imageStreamPass: process.env.EXPO_PUBLIC_IMAGE_STREAM_PASS ?? '',
+  webAds: pick(process.env.EXPO_PUBLIC_WEB_ADS, 'on'),
+};
+
+export const APP_VERSION = '0.0.9';
