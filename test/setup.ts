@@ -7,3 +7,9 @@ require('react-native-gesture-handler/jestSetup');
 afterEach(() => {
   fake.reset();
 });
+
+afterEach(() => {
+  // A fresh store per test, as after a restart: its cache must not outlive the wiped fake storage.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../src/data/recordStoreInstance').restartRecordStore();
+});

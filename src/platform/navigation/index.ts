@@ -16,8 +16,11 @@ export type {
   RouteProp,
   NavigationContainerRef,
   ParamListBase,
+  CompositeScreenProps,
+  EventArg,
 } from '@react-navigation/native';
 export { createStackNavigator } from '@react-navigation/stack';
 export type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
 export { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 export type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+export { getStateFromPath, getPathFromState } from '@react-navigation/native';

@@ -1,0 +1,52 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { serveStatic } from '../../scripts/lib/staticServer.mjs';
+import { launchBrowser, newContext } from './browser.mjs';
+import { E2E_DIST } from './env.mjs';
+import { startFixtures } from './fixtures.mjs';
+
+/**
+ * One test file's world: the exported app on 127.0.0.1, the fixture streams and app-info behind a proxy
+ * for the catalogue's hosts, and a Chromium. `open` gives a fresh browser context (fresh storage) per call.
+ */
+export async function startSuite() {
+  const tmpDir = mkdtempSync(join(tmpdir(), 'velotra-e2e-'));
+  const fixtures = await startFixtures({ tmpDir });
+  const site = await serveStatic(E2E_DIST);
+  const browser = await launchBrowser({ proxyPort: fixtures.proxyPort });
+  const contexts = [];
+  return {
+    fixtures,
+    site,
+    browser,
+    /** Opens the app at `path`; `logs` collects the page's console lines. */
+    async open(path = '/', { context: reuse, contextOptions } = {}) {
+      const context = reuse ?? (await newContext(browser, contextOptions));
+      if (!reuse) contexts.push(context);
+      const page = await context.newPage();
+      const logs = [];
+      page.on('console', (m) => logs.push(m.text()));
+      page.on('pageerror', (e) => logs.push(`pageerror ${e.message}`));
+      await page.goto(site.url + path);
+      return { page, context, logs };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await site.close();
+      await fixtures.close();
+      rmSync(tmpDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until `predicate(logs)` holds, polling; fails after `ms`. */
+export async function waitForLog(logs, predicate, ms = 5000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (predicate(logs)) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`log condition not met in ${ms} ms; logs:\n${logs.join('\n')}`);
+}

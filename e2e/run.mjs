@@ -1,0 +1,20 @@
+// The browser end-to-end suite: one web export with the test settings, then every e2e/tests/*.test.mjs
+// under node's test runner, each file with its own fixtures and browser.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { E2E_DIST, E2E_ENV } from './lib/env.mjs';
+
+if (!process.env.E2E_SKIP_BUILD) exportWeb(E2E_DIST, E2E_ENV);
+
+const only = process.argv.slice(2);
+const files = readdirSync('e2e/tests')
+  .filter((f) => f.endsWith('.test.mjs'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .map((f) => join('e2e/tests', f));
+const r = spawnSync(process.execPath, ['--test', '--test-concurrency=4', '--test-reporter=spec', ...files], {
+  stdio: 'inherit',
+  env: process.env,
+});
+process.exit(r.status ?? 1);

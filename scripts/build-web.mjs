@@ -1,0 +1,3 @@
+import { exportWeb } from './lib/exportWeb.mjs';
+
+exportWeb(process.argv[2] ?? 'dist');

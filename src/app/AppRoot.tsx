@@ -1,0 +1,64 @@
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Provider, useSelector } from 'react-redux';
+import { device } from '../platform/device';
+import { useAppFonts } from '../platform/fonts';
+import { NavigationContainer } from '../platform/navigation';
+import { onNotif, requestUserPermission } from '../remote/push';
+import type { RootState } from '../state/store';
+import { store } from '../state/store';
+import { linking } from './linking';
+import { MainStack } from './MainStack';
+import { navigationRef } from './navigationRef';
+import { createScreenTracker, type NavStateLike } from './screenTracking';
+
+const SPLASH_FADE_MS = 250;
+
+/** An asynchronous step with no work of its own; the splash goes when it settles. */
+const startUp = (): Promise<void> => Promise.resolve();
+
+function Root() {
+  const tracker = useRef(createScreenTracker(device.analytics)).current;
+  const shown = useRef(false);
+  const background = useSelector((s: RootState) => s.LocalData.theme.background);
+  useAppFonts();
+
+  const onReady = () => {
+    if (shown.current) return;
+    shown.current = true;
+    void requestUserPermission();
+    onNotif();
+    startUp()
+      .catch(() => undefined)
+      .finally(() => {
+        device.splash.hide(SPLASH_FADE_MS).catch(() => undefined);
+      });
+    tracker.start(navigationRef.getRootState() as NavStateLike | undefined);
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: background }]}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        onReady={onReady}
+        onStateChange={(state) => tracker.onStateChange(state as NavStateLike | undefined)}
+        documentTitle={{ formatter: () => 'Velotra' }}
+      >
+        <MainStack />
+      </NavigationContainer>
+      <device.ads.AdHost />
+      <device.dialogs.DialogHost />
+    </View>
+  );
+}
+
+export function AppRoot() {
+  return (
+    <Provider store={store}>
+      <Root />
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,38 @@
+import { useEffect } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { runStartLoads } from '../data/startLoads';
+import { createStackNavigator } from '../platform/navigation';
+import { CustomScreen } from '../screens/CustomScreen';
+import { ListScreen } from '../screens/ListScreen';
+import { VideoScreen } from '../screens/VideoScreen';
+import { font } from '../state/palettes';
+import type { RootState } from '../state/store';
+import { MainTabs } from './MainTabs';
+import type { MainStackParamList } from '../screens/routes';
+
+const Stack = createStackNavigator<MainStackParamList>();
+
+export function MainStack() {
+  const theme = useSelector((s: RootState) => s.LocalData.theme);
+  const dispatch = useDispatch();
+
+  // Start loads: the stored theme, then (without waiting) the stored bookmarks.
+  useEffect(() => {
+    void runStartLoads(dispatch);
+  }, [dispatch]);
+
+  return (
+    <Stack.Navigator
+      screenOptions={{
+        headerStyle: { height: 50, backgroundColor: theme.background2 },
+        headerTitleStyle: { fontFamily: font.rubikMedium, color: theme.text, marginLeft: -10 },
+        headerTintColor: theme.text,
+      }}
+    >
+      <Stack.Screen name="Tabs" component={MainTabs} options={{ headerShown: false }} />
+      <Stack.Screen name="List" component={ListScreen} />
+      <Stack.Screen name="Video" component={VideoScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Custom" component={CustomScreen} options={{ title: 'Tambah ke Dasbor' }} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,55 @@
+import { useSelector } from 'react-redux';
+import { BookmarkScreen } from '../screens/BookmarkScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { SettingScreen } from '../screens/SettingScreen';
+import { MaterialCommunityIcons } from '../platform/icons';
+import { createBottomTabNavigator } from '../platform/navigation';
+import { color, font } from '../state/palettes';
+import type { RootState } from '../state/store';
+import type { MainTabsParamList } from '../screens/routes';
+
+const Tab = createBottomTabNavigator<MainTabsParamList>();
+
+type IconProps = { focused: boolean; color: string; size: number };
+
+type GlyphName = 'cctv' | 'heart' | 'heart-outline' | 'cog';
+
+/** The tab icon for a route: the heart fills while its tab is focused. The icon font names the gear "cog". */
+export function tabIcon(route: keyof MainTabsParamList, focused: boolean): GlyphName {
+  if (route === 'Home') return 'cctv';
+  if (route === 'Favorite') return focused ? 'heart' : 'heart-outline';
+  return 'cog';
+}
+
+const icon =
+  (route: keyof MainTabsParamList) =>
+  ({ focused, color: tint, size }: IconProps) => (
+    <MaterialCommunityIcons name={tabIcon(route, focused)} color={tint} size={size} />
+  );
+
+export function MainTabs() {
+  const theme = useSelector((s: RootState) => s.LocalData.theme);
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: color.red,
+        tabBarInactiveTintColor: 'gray',
+        tabBarLabelStyle: { fontFamily: font.rubikRegular },
+        tabBarStyle: { backgroundColor: theme.background2, borderTopWidth: 0 },
+      }}
+    >
+      <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: 'CCTV', tabBarIcon: icon('Home') }} />
+      <Tab.Screen
+        name="Favorite"
+        component={BookmarkScreen}
+        options={{ tabBarLabel: 'Bookmark', tabBarIcon: icon('Favorite') }}
+      />
+      <Tab.Screen
+        name="Setting"
+        component={SettingScreen}
+        options={{ tabBarLabel: 'Pengaturan', tabBarIcon: icon('Setting') }}
+      />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,37 @@
+/** Query parameters that carry the image-stream servers' viewing account. */
+const ACCOUNT_PARAMS = new Set(['user', 'pass']);
+
+function paramName(part: string): string {
+  const eq = part.indexOf('=');
+  const raw = eq < 0 ? part : part.slice(0, eq);
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw; // a stray "%" is just text
+  }
+}
+
+/**
+ * The url with its `user` and `pass` query parameters dropped, for analytics, log lines and web
+ * addresses. Everything else (path, port, the other parameters and their order, the fragment) stays
+ * byte-for-byte as it was; a url without those parameters comes back unchanged. Any text is accepted.
+ */
+export function withoutAccount(url: string): string {
+  let text: string;
+  try {
+    text = typeof url === 'string' ? url : String(url);
+  } catch {
+    return ''; // e.g. an object without a string form, from an untyped payload
+  }
+  const q = text.indexOf('?');
+  if (q < 0) return text;
+  const hash = text.indexOf('#');
+  if (hash >= 0 && hash < q) return text; // the "?" belongs to the fragment: there is no query
+  const end = hash < 0 ? text.length : hash;
+  const parts = text.slice(q + 1, end).split('&');
+  const kept = parts.filter((part) => !ACCOUNT_PARAMS.has(paramName(part)));
+  if (kept.length === parts.length) return text;
+  const base = text.slice(0, q);
+  const fragment = text.slice(end);
+  return kept.length > 0 ? `${base}?${kept.join('&')}${fragment}` : `${base}${fragment}`;
+}

@@ -1,0 +1,20 @@
+import { useEffect } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { useDispatch } from 'react-redux';
+import { headerPassRead } from '../ads/passRule';
+import { RewardOffer } from '../ads/RewardOffer';
+import { TitleBar } from '../state/TitleBar';
+
+export interface DHeaderProps {
+  title?: string;
+  headerStyle?: StyleProp<ViewStyle>;
+}
+
+/** The header bar of the tab screens: the title bar with the reward offer; reads the ad-free pass when mounted. */
+export function DHeader({ title, headerStyle }: DHeaderProps) {
+  const dispatch = useDispatch();
+  useEffect(() => {
+    void headerPassRead(dispatch);
+  }, [dispatch]);
+  return <TitleBar title={title} headerStyle={headerStyle} right={<RewardOffer />} />;
+}

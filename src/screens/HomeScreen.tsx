@@ -1,0 +1,112 @@
+import { Component } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { connect, type ConnectedProps } from 'react-redux';
+import { Banner } from '../ads/Banner';
+import { checkAds } from '../ads/passRule';
+import { provinces } from '../data/catalogue';
+import type { Camera, Region } from '../data/types';
+import { AnnouncementPanel } from '../remote/AnnouncementPanel';
+import { checkVersion, onAgree } from '../remote/appInfo';
+import { setupNotificationTaps } from '../remote/notificationTaps';
+import type { RootState } from '../state/store';
+import type { TabProps } from './types';
+import { DHeader, DText, HomeVideo } from './widgets';
+
+const connector = connect((s: RootState) => ({ theme: s.LocalData.theme, hideads: s.LocalData.hideads }));
+type Props = ConnectedProps<typeof connector> & TabProps<'Home'>;
+interface State {
+  message: string;
+}
+
+export function RegionRow({ region, onPress, theme }: { region: Region; onPress: () => void; theme: RootState['LocalData']['theme'] }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, { backgroundColor: theme.background2 }, pressed && styles.pressed]}
+      testID={`region-${region.id}`}
+      accessibilityRole="button"
+    >
+      <View style={styles.idCol}>
+        <DText bold textStyle={styles.id}>
+          {region.id}
+        </DText>
+      </View>
+      <View style={styles.nameCol}>
+        <DText textStyle={[styles.name, { color: theme.text }]}>{region.name}</DText>
+        <DText textStyle={styles.total}>{'Total ada ' + region.total + ' titik cctv'}</DText>
+      </View>
+    </Pressable>
+  );
+}
+
+class HomeScreenBase extends Component<Props, State> {
+  override state: State = { message: '' };
+  private unsubscribeFocus: (() => void) | undefined;
+  private mounted = false;
+
+  constructor(props: Props) {
+    super(props);
+    // Built once per run: the notification handlers are set up here, before the first showing.
+    setupNotificationTaps((camera: Camera) => this.props.navigation.navigate('Video', { itemData: camera }));
+  }
+
+  override componentDidMount() {
+    this.mounted = true;
+    this.checkVersion();
+    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => this.checkAds());
+  }
+
+  override componentWillUnmount() {
+    this.mounted = false;
+    this.unsubscribeFocus?.();
+  }
+
+  checkVersion() {
+    void checkVersion({ setMessage: (message: string) => this.mounted && this.setState({ message }) });
+  }
+
+  checkAds() {
+    void checkAds(this.props.dispatch);
+  }
+
+  onAgree = () => {
+    onAgree();
+    this.setState({ message: '' });
+  };
+
+  override render() {
+    const { theme, hideads, navigation } = this.props;
+    return (
+      <View style={[styles.screen, { backgroundColor: theme.background }]}>
+        <DHeader title="Velotra" />
+        <ScrollView style={[styles.scroll, { backgroundColor: theme.background }]}>
+          {this.state.message !== '' ? <AnnouncementPanel message={this.state.message} onAgree={this.onAgree} /> : null}
+          <HomeVideo />
+          {provinces.map((region) => (
+            <RegionRow
+              key={region.name}
+              region={region}
+              theme={theme}
+              onPress={() => navigation.navigate('List', { itemData: region })}
+            />
+          ))}
+        </ScrollView>
+        {!hideads ? <Banner placement="main" /> : null}
+      </View>
+    );
+  }
+}
+
+export const HomeScreen = connector(HomeScreenBase);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flex: 1 },
+  row: { flexDirection: 'row', width: '100%', height: 70, alignItems: 'center', marginBottom: 4 },
+  pressed: { opacity: 0.6 },
+  idCol: { width: '15%', alignItems: 'center', justifyContent: 'center' },
+  id: { fontSize: 30, color: 'darkgrey' },
+  nameCol: { width: '85%' },
+  name: { fontSize: 16 },
+  total: { fontSize: 14, color: 'darkgrey' },
+});

@@ -1,0 +1,146 @@
+import { Component } from 'react';
+import { Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { connect, type ConnectedProps } from 'react-redux';
+import { Banner } from '../ads/Banner';
+import { regionList } from '../data/catalogue';
+import type { Camera } from '../data/types';
+import { withoutAccount } from '../data/urls';
+import { device } from '../platform/device';
+import { MaterialCommunityIcons } from '../platform/icons';
+import { settings } from '../state/settings';
+import { color } from '../state/palettes';
+import type { RootState } from '../state/store';
+import type { StackProps } from './types';
+import { DText } from './widgets';
+
+export interface Section {
+  group: string;
+  data: Camera[];
+}
+
+/** Groups by location in order of first appearance, keeping list order inside each group. */
+export function handleGroup(list: readonly Camera[]): Section[] {
+  const sections: Section[] = [];
+  const byLocation = new Map<string, Section>();
+  for (const camera of list) {
+    let section = byLocation.get(camera.location);
+    if (!section) {
+      section = { group: camera.location, data: [] };
+      byLocation.set(camera.location, section);
+      sections.push(section);
+    }
+    section.data.push(camera);
+  }
+  return sections;
+}
+
+export const SectionHeaderStyle = {
+  backgroundColor: color.red,
+  fontSize: 18,
+  padding: 5,
+  color: '#F5F5F5',
+  fontFamily: 'Rubik-Medium',
+  elevation: 6,
+} as const;
+
+const connector = connect((s: RootState) => ({ theme: s.LocalData.theme, hideads: s.LocalData.hideads }));
+type Props = ConnectedProps<typeof connector> & StackProps<'List'>;
+
+class ListScreenBase extends Component<Props> {
+  // The title follows the region on every render; set after it, since the header belongs to the navigator.
+  override componentDidMount() {
+    this.setTitle();
+  }
+
+  override componentDidUpdate() {
+    this.setTitle();
+  }
+
+  setTitle() {
+    this.props.navigation.setOptions({ title: this.props.route.params.itemData.name });
+  }
+
+  handleList(): readonly Camera[] {
+    return regionList(this.props.route.params.itemData.id) ?? [];
+  }
+
+  handleGroup(list: readonly Camera[]): Section[] {
+    return handleGroup(list);
+  }
+
+  onPressItem(camera: Camera) {
+    this.props.navigation.navigate('Video', { itemData: camera });
+    void device.analytics.logEvent('Video', {
+      url: withoutAccount(camera.url),
+      title: camera.title,
+      location: camera.location,
+      type: camera.type,
+    });
+  }
+
+  renderNotice() {
+    return (
+      <View style={styles.notice} testID="jabodetabek-notice">
+        <DText textStyle={styles.noticeText}>
+          {'Khusus untuk DKI Jakarta Anda bisa download aplikasi di playstore '}
+          <DText bold>Metrovisa</DText>
+          {', ada lebih 4000 titik lokasi cctv.'}
+        </DText>
+        <Pressable onPress={() => void device.links.openUrl(settings.promotedAppUrl)} accessibilityRole="link">
+          <DText textStyle={styles.link}>Link Playstore</DText>
+        </Pressable>
+      </View>
+    );
+  }
+
+  override render() {
+    const { theme, hideads, route } = this.props;
+    const region = route.params.itemData;
+    const sections = this.handleGroup(this.handleList());
+    return (
+      <View style={[styles.screen, { backgroundColor: theme.background }]}>
+        {region.name === 'Jabodetabek' ? this.renderNotice() : null}
+        <SectionList
+          style={styles.list}
+          sections={sections}
+          keyExtractor={(item) => item.url}
+          stickySectionHeadersEnabled
+          initialNumToRender={30}
+          renderSectionHeader={({ section }) => (
+            <DText style={SectionHeaderStyle}>{' ' + (section as Section).group + ' '}</DText>
+          )}
+          renderItem={({ item }) => (
+            <View style={[styles.strip, { backgroundColor: theme.background2 }]}>
+              <Pressable
+                onPress={() => this.onPressItem(item)}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                accessibilityRole="button"
+                testID="camera-row"
+              >
+                <MaterialCommunityIcons name="play-box-outline" size={14} color={color.red} />
+                <DText textStyle={[styles.title, { color: theme.text }]} numberOfLines={1} ellipsizeMode="tail">
+                  {' ' + item.title}
+                </DText>
+              </Pressable>
+            </View>
+          )}
+        />
+        {!hideads ? <Banner placement="list" /> : null}
+      </View>
+    );
+  }
+}
+
+export const ListScreen = connector(ListScreenBase);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flex: 1 },
+  notice: { margin: 16, borderRadius: 6, backgroundColor: '#c5e1a5', padding: 12 },
+  noticeText: { fontSize: 12, color: 'black' },
+  link: { fontSize: 12, color: 'blue' },
+  strip: { marginLeft: 12, marginRight: 12, marginBottom: 2 },
+  row: { flexDirection: 'row', height: 30, alignItems: 'center' },
+  pressed: { opacity: 0.6 },
+  title: { flex: 1 },
+});
