@@ -6,7 +6,7 @@ import { useAppFonts } from '../platform/fonts';
 import { NavigationContainer } from '../platform/navigation';
 import { onNotif, requestUserPermission } from '../remote/push';
 import type { RootState } from '../state/store';
-import { store } from '../state/store';
+import { store, type AppStore } from '../state/store';
 import { linking } from './linking';
 import { MainStack } from './MainStack';
 import { navigationRef } from './navigationRef';
@@ -53,12 +53,17 @@ function Root() {
   );
 }
 
-export function AppRoot() {
+/** The whole tree over a given store; the app runs it over its one store. */
+export function AppTree({ store: appStore }: { store: AppStore }) {
   return (
-    <Provider store={store}>
+    <Provider store={appStore}>
       <Root />
     </Provider>
   );
+}
+
+export function AppRoot() {
+  return <AppTree store={store} />;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

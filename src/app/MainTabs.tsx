@@ -39,16 +39,16 @@ export function MainTabs() {
         tabBarStyle: { backgroundColor: theme.background2, borderTopWidth: 0 },
       }}
     >
-      <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: 'CCTV', tabBarIcon: icon('Home') }} />
+      <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: 'CCTV', tabBarIcon: icon('Home'), tabBarButtonTestID: 'tab-Home' }} />
       <Tab.Screen
         name="Favorite"
         component={BookmarkScreen}
-        options={{ tabBarLabel: 'Bookmark', tabBarIcon: icon('Favorite') }}
+        options={{ tabBarLabel: 'Bookmark', tabBarIcon: icon('Favorite'), tabBarButtonTestID: 'tab-Favorite' }}
       />
       <Tab.Screen
         name="Setting"
         component={SettingScreen}
-        options={{ tabBarLabel: 'Pengaturan', tabBarIcon: icon('Setting') }}
+        options={{ tabBarLabel: 'Pengaturan', tabBarIcon: icon('Setting'), tabBarButtonTestID: 'tab-Setting' }}
       />
     </Tab.Navigator>
   );

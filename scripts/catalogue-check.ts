@@ -1,0 +1,34 @@
+/**
+ * Checks a camera data file before it ships: `npx tsx scripts/catalogue-check.ts [file]`.
+ * Without a file it checks the app's own data. Prints one line per problem and exits 1, or a
+ * one-line summary and exits 0.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { listNames, regionLayout } from '../src/data/catalogue/layout';
+import { formatProblem, validateCatalogue } from '../src/data/catalogue/validate';
+
+const shipped = resolve(__dirname, '../src/data/catalogue/cameras.json');
+
+function main(argv: string[]): number {
+  const file = argv[0] !== undefined ? resolve(argv[0]) : shipped;
+  let data: unknown;
+  try {
+    data = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (e) {
+    console.log(`${file}: ${e instanceof Error ? e.message : String(e)}`);
+    return 1;
+  }
+  const problems = validateCatalogue(data);
+  if (problems.length > 0) {
+    for (const p of problems) console.log(formatProblem(p));
+    return 1;
+  }
+  // Valid data has exactly these lists, each an array.
+  const lists = data as Record<string, unknown[]>;
+  const cameras = listNames.reduce((n, name) => n + lists[name].length, 0);
+  console.log(`catalogue ok: ${cameras} cameras in ${regionLayout.length} regions`);
+  return 0;
+}
+
+process.exitCode = main(process.argv.slice(2));

@@ -1,0 +1,562 @@
+/**
+ * Checks a camera data file against everything the app relies on: the ten lists and their sizes, the
+ * record form, the location groups of each region, distinct URLs, the stream URL forms and the counts
+ * of schemes, ports and path forms. Runs under plain Node (the catalogue check command), so it imports
+ * nothing but the layout constants.
+ */
+import {
+  accountParams,
+  cameraM3uCount,
+  explicitPortTotal,
+  imageGroups,
+  imageStreamFixed,
+  imageStreamPath,
+  imageStreamQuery,
+  liveAppForm,
+  liveAppQuery,
+  listNames,
+  type ListName,
+  ownCounts,
+  regionLayout,
+  type RegionLayout,
+  sharedTitleLocation,
+  videoPathForms,
+} from './layout';
+
+export type Rule =
+  | 'file.shape'
+  | 'list.missing'
+  | 'list.unknown'
+  | 'list.shape'
+  | 'list.length'
+  | 'record.shape'
+  | 'record.missing-field'
+  | 'record.extra-field'
+  | 'record.field-order'
+  | 'field.shape'
+  | 'field.empty'
+  | 'type.value'
+  | 'type.group'
+  | 'location.digits'
+  | 'location.regions'
+  | 'location.run'
+  | 'location.unknown'
+  | 'location.missing'
+  | 'location.order'
+  | 'location.count'
+  | 'title.shared'
+  | 'title.pair'
+  | 'url.syntax'
+  | 'url.scheme'
+  | 'url.port'
+  | 'url.duplicate'
+  | 'url.account'
+  | 'url.image-path'
+  | 'url.image-query'
+  | 'url.video-path'
+  | 'url.video-query'
+  | 'url.scheme-count'
+  | 'url.port-count'
+  | 'url.form-count'
+  | 'url.m3u-count';
+
+export interface Problem {
+  /** The data-file list concerned; null when the whole file is meant. */
+  list: string | null;
+  /** The record's position in that list; null for a list-, region- or file-wide problem. */
+  index: number | null;
+  title?: string;
+  url?: string;
+  /** The field concerned ("title", "type", "location", "url"), or "record", "length", "lists". */
+  field: string;
+  rule: Rule;
+  message: string;
+}
+
+const FIELDS = ['title', 'type', 'location', 'url'] as const;
+type Field = (typeof FIELDS)[number];
+
+/** One line per problem, e.g. `jawatengah[12] (url "http://...") field url: duplicate of jawatimur[3]`. */
+export function formatProblem(p: Problem): string {
+  let where = p.list ?? 'catalogue';
+  if (p.index !== null) {
+    where += `[${p.index}]`;
+    // A url problem shows the url; any other shows the title, or the url when the title is unusable.
+    const byUrl = p.url !== undefined && (p.field === 'url' || p.title === undefined);
+    if (byUrl) where += ` (url ${JSON.stringify(p.url)})`;
+    else if (p.title !== undefined) where += ` (title ${JSON.stringify(p.title)})`;
+  }
+  return `${where} field ${p.field}: ${p.message}`;
+}
+
+/** A record that passed the shape checks far enough to be looked at further. */
+interface Entry {
+  list: ListName;
+  index: number;
+  region: RegionLayout;
+  /** Only the fields that are non-empty texts. */
+  fields: Partial<Record<Field, string>>;
+}
+
+interface ParsedUrl {
+  scheme: string;
+  host: string;
+  port: string | undefined;
+  path: string;
+  query: string | undefined;
+}
+
+const URL_SHAPE = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
+const HOST = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+function queryKey(part: string): string {
+  const eq = part.indexOf('=');
+  const raw = eq < 0 ? part : part.slice(0, eq);
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+export function validateCatalogue(data: unknown): Problem[] {
+  const problems: Problem[] = [];
+
+  if (!isPlainObject(data)) {
+    problems.push({
+      list: null,
+      index: null,
+      field: 'lists',
+      rule: 'file.shape',
+      message: `the data must be an object holding the lists ${listNames.join(', ')}`,
+    });
+    return problems;
+  }
+
+  const regionOf = new Map<ListName, RegionLayout>();
+  for (const region of regionLayout) for (const part of region.parts) regionOf.set(part, region);
+
+  for (const key of Object.keys(data)) {
+    if (!(listNames as readonly string[]).includes(key)) {
+      problems.push({ list: key, index: null, field: 'lists', rule: 'list.unknown', message: 'not one of the ten camera lists' });
+    }
+  }
+
+  // 1. Structure of lists and records.
+  const entries = new Map<ListName, Entry[]>();
+  for (const list of listNames) {
+    const raw = data[list];
+    const got: Entry[] = [];
+    entries.set(list, got);
+    if (raw === undefined) {
+      problems.push({ list, index: null, field: 'lists', rule: 'list.missing', message: 'the list is missing' });
+      continue;
+    }
+    if (!Array.isArray(raw)) {
+      problems.push({ list, index: null, field: 'lists', rule: 'list.shape', message: 'must be a list of cameras' });
+      continue;
+    }
+    if (raw.length !== ownCounts[list]) {
+      problems.push({
+        list,
+        index: null,
+        field: 'length',
+        rule: 'list.length',
+        message: `has ${raw.length} cameras, expected ${ownCounts[list]}`,
+      });
+    }
+    raw.forEach((record: unknown, index: number) => {
+      got.push(checkRecord(list, index, record, regionOf.get(list) as RegionLayout, problems));
+    });
+  }
+
+  // 2. Per region: locations, kinds, runs, groups, schemes.
+  const locationRegion = new Map<string, { region: RegionLayout; at: Entry }>();
+  const reportedTwoRegions = new Set<string>();
+  for (const region of regionLayout) {
+    const seq = region.parts.flatMap((part) => entries.get(part) ?? []);
+    checkRegion(region, seq, locationRegion, reportedTwoRegions, problems);
+  }
+
+  // 3. Across the catalogue: titles, URLs and their forms.
+  const all = regionLayout.flatMap((region) => region.parts.flatMap((part) => entries.get(part) ?? []));
+  checkTitles(all, problems);
+  checkUrls(all, problems);
+
+  return problems;
+}
+
+function checkRecord(list: ListName, index: number, record: unknown, region: RegionLayout, problems: Problem[]): Entry {
+  const entry: Entry = { list, index, region, fields: {} };
+  if (!isPlainObject(record)) {
+    problems.push({ list, index, field: 'record', rule: 'record.shape', message: 'must be an object with title, type, location and url' });
+    return entry;
+  }
+  const title = typeof record.title === 'string' ? record.title : undefined;
+  const url = typeof record.url === 'string' ? record.url : undefined;
+  const base = { list, index, title, url };
+  const keys = Object.keys(record);
+  const missing = FIELDS.filter((f) => !keys.includes(f));
+  const extra = keys.filter((k) => !(FIELDS as readonly string[]).includes(k));
+  for (const f of missing) {
+    problems.push({ ...base, field: f, rule: 'record.missing-field', message: 'the field is missing' });
+  }
+  for (const k of extra) {
+    problems.push({ ...base, field: k, rule: 'record.extra-field', message: 'not a camera field (only title, type, location, url)' });
+  }
+  if (missing.length === 0 && extra.length === 0 && keys.some((k, i) => k !== FIELDS[i])) {
+    problems.push({
+      ...base,
+      field: 'record',
+      rule: 'record.field-order',
+      message: `fields stand in the order ${keys.join(', ')}, expected ${FIELDS.join(', ')}`,
+    });
+  }
+  for (const f of FIELDS) {
+    if (!(f in record)) continue;
+    const v = record[f];
+    if (typeof v !== 'string') {
+      problems.push({ ...base, field: f, rule: 'field.shape', message: `must be a text, found ${v === null ? 'null' : typeof v}` });
+    } else if (v.trim() === '') {
+      problems.push({ ...base, field: f, rule: 'field.empty', message: 'must not be empty' });
+    } else {
+      entry.fields[f] = v;
+    }
+  }
+  const { type, location } = entry.fields;
+  if (type !== undefined && type !== 'hls' && type !== 'img') {
+    problems.push({ ...base, field: 'type', rule: 'type.value', message: `is ${JSON.stringify(type)}, expected "hls" or "img"` });
+    delete entry.fields.type;
+  }
+  if (location !== undefined && /^[0-9]+$/.test(location.trim())) {
+    problems.push({ ...base, field: 'location', rule: 'location.digits', message: 'must not consist of digits only' });
+  }
+  return entry;
+}
+
+function at(e: Entry): Pick<Problem, 'list' | 'index' | 'title' | 'url'> {
+  return { list: e.list, index: e.index, title: e.fields.title, url: e.fields.url };
+}
+
+function ref(e: Entry): string {
+  return `${e.list}[${e.index}]`;
+}
+
+function regionName(region: RegionLayout): string {
+  return `region ${region.id} ${region.name}`;
+}
+
+function checkRegion(
+  region: RegionLayout,
+  seq: Entry[],
+  locationRegion: Map<string, { region: RegionLayout; at: Entry }>,
+  reportedTwoRegions: Set<string>,
+  problems: Problem[],
+): void {
+  const groups: { name: string; first: Entry; count: number }[] = [];
+  const byName = new Map<string, { name: string; first: Entry; count: number }>();
+  let previous: string | undefined;
+  let http = 0;
+  let https = 0;
+
+  for (const e of seq) {
+    const { location, type, url } = e.fields;
+    if (url !== undefined) {
+      if (url.startsWith('http://')) http++;
+      else if (url.startsWith('https://')) https++;
+    }
+    if (location === undefined) {
+      previous = undefined;
+      continue;
+    }
+
+    const owner = locationRegion.get(location);
+    if (owner === undefined) {
+      locationRegion.set(location, { region, at: e });
+    } else if (owner.region !== region && !reportedTwoRegions.has(`${location}\n${region.id}`)) {
+      reportedTwoRegions.add(`${location}\n${region.id}`);
+      problems.push({
+        ...at(e),
+        field: 'location',
+        rule: 'location.regions',
+        message: `"${location}" also belongs to ${regionName(owner.region)} (${ref(owner.at)}); a location belongs to one region`,
+      });
+    }
+
+    const group = byName.get(location);
+    if (group === undefined) {
+      const g = { name: location, first: e, count: 1 };
+      groups.push(g);
+      byName.set(location, g);
+    } else {
+      group.count++;
+      if (previous !== location) {
+        problems.push({
+          ...at(e),
+          field: 'location',
+          rule: 'location.run',
+          message: `"${location}" starts again after "${previous ?? '(no location)'}"; the cameras of a location must stand together (first run at ${ref(group.first)})`,
+        });
+      }
+    }
+    previous = location;
+
+    if (type !== undefined) {
+      const imageGroup = imageGroups.includes(location);
+      if (imageGroup && type !== 'img') {
+        problems.push({ ...at(e), field: 'type', rule: 'type.group', message: `the cameras of "${location}" are image streams ("img")` });
+      } else if (!imageGroup && type !== 'hls') {
+        problems.push({
+          ...at(e),
+          field: 'type',
+          rule: 'type.group',
+          message: `the cameras of "${location}" are video streams ("hls"); only ${imageGroups.map((g) => `"${g}"`).join(' and ')} hold image streams`,
+        });
+      }
+    }
+  }
+
+  // Location groups: which, in what order, how many.
+  const expected = new Map(region.groups.map(([name, count], i) => [name, { count, position: i + 1 }]));
+  for (const g of groups) {
+    if (!expected.has(g.name)) {
+      problems.push({
+        ...at(g.first),
+        field: 'location',
+        rule: 'location.unknown',
+        message: `"${g.name}" is not a location of ${regionName(region)} (its locations: ${region.groups.map(([n]) => `"${n}"`).join(', ')})`,
+      });
+    }
+  }
+  for (const [name] of region.groups) {
+    if (!byName.has(name)) {
+      problems.push({
+        list: region.list,
+        index: null,
+        field: 'location',
+        rule: 'location.missing',
+        message: `${regionName(region)} has no camera of location "${name}"`,
+      });
+    }
+  }
+  const actualOrder = groups.filter((g) => expected.has(g.name));
+  const expectedOrder = region.groups.map(([n]) => n).filter((n) => byName.has(n));
+  actualOrder.forEach((g, i) => {
+    if (g.name !== expectedOrder[i]) {
+      problems.push({
+        ...at(g.first),
+        field: 'location',
+        rule: 'location.order',
+        message: `"${g.name}" comes as location group ${i + 1} of ${regionName(region)}, expected "${expectedOrder[i]}" there`,
+      });
+    }
+    const want = expected.get(g.name)?.count;
+    if (want !== undefined && g.count !== want) {
+      problems.push({
+        ...at(g.first),
+        field: 'location',
+        rule: 'location.count',
+        message: `"${g.name}" has ${g.count} cameras, expected ${want}`,
+      });
+    }
+  });
+
+  if (http !== region.http || https !== region.https) {
+    problems.push({
+      list: region.list,
+      index: null,
+      field: 'url',
+      rule: 'url.scheme-count',
+      message: `${regionName(region)} has ${http} http / ${https} https URLs, expected ${region.http} / ${region.https}`,
+    });
+  }
+}
+
+function checkTitles(all: Entry[], problems: Problem[]): void {
+  const first = new Map<string, Entry>();
+  const counts = new Map<string, number>();
+  let pairFound = false;
+  for (const e of all) {
+    const title = e.fields.title;
+    if (title === undefined) continue;
+    const seen = first.get(title);
+    if (seen === undefined) {
+      first.set(title, e);
+      counts.set(title, 1);
+      continue;
+    }
+    const n = (counts.get(title) ?? 1) + 1;
+    counts.set(title, n);
+    const inPlace = e.fields.location === sharedTitleLocation && seen.fields.location === sharedTitleLocation;
+    if (!pairFound && n === 2 && inPlace) {
+      pairFound = true;
+      continue;
+    }
+    problems.push({
+      ...at(e),
+      field: 'title',
+      rule: 'title.shared',
+      message: `same title as ${ref(seen)}; only one pair of cameras, in "${sharedTitleLocation}", shares a title`,
+    });
+  }
+  // A pair counted above may have grown into a triple; then it was reported as shared.
+  if (!pairFound) {
+    const region = regionLayout.find((r) => r.groups.some(([n]) => n === sharedTitleLocation));
+    problems.push({
+      list: region?.list ?? null,
+      index: null,
+      field: 'title',
+      rule: 'title.pair',
+      message: `exactly one pair of cameras in "${sharedTitleLocation}" shares a title; found none`,
+    });
+  }
+}
+
+function parseUrl(url: string): ParsedUrl | string {
+  if (/\s/.test(url)) return 'holds white space';
+  const m = URL_SHAPE.exec(url);
+  if (!m) return 'is not an absolute URL';
+  const [, scheme, authority, path, query] = m;
+  if (authority.includes('@')) return 'must not carry a user name or password before the host';
+  const hp = /^([^:]*)(?::([^:]*))?$/.exec(authority);
+  if (!hp || !HOST.test(hp[1])) return `has no valid host name ("${authority}")`;
+  try {
+    new URL(url);
+  } catch {
+    return 'is not a valid URL';
+  }
+  return { scheme, host: hp[1], port: hp[2], path: path === '' ? '/' : path, query };
+}
+
+function checkUrls(all: Entry[], problems: Problem[]): void {
+  const firstAt = new Map<string, Entry>();
+  const formCounts = new Map<string, number>(videoPathForms.map((f) => [f.form, 0]));
+  let ports = 0;
+  let m3u = 0;
+
+  for (const e of all) {
+    const url = e.fields.url;
+    if (url === undefined) continue;
+    const where = { ...at(e), field: 'url' };
+
+    const dup = firstAt.get(url);
+    if (dup) problems.push({ ...where, rule: 'url.duplicate', message: `duplicate of ${ref(dup)}` });
+    else firstAt.set(url, e);
+
+    const parsed = parseUrl(url);
+    if (typeof parsed === 'string') {
+      problems.push({ ...where, rule: 'url.syntax', message: parsed });
+      continue;
+    }
+    if (parsed.scheme !== 'http' && parsed.scheme !== 'https') {
+      problems.push({ ...where, rule: 'url.scheme', message: `scheme "${parsed.scheme}", expected http or https` });
+    }
+    if (parsed.port !== undefined) {
+      const n = Number(parsed.port);
+      if (!/^[0-9]{1,5}$/.test(parsed.port) || n < 1 || n > 65535) {
+        problems.push({ ...where, rule: 'url.port', message: `port "${parsed.port}" is not a number from 1 to 65535` });
+      } else {
+        ports++;
+      }
+    }
+
+    const parts = parsed.query === undefined ? [] : parsed.query.split('&');
+    if (parts.some((p) => (accountParams as readonly string[]).includes(queryKey(p)))) {
+      problems.push({
+        ...where,
+        rule: 'url.account',
+        message: 'carries user or pass; the viewing account comes from the app settings and is appended to image-stream URLs by the app',
+      });
+    }
+
+    const type = e.fields.type;
+    if (type === 'img') {
+      if (parsed.path !== imageStreamPath) {
+        problems.push({ ...where, rule: 'url.image-path', message: `image streams use the path ${imageStreamPath}, found ${parsed.path}` });
+      }
+      const rest = parts.filter((p) => !(accountParams as readonly string[]).includes(queryKey(p)));
+      const issue = imageQueryIssue(rest);
+      if (issue) problems.push({ ...where, rule: 'url.image-query', message: issue });
+    } else if (type === 'hls') {
+      const form = videoPathForms.find((f) => f.pattern.test(parsed.path));
+      if (!form) {
+        problems.push({
+          ...where,
+          rule: 'url.video-path',
+          message: `path ${parsed.path} is none of the video playlist forms (${videoPathForms.map((f) => f.form).join(', ')})`,
+        });
+        continue;
+      }
+      formCounts.set(form.form, (formCounts.get(form.form) ?? 0) + 1);
+      if (form.form === videoPathForms[0].form && parsed.path.endsWith('.m3u')) m3u++;
+      if (form.form === liveAppForm && parsed.query !== liveAppQuery) {
+        problems.push({
+          ...where,
+          rule: 'url.video-query',
+          message: `${liveAppForm} playlists take the query "${liveAppQuery}", found ${parsed.query === undefined ? 'none' : `"${parsed.query}"`}`,
+        });
+      }
+    }
+  }
+
+  if (ports !== explicitPortTotal) {
+    problems.push({
+      list: null,
+      index: null,
+      field: 'url',
+      rule: 'url.port-count',
+      message: `${ports} URLs name an explicit port, expected ${explicitPortTotal}`,
+    });
+  }
+  for (const f of videoPathForms) {
+    const n = formCounts.get(f.form) ?? 0;
+    if (n !== f.count) {
+      problems.push({
+        list: null,
+        index: null,
+        field: 'url',
+        rule: 'url.form-count',
+        message: `${n} video URLs have the path form ${f.form}, expected ${f.count}`,
+      });
+    }
+  }
+  if (m3u !== cameraM3uCount) {
+    problems.push({
+      list: null,
+      index: null,
+      field: 'url',
+      rule: 'url.m3u-count',
+      message: `${m3u} of the ${videoPathForms[0].form} playlists end in ".m3u", expected ${cameraM3uCount}`,
+    });
+  }
+}
+
+/** What is wrong with an image-stream query (account parameters already set aside), or undefined. */
+function imageQueryIssue(parts: string[]): string | undefined {
+  const want = imageQueryText();
+  const keys = parts.map(queryKey);
+  if (keys.length !== imageStreamQuery.length || keys.some((k, i) => k !== imageStreamQuery[i])) {
+    return `query keys ${keys.length ? keys.join(', ') : '(none)'}, expected ${imageStreamQuery.join(', ')} in this order (${want})`;
+  }
+  for (const part of parts) {
+    const eq = part.indexOf('=');
+    const key = queryKey(part);
+    const value = eq < 0 ? undefined : part.slice(eq + 1);
+    const fixed = imageStreamFixed[key];
+    if (fixed !== undefined && value !== fixed) return `${key} is ${value === undefined ? 'without a value' : `"${value}"`}, expected "${fixed}" (${want})`;
+    if (key === 'monitor' && (value === undefined || !/^[1-9][0-9]*$/.test(value))) {
+      return `monitor must be the camera's number on its server, found ${value === undefined ? 'no value' : `"${value}"`}`;
+    }
+  }
+  return undefined;
+}
+
+function imageQueryText(): string {
+  return imageStreamQuery.map((k) => `${k}=${imageStreamFixed[k] ?? 'N'}`).join('&');
+}

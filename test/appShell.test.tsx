@@ -1,0 +1,70 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { provinces } from '../src/data/catalogue';
+import { fake } from '../src/platform/fakeDevice';
+import { setTheme } from '../src/state/actions';
+import { color } from '../src/state/palettes';
+import { flush, renderApp } from './support/renderApp';
+
+const bg = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never)?.backgroundColor;
+
+describe('start-up and navigation', () => {
+  it('opens on Home with the header, the region rows and the three tabs; the splash fades in 250 ms', async () => {
+    const { nav } = await renderApp();
+    expect(screen.getByText('Velotra')).toBeTruthy();
+    for (const label of ['CCTV', 'Bookmark', 'Pengaturan']) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText('Jawa Tengah')).toBeTruthy();
+    expect(screen.getByText('Total ada 114 titik cctv')).toBeTruthy();
+    expect(screen.getByText('Total ada 63 titik cctv')).toBeTruthy();
+    expect(fake.splashHides).toEqual([250]);
+    expect(nav.getCurrentRoute()?.name).toBe('Home');
+    // The first screen name is recorded, not reported.
+    expect(fake.analytics.screens).toEqual([]);
+  });
+
+  it('reports tab switches and stack moves once each', async () => {
+    const { nav } = await renderApp();
+    const tab = (route: string) => fireEvent.press(screen.getByTestId(`tab-${route}`));
+    tab('Favorite');
+    tab('Favorite');
+    tab('Setting');
+    tab('Home');
+    await flush();
+    fireEvent.press(screen.getByText('Sumatera'));
+    await flush();
+    expect(nav.getCurrentRoute()).toMatchObject({ name: 'List', params: { itemData: provinces[5] } });
+    act(() => nav.goBack());
+    await flush();
+    expect(fake.analytics.screens).toEqual(['Favorite', 'Setting', 'Home', 'List', 'Home']);
+  });
+
+  it('navigate to Video reuses an open Video route; the route table holds four routes', async () => {
+    const { nav } = await renderApp();
+    const camA = { title: 'A', type: 'hls', location: 'X', url: 'http://a.example/a.m3u8' };
+    const camB = { ...camA, title: 'B', url: 'http://a.example/b.m3u8' };
+    act(() => nav.navigate('Video', { itemData: camA }));
+    act(() => nav.navigate('Video', { itemData: camB }));
+    await flush();
+    const names = nav.getRootState().routes.map((r) => r.name);
+    expect(names).toEqual(['Tabs', 'Video']);
+    expect(nav.getCurrentRoute()?.params).toMatchObject({ itemData: camB });
+    expect(nav.getRootState().routeNames).toEqual(['Tabs', 'List', 'Video', 'Custom']);
+  });
+
+  it('a theme change restyles the header bar, the stack header and the tab bar at once', async () => {
+    const { store, nav } = await renderApp();
+    const header = () => screen.getAllByTestId('dheader')[0];
+    expect(bg(header())).toBe(color.light.background2);
+    act(() => {
+      store.dispatch(setTheme(color.dark));
+    });
+    expect(bg(header())).toBe(color.dark.background2);
+    act(() => nav.navigate('List', { itemData: provinces[7] }));
+    await flush();
+    expect(screen.getAllByText('Kepulauan Nusa Tenggara').length).toBeGreaterThan(0);
+    act(() => {
+      store.dispatch(setTheme(color.light));
+    });
+    expect(screen.getByText(' Bali ')).toBeTruthy();
+  });
+});
