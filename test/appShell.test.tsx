@@ -6,7 +6,8 @@ import { setTheme } from '../src/state/actions';
 import { color } from '../src/state/palettes';
 import { flush, renderApp } from './support/renderApp';
 
-const bg = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never)?.backgroundColor;
+const bg = (el: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(el.props.style as never) as { backgroundColor?: string } | undefined)?.backgroundColor;
 
 describe('start-up and navigation', () => {
   it('opens on Home with the header, the region rows and the three tabs; the splash fades in 250 ms', async () => {
@@ -45,10 +46,11 @@ describe('start-up and navigation', () => {
     act(() => nav.navigate('Video', { itemData: camA }));
     act(() => nav.navigate('Video', { itemData: camB }));
     await flush();
-    const names = nav.getRootState().routes.map((r) => r.name);
+    const root = nav.getRootState()!;
+    const names = root.routes.map((r) => r.name);
     expect(names).toEqual(['Tabs', 'Video']);
     expect(nav.getCurrentRoute()?.params).toMatchObject({ itemData: camB });
-    expect(nav.getRootState().routeNames).toEqual(['Tabs', 'List', 'Video', 'Custom']);
+    expect(root.routeNames).toEqual(['Tabs', 'List', 'Video', 'Custom']);
   });
 
   it('a theme change restyles the header bar, the stack header and the tab bar at once', async () => {

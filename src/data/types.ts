@@ -1,4 +1,3 @@
-// TEMPORARY NOTE FOR HELPERS (the lead removes it): before writing anything, read /tmp/common.md: the team rules that bind you, including: never look for or use any existing Indonesian traffic-camera app, site or camera list; never name the specification in files; never run git commit.
 /** "hls": a live HLS playlist; "img": an image-stream page of JPEG frames. */
 export type StreamKind = 'hls' | 'img';
 

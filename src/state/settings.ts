@@ -1,4 +1,3 @@
-// TEMPORARY NOTE FOR HELPERS (the lead removes it): before writing anything, read /tmp/common.md: the team rules that bind you, including: never look for or use any existing Indonesian traffic-camera app, site or camera list; never name the specification in files; never run git commit.
 /**
  * Build-time settings. Each comes from an EXPO_PUBLIC_* variable at bundle time (babel inlines them),
  * with the default below when the variable is unset or empty. Nothing secret is written here.

@@ -1,0 +1,14 @@
+// Runs every benchmark in bench/ one after another; each prints its own figures. Not a pass/fail test.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
+
+if (!process.env.E2E_SKIP_BUILD) exportWeb(E2E_DIST, E2E_ENV);
+const only = process.argv.slice(2);
+for (const f of readdirSync('bench').sort()) {
+  if (!/\.bench\.(mjs|ts)$/.test(f) || (only.length && !only.some((o) => f.includes(o)))) continue;
+  console.log(`\n=== ${f}`);
+  const cmd = f.endsWith('.ts') ? ['npx', ['tsx', `bench/${f}`]] : [process.execPath, [`bench/${f}`]];
+  spawnSync(cmd[0], cmd[1], { stdio: 'inherit', env: { ...process.env, E2E_SKIP_BUILD: '1' } });
+}
