@@ -1,0 +1,54 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import { DText } from '../state/DText';
+import { isDarkPalette } from '../state/palettes';
+import type { RootState } from '../state/store';
+
+export interface AnnouncementPanelProps {
+  /** Shown as sent, line breaks included. */
+  message: string;
+  onAgree: () => void;
+  /** The palette's text colour; read from the store when not given. */
+  textColor?: string;
+}
+
+// A deeper green on the light palette, a lighter one on the dark, so the button reads on both.
+const GREEN_ON_LIGHT = '#2e7d32';
+const GREEN_ON_DARK = '#66bb6a';
+
+/** The one-time announcement at the top of Home, with its "Mengerti" button. */
+export function AnnouncementPanel({ message, onAgree, textColor }: AnnouncementPanelProps) {
+  const theme = useSelector((s: RootState) => s.LocalData.theme);
+  const green = isDarkPalette(theme) ? GREEN_ON_DARK : GREEN_ON_LIGHT;
+  return (
+    <View style={styles.panel} testID="announcement">
+      <DText textStyle={[styles.message, { color: textColor ?? theme.text }]}>{message}</DText>
+      <Pressable
+        onPress={onAgree}
+        style={({ pressed }) => [styles.button, { borderColor: green }, pressed && styles.pressed]}
+        accessibilityRole="button"
+        testID="announcement-agree"
+        hitSlop={8}
+      >
+        <DText medium textStyle={[styles.label, { color: green }]}>
+          Mengerti
+        </DText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 10 },
+  message: { fontSize: 14, lineHeight: 20 },
+  button: {
+    alignSelf: 'flex-end',
+    marginTop: 8,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  pressed: { opacity: 0.6 },
+  label: { fontSize: 12 },
+});

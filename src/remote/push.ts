@@ -1,0 +1,53 @@
+import { device } from '../platform/device';
+import type { LogFn } from '../platform/log/types';
+import type { PushKind } from '../platform/push/types';
+
+/** The one topic the app listens to; it never unsubscribes. */
+export const NEWS_TOPIC = 'news';
+
+export interface PushDeps {
+  push: PushKind;
+  log: LogFn;
+}
+
+const withDefaults = (deps: Partial<PushDeps>): PushDeps => ({
+  push: deps.push ?? device.push,
+  log: deps.log ?? device.log,
+});
+
+/** Asks to deliver notifications and, when allowed, subscribes to the news topic. Never rejects. */
+export async function requestUserPermission(deps: Partial<PushDeps> = {}): Promise<void> {
+  const { push, log } = withDefaults(deps);
+  try {
+    const status = await push.requestPermission();
+    if (status !== 'authorized' && status !== 'provisional') return;
+    log('Authorization status:', status);
+    await push.subscribeToTopic(NEWS_TOPIC);
+    log('Subscribed to topic!');
+  } catch {
+    // Silent by design: tried again at the next start.
+  }
+}
+
+/** The viewing account's query values (`user=`, `pass=`) masked wherever they appear in a text. */
+export function maskAccount(text: string): string {
+  return text.replace(/([?&](?:user|pass)=)[^&#"\\\s]*/g, '$1***');
+}
+
+function messageText(message: unknown): string {
+  try {
+    return maskAccount(JSON.stringify(message) ?? String(message));
+  } catch {
+    return '(message not serialisable)';
+  }
+}
+
+/** Logs messages that arrive in the foreground; nothing else happens. Returns the removal handle. */
+export function onNotif(deps: Partial<PushDeps> = {}): () => void {
+  const { push, log } = withDefaults(deps);
+  try {
+    return push.onMessage((message) => log('A new FCM message arrived!', messageText(message)));
+  } catch {
+    return () => undefined;
+  }
+}
