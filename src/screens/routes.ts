@@ -1,7 +1,8 @@
 import type { BookmarkRecord, Camera, Region, SlotKey } from '../data/types';
+import type { NavigatorScreenParams } from '../platform/navigation';
 
 export type MainStackParamList = {
-  Tabs: undefined;
+  Tabs: NavigatorScreenParams<MainTabsParamList> | undefined;
   List: { itemData: Region };
   Video: { itemData: Camera | BookmarkRecord; isHome?: SlotKey };
   Custom: { itemData: SlotKey };

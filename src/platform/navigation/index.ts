@@ -17,6 +17,7 @@ export type {
   NavigationContainerRef,
   ParamListBase,
   CompositeScreenProps,
+  NavigatorScreenParams,
   EventArg,
 } from '@react-navigation/native';
 export { createStackNavigator } from '@react-navigation/stack';
