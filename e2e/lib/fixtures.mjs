@@ -285,12 +285,15 @@ function createAppInfo() {
 export async function startFixtures({ tmpDir } = {}) {
   const root = await mkdtemp(path.join(tmpDir ?? os.tmpdir(), 'velotra-fixtures-'));
   const font = await findFont();
-  const [live, vodFile, frames, cert] = await Promise.all([
-    startLive(root, font),
-    makeVod(root),
-    makeFrames(root),
-    makeCertificate(root),
-  ]);
+  const settled = await Promise.allSettled([startLive(root, font), makeVod(root), makeFrames(root), makeCertificate(root)]);
+  const failure = settled.find((r) => r.status === 'rejected');
+  if (failure) {
+    // Nothing of a half-started set may outlive the failure.
+    if (settled[0].status === 'fulfilled') await stopChild(settled[0].value.child);
+    await rm(root, { recursive: true, force: true });
+    throw failure.reason;
+  }
+  const [live, vodFile, frames, cert] = settled.map((r) => r.value);
 
   const faults = createFaults();
   const mjpeg = createMjpeg(frames);

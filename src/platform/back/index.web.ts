@@ -1,8 +1,40 @@
-import type { BackKind } from './types';
+import type { BackKind, BackNavigation } from './types';
 
-// Placeholder until the browser-history adapter lands.
+/**
+ * The browser's back button plays the hardware back button's part. The navigation turns it into a
+ * GO_BACK of the focused stack and asks the screen first (`beforeRemove`); the screen's own exits
+ * dispatch POP and pass untouched. A prevented removal makes the navigation roll the browser history
+ * back, unless the handler navigates itself (a pop), in which case history follows that.
+ */
+const BROWSER_BACK = 'GO_BACK';
+
+interface Dispatching {
+  dispatch(action: unknown): void;
+}
+
+const canDispatch = (n: unknown): n is Dispatching =>
+  typeof n === 'object' && n !== null && typeof (n as Partial<Dispatching>).dispatch === 'function';
+
 export const back: BackKind = {
-  subscribe() {
-    return () => undefined;
+  subscribe(handler, navigation?: BackNavigation) {
+    if (!navigation) return () => undefined;
+    let active = true;
+    let passing = false;
+    const release = navigation.addListener('beforeRemove', (e) => {
+      if (!active || passing || e.data.action.type !== BROWSER_BACK) return;
+      e.preventDefault();
+      if (handler() || !canDispatch(navigation)) return;
+      // A handler that declines gets the back it would have had without one.
+      passing = true;
+      try {
+        navigation.dispatch(e.data.action);
+      } finally {
+        passing = false;
+      }
+    });
+    return () => {
+      active = false;
+      release();
+    };
   },
 };

@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { recordStore } from '../data/recordStoreInstance';
+import { storageKeys, type RecordStoreApi } from '../data/types';
+import type { AdEvent } from '../platform/ads/types';
+import { device } from '../platform/device';
+import { hideAds } from '../state/actions';
+import { DText } from '../state/DText';
+import { color, isDarkPalette } from '../state/palettes';
+import type { RootState } from '../state/store';
+import { adObjects } from './adObjects';
+import { newPass } from './passRule';
+import adsBlack from '../assets/images/ads-black.png';
+import adsWhite from '../assets/images/ads-white.png';
+
+export interface RewardOfferProps {
+  /** Where the pass is saved; the app's record store unless a test passes its own. */
+  store?: RecordStoreApi;
+}
+
+/** The header bar's right-hand column: the offer to watch a rewarded video for an ad-free pass. */
+export function RewardOffer({ store = recordStore }: RewardOfferProps) {
+  const theme = useSelector((s: RootState) => s.LocalData.theme);
+  const hideads = useSelector((s: RootState) => s.LocalData.hideads);
+  const dispatch = useDispatch();
+  const [loading, setLoading] = useState(false);
+  // Ad events can arrive after this header bar is gone; they must not touch its state then.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const setOverlay = (on: boolean) => {
+    if (mounted.current) setLoading(on);
+  };
+
+  const onEvent = (event: AdEvent) => {
+    const ad = adObjects().rewardedHeader;
+    device.log('Reward', event.type, event.error, event.reward);
+    if (event.type === 'loaded') {
+      ad.show();
+      setOverlay(false);
+    }
+    if (event.type === 'earned_reward') {
+      device.log('User earned reward of ', event.reward);
+      void store.save(storageKeys.hideAds, newPass(device.clock.now()));
+      dispatch(hideAds(true));
+      setOverlay(false);
+      void device.analytics.logEvent('Reward', { ...event.reward });
+    }
+    if (event.type === 'error') {
+      setOverlay(false);
+      device.dialogs.toast('Gagal memuat video');
+    }
+  };
+
+  const watch = () => {
+    setOverlay(true);
+    const ad = adObjects().rewardedHeader;
+    ad.setHandler(onEvent);
+    ad.load();
+  };
+
+  const offer = () =>
+    device.dialogs.alert(
+      'Sembunyikan Iklan',
+      'Tonton video untuk menyembunyikan iklan selama 12 menit',
+      [{ text: 'Menonton', onPress: watch }],
+      { cancelable: true },
+    );
+
+  return (
+    <>
+      {!hideads ? (
+        <TouchableOpacity onPress={offer} accessibilityRole="button" accessibilityLabel="Sembunyikan Iklan" testID="reward-offer">
+          <Image
+            source={isDarkPalette(theme) ? adsWhite : adsBlack}
+            style={styles.icon}
+            testID={isDarkPalette(theme) ? 'ads-white' : 'ads-black'}
+          />
+        </TouchableOpacity>
+      ) : null}
+      {/* The overlay stays until the load ends (every load ends in loaded or error), so back does not close it. */}
+      <Modal transparent visible={loading} animationType="fade" onRequestClose={() => undefined}>
+        <View style={styles.backdrop} testID="reward-loading">
+          <View style={styles.box}>
+            <ActivityIndicator size="small" color={color.red} style={styles.spinner} />
+            <DText>Memuat video..</DText>
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 24, height: 25 },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.25)' },
+  box: {
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    paddingVertical: 16,
+    paddingHorizontal: 22,
+    alignItems: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  spinner: { marginBottom: 10 },
+});

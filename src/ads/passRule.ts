@@ -1,0 +1,77 @@
+import type { Dispatch } from 'redux';
+import { recordStore } from '../data/recordStoreInstance';
+import { storageKeys, type RecordStoreApi } from '../data/types';
+import type { FullScreenAd } from '../platform/ads/types';
+import { device } from '../platform/device';
+import { hideAds } from '../state/actions';
+import { adObjects } from './adObjects';
+
+/** The stored ad-free pass. `expired` is the end time as 13 decimal digits of epoch milliseconds. */
+export interface HideAdsRecord {
+  status: boolean;
+  expired: string;
+}
+
+export type PassState = 'none' | 'active' | 'expired';
+
+/** How long a watched reward keeps the ads away. */
+export const PASS_MS = 12 * 60 * 1000;
+
+const THIRTEEN_DIGITS = /^\d{13}$/;
+
+/**
+ * The pass rule over a record-store load result. Anything that is not a readable pass (a missing record,
+ * any other store failure, a record without a 13-digit `expired`) counts as no pass: the flag is left alone,
+ * so a damaged record can neither hide ads for good nor wipe a running pass.
+ */
+export function passRule(result: unknown, now: number): PassState {
+  // "NotFoundError" and every other failure name are texts.
+  if (result === null || typeof result !== 'object') return 'none';
+  const expired = (result as { expired?: unknown }).expired;
+  if (typeof expired !== 'string' || !THIRTEEN_DIGITS.test(expired)) return 'none';
+  // Both are 13-digit texts, so the character order is the order of the numbers; equal means still active.
+  return expired < String(now) ? 'expired' : 'active';
+}
+
+export function newPass(now: number): HideAdsRecord {
+  return { status: true, expired: String(now + PASS_MS) };
+}
+
+/** A screen's pass check on an already loaded result: only ever clears the flag. */
+export function applyPassCheck(result: unknown, dispatch: Dispatch): void {
+  if (passRule(result, device.clock.now()) === 'expired') dispatch(hideAds(false));
+}
+
+/** The screens' pass check: clears `hideads` when the stored pass has run out; never sets it. */
+export async function checkAds(dispatch: Dispatch, store: RecordStoreApi = recordStore): Promise<void> {
+  applyPassCheck(await store.load(storageKeys.hideAds), dispatch);
+}
+
+/** The header bar's read when it mounts: an active pass hides ads, an expired one shows them. */
+export async function headerPassRead(dispatch: Dispatch, store: RecordStoreApi = recordStore): Promise<void> {
+  const state = passRule(await store.load(storageKeys.hideAds), device.clock.now());
+  if (state === 'none') return;
+  device.log('DHEADER', state === 'expired' ? 'exp' : 'active');
+  dispatch(hideAds(state === 'active'));
+}
+
+/** Installs a log-only handler on a screen's interstitial and requests a load. */
+export function loadInterstitial(ad: FullScreenAd): void {
+  ad.setHandler((event) => device.log('inters', event.type));
+  ad.load();
+}
+
+/** Hardware back on the Video screen: no interstitial while ads are hidden or the camera is still loading. */
+export function videoBackAdStep(hideads: boolean, videoLoading: boolean): void {
+  if (!hideads && !videoLoading) adObjects().interstitialVideo.show();
+}
+
+/** "Hapus dari Dasbor" on the Video screen: shown whenever ads are not hidden, loading or not. */
+export function videoRemoveAdStep(hideads: boolean): void {
+  if (!hideads) adObjects().interstitialVideo.show();
+}
+
+/** "PILIH" on the slot picker. */
+export function customPickAdStep(hideads: boolean): void {
+  if (!hideads) adObjects().interstitialCustom.show();
+}

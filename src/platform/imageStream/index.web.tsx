@@ -1,0 +1,70 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { isStreamUrl } from '../streamUrl';
+import type { ImageStreamKind, ImageStreamViewProps } from './types';
+
+/**
+ * An MJPEG stream in an <img>. The element is made by hand so that its src can be cleared on the
+ * way out: an <img> removed with its src still set keeps the stream's connection open, and the
+ * browser allows only a few connections per host.
+ */
+function WebImageStreamView({ url, style, onLoadStart, testID }: ImageStreamViewProps) {
+  const hostRef = useRef<View>(null);
+  const imgRef = useRef<HTMLImageElement | null>(null);
+  const onLoadStartRef = useRef(onLoadStart);
+  useLayoutEffect(() => {
+    onLoadStartRef.current = onLoadStart;
+  });
+
+  useLayoutEffect(() => {
+    // On react-native-web a View's ref is its DOM node.
+    const host = hostRef.current as unknown as HTMLElement | null;
+    if (!host) return;
+    const img = document.createElement('img');
+    img.alt = '';
+    img.decoding = 'async';
+    img.draggable = false;
+    Object.assign(img.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      objectFit: 'contain',
+      display: 'block',
+    });
+    // A refused or missing stream would otherwise show the browser's broken-image glyph.
+    img.addEventListener('error', () => {
+      if (img.getAttribute('src')) img.style.visibility = 'hidden';
+    });
+    img.addEventListener('load', () => {
+      img.style.visibility = 'visible';
+    });
+    host.appendChild(img);
+    imgRef.current = img;
+    return () => {
+      img.removeAttribute('src');
+      img.remove();
+      imgRef.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const img = imgRef.current;
+    if (!img || !isStreamUrl(url)) return;
+    img.style.visibility = 'visible';
+    img.src = url;
+    // Like a web view's load start: the request is on its way.
+    onLoadStartRef.current?.();
+    return () => {
+      img.removeAttribute('src');
+    };
+  }, [url]);
+
+  return <View ref={hostRef} testID={testID ?? 'image-stream'} style={[styles.host, style]} />;
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
+});
+
+export const imageStream: ImageStreamKind = { ImageStreamView: WebImageStreamView };

@@ -1,0 +1,261 @@
+import type HlsType from 'hls.js';
+import type { ErrorData, HlsConfig } from 'hls.js';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { isStreamUrl } from '../streamUrl';
+import playerConfig from './playerConfig.json';
+import type { VideoKind, VideoViewProps } from './types';
+import { createWatchdog, type Watchdog } from './watchdog';
+
+const HLS_MIME = 'application/vnd.apple.mpegurl';
+const hlsConfig: Partial<HlsConfig> = playerConfig.hls;
+
+// Safari on iPhone has no Fullscreen API on elements, only on the video itself.
+interface WebkitVideo extends HTMLVideoElement {
+  webkitEnterFullscreen?: () => void;
+  webkitExitFullscreen?: () => void;
+  webkitDisplayingFullscreen?: boolean;
+}
+
+const noop = () => {};
+
+function play(video: HTMLVideoElement) {
+  try {
+    // Refusals (autoplay policy, a source swapped mid-start) are not failures of the stream.
+    video.play()?.catch?.(noop);
+  } catch {
+    // jsdom and very old engines
+  }
+}
+
+/**
+ * hls.js wherever the browser has Media Source Extensions. The browser's own HLS player starts a
+ * little sooner (about 60 ms against 210 ms to the first frame, measured in Chromium), but it
+ * reports nothing when a live server dies mid-play, its live starts fail now and then, and Firefox
+ * has none; hls.js reports a dead or hanging server within seconds (tuned in playerConfig.json) and
+ * behaves alike in every browser. The browser's player only where MSE is missing (older iPhones).
+ */
+function hasMediaSource(): boolean {
+  const w = window as unknown as { MediaSource?: unknown; ManagedMediaSource?: unknown };
+  return typeof w.MediaSource === 'function' || typeof w.ManagedMediaSource === 'function';
+}
+
+/** Back to the live edge after a pause: a traffic camera is watched for what happens now. */
+function jumpToLive(video: HTMLVideoElement, hls: HlsType | null) {
+  const edge = hls ? hls.liveSyncPosition : video.seekable.length ? video.seekable.end(video.seekable.length - 1) - 6 : null;
+  if (edge != null && Number.isFinite(edge) && video.currentTime < edge - 4) video.currentTime = edge;
+}
+
+function WebVideoView(props: VideoViewProps) {
+  const { url, fit, paused = false, fullscreen = false, style, testID } = props;
+  const hostRef = useRef<View>(null);
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const hlsRef = useRef<HlsType | null>(null);
+  const watchdogRef = useRef<Watchdog | null>(null);
+  const propsRef = useRef(props);
+  const pausedRef = useRef(paused);
+  useLayoutEffect(() => {
+    propsRef.current = props;
+    pausedRef.current = paused;
+  });
+
+  // One <video> for the life of the view, made by hand so that its clean-up is ours to do.
+  useLayoutEffect(() => {
+    // On react-native-web a View's ref is its DOM node.
+    const host = hostRef.current as unknown as HTMLElement | null;
+    if (!host) return;
+    const video = document.createElement('video');
+    video.muted = true; // muted autoplay is the only kind browsers allow without a tap
+    video.defaultMuted = true;
+    video.setAttribute('muted', '');
+    video.setAttribute('playsinline', '');
+    video.playsInline = true;
+    video.controls = false;
+    video.preload = 'auto';
+    Object.assign(video.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      display: 'block',
+      backgroundColor: 'black',
+    });
+    host.appendChild(video);
+    videoRef.current = video;
+
+    let ownFullscreen = false;
+    const onFullscreenChange = () => {
+      if (document.fullscreenElement === host) {
+        ownFullscreen = true;
+      } else if (ownFullscreen) {
+        ownFullscreen = false;
+        // Left by the browser itself (Escape), not because the screen asked.
+        if (propsRef.current.fullscreen) propsRef.current.onFullscreenExit?.();
+      }
+    };
+    const onWebkitEnd = () => {
+      if (propsRef.current.fullscreen) propsRef.current.onFullscreenExit?.();
+    };
+    const onVisibility = () => watchdogRef.current?.setSuspended(pausedRef.current || document.hidden);
+    document.addEventListener('fullscreenchange', onFullscreenChange);
+    document.addEventListener('visibilitychange', onVisibility);
+    video.addEventListener('webkitendfullscreen', onWebkitEnd);
+    return () => {
+      document.removeEventListener('fullscreenchange', onFullscreenChange);
+      document.removeEventListener('visibilitychange', onVisibility);
+      video.removeEventListener('webkitendfullscreen', onWebkitEnd);
+      if (document.fullscreenElement === host) document.exitFullscreen?.().catch(noop);
+      video.remove();
+      videoRef.current = null;
+    };
+  }, []);
+
+  // The source: attach, watch, and on change or unmount tear down so the connection closes.
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    let done = false; // torn down, or already failed: report nothing more
+    let loaded = false;
+    let recoveredMedia = false;
+    const events = new AbortController();
+    const on = (type: string, fn: () => void) => video.addEventListener(type, fn, { signal: events.signal });
+
+    const fail = (event: Record<string, unknown>) => {
+      if (done) return;
+      done = true;
+      watchdog.stop();
+      propsRef.current.onError?.({ type: 'error', url, ...event });
+    };
+    const watchdog = createWatchdog({
+      ...playerConfig.watchdog,
+      readTime: () => video.currentTime,
+      onDead: (reason) => fail({ reason }),
+    });
+    watchdogRef.current = watchdog;
+
+    on('playing', () => {
+      if (loaded || done) return;
+      loaded = true;
+      propsRef.current.onLoad?.({ type: 'load', url, engine: hlsRef.current ? 'hls.js' : 'native' });
+    });
+    on('waiting', () => {
+      if (!done) propsRef.current.onBuffer?.({ type: 'buffer', isBuffering: true });
+    });
+    on('error', () => {
+      // With hls.js attached its own error event says more; the element's error is then a fallback.
+      if (!hlsRef.current) fail({ reason: 'media', code: video.error?.code, message: video.error?.message });
+    });
+    // A finished stream that played to its end is not a dead camera: the last picture stays.
+    on('ended', () => watchdog.stop());
+
+    if (!isStreamUrl(url)) {
+      fail({ reason: 'unsupported-url' });
+      return () => events.abort();
+    }
+
+    video.autoplay = !pausedRef.current;
+    watchdog.start();
+    watchdog.setSuspended(pausedRef.current || document.hidden);
+
+    const playNatively = () => {
+      if (!video.canPlayType(HLS_MIME)) {
+        fail({ reason: 'unsupported-browser' });
+        return;
+      }
+      video.src = url;
+      if (!pausedRef.current) play(video);
+    };
+
+    if (hasMediaSource()) {
+      // Loaded on first use so that hls.js is a chunk of its own, off the start-up path.
+      import('hls.js').then(
+        ({ default: Hls }) => {
+          if (done) return;
+          if (!Hls.isSupported()) {
+            playNatively();
+            return;
+          }
+          const hls = new Hls(hlsConfig);
+          hlsRef.current = hls;
+          hls.on(Hls.Events.ERROR, (_event: string, data: ErrorData) => {
+            if (!data.fatal) return;
+            if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recoveredMedia) {
+              recoveredMedia = true; // one decoder hiccup is survivable; a second is not
+              hls.recoverMediaError();
+              return;
+            }
+            fail({ reason: data.details, kind: data.type, code: data.response?.code });
+          });
+          hls.attachMedia(video);
+          hls.loadSource(url);
+          if (!pausedRef.current) play(video);
+        },
+        () => fail({ reason: 'player-unavailable' }),
+      );
+    } else {
+      playNatively();
+    }
+
+    return () => {
+      done = true;
+      events.abort();
+      watchdog.stop();
+      if (watchdogRef.current === watchdog) watchdogRef.current = null;
+      hlsRef.current?.destroy();
+      hlsRef.current = null;
+      // Without this the element keeps its connection (and decoder) alive after it is gone.
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    };
+  }, [url]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    video.autoplay = !paused;
+    watchdogRef.current?.setSuspended(paused || document.hidden);
+    if (paused) {
+      video.pause();
+    } else if (video.currentSrc || hlsRef.current) {
+      jumpToLive(video, hlsRef.current);
+      play(video);
+    }
+  }, [paused]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video) video.style.objectFit = fit;
+  }, [fit]);
+
+  useEffect(() => {
+    const host = hostRef.current as unknown as HTMLElement | null;
+    const video = videoRef.current as WebkitVideo | null;
+    if (!host || !video) return;
+    if (fullscreen) {
+      if (document.fullscreenElement === host) return;
+      if (typeof host.requestFullscreen === 'function') {
+        // Refused (no user gesture, or not allowed in this frame): the screen's own layout still fills the window.
+        host.requestFullscreen().catch(noop);
+      } else {
+        try {
+          video.webkitEnterFullscreen?.();
+        } catch {
+          // refused: as above
+        }
+      }
+    } else if (document.fullscreenElement === host) {
+      document.exitFullscreen().catch(noop);
+    } else if (video.webkitDisplayingFullscreen) {
+      video.webkitExitFullscreen?.();
+    }
+  }, [fullscreen]);
+
+  return <View ref={hostRef} testID={testID ?? 'video-player'} style={[styles.host, style]} />;
+}
+
+const styles = StyleSheet.create({
+  host: { backgroundColor: 'black', overflow: 'hidden' },
+});
+
+export const video: VideoKind = { VideoView: WebVideoView };
