@@ -1,5 +1,6 @@
 // Settings of the web build under test. The viewing account is a test value the fixture camera server checks.
-export const E2E_DIST = 'e2e/.tmp/dist';
+// E2E_DIST lets parallel runs (several people in one tree) keep builds of their own.
+export const E2E_DIST = process.env.E2E_DIST || 'e2e/.tmp/dist';
 export const E2E_USER = 'viewer';
 export const E2E_PASS = 'e2e-secret';
 export const E2E_ENV = {

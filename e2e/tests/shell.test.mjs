@@ -37,10 +37,10 @@ test('switching tabs reports each new screen once, and not the first one', async
 test('a deep link to a region survives a reload, and an unknown one lands on Home', async () => {
   const { page } = await suite.open('/');
   await page.getByText('Sumatera').click();
-  await page.getByText(' Banda Aceh ').waitFor();
+  await page.getByText('Banda Aceh', { exact: true }).waitFor();
   assert.match(page.url(), /\/wilayah\/6$/);
   await page.reload();
-  await page.getByText(' Banda Aceh ').waitFor();
+  await page.getByText('Banda Aceh', { exact: true }).waitFor();
   await page.goto(`${suite.site.url}/wilayah/99`);
   await page.getByText('Jawa Tengah').waitFor();
   await page.goto(`${suite.site.url}/cctv/${encodeURIComponent('http://nowhere.example/x.m3u8')}`);
