@@ -3,7 +3,7 @@ import { createRecordStore } from './RecordStore';
 import type { RecordStoreApi } from './types';
 
 let current: RecordStoreApi | null = null;
-const instance = (): RecordStoreApi => (current ??= createRecordStore(device.storage));
+const instance = (): RecordStoreApi => (current ??= createRecordStore(device.storage, { log: device.log }));
 
 /** The app's one record store, over the device's key-value storage, created on first use. */
 export const recordStore: RecordStoreApi = {
