@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { recordStore } from '../src/data/recordStoreInstance';
+import { type BookmarkRecord, storageKeys } from '../src/data/types';
+import { fake } from '../src/platform/fakeDevice';
+import { sortBookmarks } from '../src/screens/BookmarkScreen';
+import { addBookmark, hideAds } from '../src/state/actions';
+import { provinces } from '../src/data/catalogue';
+import { flush, renderApp } from './support/renderApp';
+
+const rec = (title: string, created: number, type = 'hls'): BookmarkRecord => ({
+  title,
+  type,
+  location: 'Lokasi ' + title,
+  url: `http://cam.example/${title}.m3u8?a=1&b=_x`,
+  created,
+});
+
+/** Stores the records in the given order (the store lists them so), starts the app and opens the Bookmark tab. */
+async function openBookmarks(records: BookmarkRecord[]) {
+  for (const r of records) await recordStore.saveById(storageKeys.bookmarks, r.url, r);
+  const app = await renderApp();
+  fireEvent.press(screen.getByTestId('tab-Favorite'));
+  await flush();
+  const view = () => within(screen.getByTestId('bookmark-screen'));
+  const titles = () =>
+    view()
+      .queryAllByTestId('bookmark-title')
+      .map((t) => t.props.children as string);
+  const deleteOf = (title: string) => view().getByLabelText('Hapus ' + title);
+  return { ...app, view, titles, deleteOf };
+}
+
+const storedUrls = async () => ((await recordStore.loadAll(storageKeys.bookmarks)) as BookmarkRecord[]).map((r) => r.url);
+
+describe('sortBookmarks', () => {
+  it.each([
+    ['falling created, whatever the input order', [rec('b', 2), rec('c', 3), rec('a', 1)], ['c', 'b', 'a']],
+    ['equal times keep the store order', [rec('x', 5), rec('y', 5), rec('z', 9)], ['z', 'x', 'y']],
+    ['an unusable created sorts last', [{ ...rec('bad', 0), created: 'soon' as unknown as number }, rec('ok', 1)], ['ok', 'bad']],
+  ])('%s', (_, input, expected) => {
+    const copy = [...input];
+    expect(sortBookmarks(input).map((r) => r.title)).toEqual(expected);
+    expect(input).toEqual(copy);
+  });
+});
+
+describe('Bookmark screen', () => {
+  it('with no bookmarks shows the header, the empty text and the banner, which goes while ads are hidden', async () => {
+    const { store, view } = await openBookmarks([]);
+    expect(view().getByText('Bookmark')).toBeTruthy();
+    expect(view().getByText('Belum ada CCTV yang tersimpan.')).toBeTruthy();
+    expect(view().getByTestId('banner-test-banner-main')).toBeTruthy();
+    act(() => {
+      store.dispatch(hideAds(true));
+    });
+    expect(view().queryByTestId('banner-test-banner-main')).toBeNull();
+  });
+
+  it('lists newest first whatever the stored order, with location and kind per row', async () => {
+    const { view, titles } = await openBookmarks([rec('Tugu', 2000), rec('Malioboro', 3000, 'img'), rec('Prambanan', 1000)]);
+    expect(titles()).toEqual(['Malioboro', 'Tugu', 'Prambanan']);
+    const [first, second] = view().getAllByTestId('bookmark-row');
+    expect(within(first).getByText('Lokasi Malioboro')).toBeTruthy();
+    expect(within(first).getByText('Tipe: Image')).toBeTruthy();
+    expect(within(second).getByText('Tipe: Video')).toBeTruthy();
+    expect(within(first).getByText('Malioboro').props.numberOfLines).toBe(1);
+  });
+
+  it('follows the store at once, and a focus does not reload it from storage', async () => {
+    const { store, titles } = await openBookmarks([rec('a', 1), rec('b', 2)]);
+    act(() => {
+      store.dispatch(addBookmark([rec('a', 1), rec('b', 2), rec('d', 50)]));
+    });
+    expect(titles()).toEqual(['d', 'b', 'a']);
+
+    await recordStore.saveById(storageKeys.bookmarks, rec('c', 99).url, rec('c', 99));
+    fireEvent.press(screen.getByTestId('tab-Home'));
+    await flush();
+    fireEvent.press(screen.getByTestId('tab-Favorite'));
+    await flush();
+    expect(titles()).toEqual(['d', 'b', 'a']);
+  });
+
+  it('a row press navigates to Video with the record; the delete button does not open it', async () => {
+    const tugu = rec('Tugu', 5);
+    const { view, nav, deleteOf } = await openBookmarks([tugu]);
+    fireEvent.press(deleteOf('Tugu'));
+    await flush();
+    expect(nav.getCurrentRoute()?.name).toBe('Favorite');
+    act(() => fake.dialogs.press('BATAL'));
+
+    fireEvent.press(view().getByText('Tugu'));
+    await flush();
+    expect(nav.getCurrentRoute()).toMatchObject({ name: 'Video', params: { itemData: tugu } });
+    expect(nav.getCurrentRoute()?.params).not.toHaveProperty('isHome');
+    expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['Tabs', 'Video']);
+  });
+
+  it('asks before deleting with the whole title; BATAL changes nothing', async () => {
+    const long = rec('Simpang Empat Jalan Raya Solo Yogyakarta Arah Kota Klaten Sisi Utara', 7);
+    const { titles, deleteOf } = await openBookmarks([long, rec('b', 1)]);
+    fireEvent.press(deleteOf(long.title));
+    const dialog = fake.dialogs.current()!;
+    expect(dialog).toMatchObject({
+      title: 'Hapus CCTV',
+      message: 'Yakin akan menghapus ' + long.title + ' dari bookmark!',
+      options: { cancelable: false },
+    });
+    expect(dialog.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['BATAL', 'cancel'],
+      ['HAPUS', undefined],
+    ]);
+    act(() => fake.dialogs.press('BATAL'));
+    await flush();
+    expect(fake.dialogs.toasts).toEqual([]);
+    expect(titles()).toEqual([long.title, 'b']);
+    expect(await storedUrls()).toHaveLength(2);
+  });
+
+  it('HAPUS removes the row with a toast; the last one brings the empty text; a dashboard slot stays', async () => {
+    const a = rec('a', 1);
+    await recordStore.save(storageKeys.video1, a);
+    const { view, titles, deleteOf } = await openBookmarks([a, rec('b', 2)]);
+    fireEvent.press(deleteOf('b'));
+    act(() => fake.dialogs.press('HAPUS'));
+    await flush();
+    expect(fake.dialogs.toasts).toEqual(['Berhasil menghapus dari Bookmark']);
+    expect(titles()).toEqual(['a']);
+    expect(await storedUrls()).toEqual([a.url]);
+
+    fireEvent.press(deleteOf('a'));
+    act(() => fake.dialogs.press('HAPUS'));
+    await flush();
+    expect(titles()).toEqual([]);
+    expect(view().getByText('Belum ada CCTV yang tersimpan.')).toBeTruthy();
+    expect(await recordStore.load(storageKeys.video1)).toEqual(a);
+  });
+
+  // The record store deletes an id record's slot with removeItem; failing it fails the removal.
+  it.each([
+    ['one of two', [rec('a', 1), rec('b', 2)]],
+    ['the only one', [rec('b', 2)]],
+  ])('a failed removal of %s still toasts, and the row stays', async (_, records) => {
+    const { titles, deleteOf } = await openBookmarks(records);
+    const before = titles();
+    fireEvent.press(deleteOf('b'));
+    fake.storage.failNext('removeItem');
+    act(() => fake.dialogs.press('HAPUS'));
+    await flush();
+    expect(fake.dialogs.toasts).toEqual(['Berhasil menghapus dari Bookmark']);
+    expect(titles()).toEqual(before);
+  });
+
+  it('every focus clears hidden ads once the stored pass has run out', async () => {
+    await recordStore.save(storageKeys.hideAds, { status: true, expired: String(fake.clock.now() - 1) });
+    const { store, nav } = await openBookmarks([]);
+    // Leave through the stack, so only this screen's focus can clear the flag on return.
+    act(() => nav.navigate('List', { itemData: provinces[0] }));
+    await flush();
+    act(() => {
+      store.dispatch(hideAds(true));
+    });
+    act(() => nav.goBack());
+    await flush();
+    expect(nav.getCurrentRoute()?.name).toBe('Favorite');
+    expect(store.getState().LocalData.hideads).toBe(false);
+  });
+});
