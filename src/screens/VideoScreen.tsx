@@ -1,15 +1,398 @@
-import { StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { Component } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { connect, type ConnectedProps } from 'react-redux';
+import { adObjects } from '../ads/adObjects';
+import { checkAds, loadInterstitial, videoBackAdStep, videoRemoveAdStep } from '../ads/passRule';
+import { checkBookmark, toggleBookmark } from '../data/bookmarks';
+import { recordStore } from '../data/recordStoreInstance';
+import type { BookmarkRecord, Camera } from '../data/types';
+import { withoutAccount } from '../data/urls';
+import { device } from '../platform/device';
+import { MaterialCommunityIcons } from '../platform/icons';
+import type { ScreenSize } from '../platform/screen/types';
+import { color } from '../state/palettes';
 import type { RootState } from '../state/store';
+import type { StackProps } from './types';
 import { DText } from './widgets';
 
-export function VideoScreen() {
-  const theme = useSelector((s: RootState) => s.LocalData.theme);
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      <DText textStyle={{ color: theme.text }}>Video</DText>
-    </View>
-  );
+const connector = connect((s: RootState) => ({ theme: s.LocalData.theme, hideads: s.LocalData.hideads }));
+type Props = ConnectedProps<typeof connector> & StackProps<'Video'>;
+
+interface State {
+  isFullScreen: boolean;
+  videoRatio: number;
+  isPaused: boolean;
+  videoLoading: boolean;
+  isBookmark: boolean;
+  isOffline: boolean;
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const LIGHT_GREY = '#F5F5F5';
+const ICON_SIZE = 30;
+
+export const OFFLINE_TEXT = 'Terjadi kesalahan saat menghubungkan, periksa koneksi internet Anda';
+export const ERROR_TITLE = 'Terjadi kesalahan';
+export const ERROR_MESSAGE = 'Maaf CCTV sedang offline, atau coba periksa koneksi internet Anda.';
+
+/**
+ * The player's width ÷ height: the screen's long side over its short side. On a phone held upright
+ * this is what height ÷ width (on entering full screen) and width ÷ height (on leaving it, still in
+ * landscape) give; it also stays sound when the screen is already landscape, as on a desktop browser,
+ * where those quotients would make the player taller than it is wide.
+ */
+export function longOverShort({ width, height }: ScreenSize): number {
+  const long = Math.max(width, height);
+  const short = Math.min(width, height);
+  return short > 0 ? long / short : 16 / 9;
+}
+
+const URL_IN_TEXT = /[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
+
+/** A player event made fit for the log: no viewing account in any URL it carries, however deep. */
+export function redactForLog(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return value.replace(URL_IN_TEXT, (u) => withoutAccount(u));
+  if (value === null || typeof value !== 'object' || depth > 4) return value;
+  if (Array.isArray(value)) return value.map((v) => redactForLog(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = redactForLog(v, depth + 1);
+  return out;
+}
+
+class VideoScreenBase extends Component<Props, State> {
+  private mounted = false;
+  private releaseBack: (() => void) | undefined;
+  /** Bumped when the screen is handed another camera: answers about the earlier one are dropped. */
+  private cameraGeneration = 0;
+  private errorDialogOpen = false;
+
+  constructor(props: Props) {
+    super(props);
+    const size = device.screen.getScreenSize();
+    this.state = {
+      isFullScreen: false,
+      videoRatio: longOverShort(size),
+      isPaused: false,
+      videoLoading: true,
+      isBookmark: false,
+      isOffline: false,
+    };
+  }
+
+  private get camera(): Camera | BookmarkRecord {
+    return this.props.route.params.itemData;
+  }
+
+  override componentDidMount() {
+    this.mounted = true;
+    this.checkNetworkAvailable();
+    this.checkAds();
+    this.loadInterstitial();
+    this.releaseBack = device.back.subscribe(this.onBackPress, this.props.navigation);
+    this.checkBookmark();
+  }
+
+  override componentDidUpdate(prevProps: Props) {
+    const prev = prevProps.route.params;
+    const next = this.props.route.params;
+    if (prev.itemData.url === next.itemData.url) return;
+    // Another camera in the same screen (a notification tapped while it is open): start it afresh.
+    this.cameraGeneration++;
+    this.setState({ videoLoading: true, isPaused: false, isBookmark: false, isOffline: false });
+    // A slot belongs to the camera it was opened with, never to the one that replaced it.
+    if (next.isHome !== undefined && next.isHome === prev.isHome) this.props.navigation.setParams({ isHome: undefined });
+    this.checkNetworkAvailable();
+    this.checkBookmark();
+  }
+
+  override componentWillUnmount() {
+    this.mounted = false;
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+    void device.screen.lockPortrait();
+  }
+
+  /** Runs `apply` only while the screen is open and still shows the camera the work was started for. */
+  private guard<T>(apply: (value: T) => void): (value: T) => void {
+    const generation = this.cameraGeneration;
+    return (value: T) => {
+      if (this.mounted && generation === this.cameraGeneration) apply(value);
+    };
+  }
+
+  checkNetworkAvailable() {
+    device.network.fetchState().then(
+      this.guard(({ isConnected, isInternetReachable }) => {
+        // Only a missing connection counts; a reachability not yet known counts as not reachable.
+        this.setState({ isOffline: isConnected === false && isInternetReachable !== true });
+      }),
+      () => undefined, // no answer: no banner
+    );
+  }
+
+  checkAds() {
+    checkAds(this.props.dispatch).catch(() => undefined);
+  }
+
+  loadInterstitial() {
+    loadInterstitial(adObjects().interstitialVideo);
+  }
+
+  checkBookmark() {
+    checkBookmark(this.camera).then(
+      this.guard((found: boolean | undefined) => {
+        if (found !== undefined) this.setState({ isBookmark: found });
+      }),
+      () => undefined,
+    );
+  }
+
+  addToBookmark = () => {
+    toggleBookmark(this.camera, this.state.isBookmark, this.props.dispatch).then(
+      this.guard((isBookmark: boolean) => this.setState({ isBookmark })),
+      () => undefined,
+    );
+  };
+
+  onPaused = () => {
+    this.setState((s) => ({ isPaused: !s.isPaused }));
+  };
+
+  onFullScreen = () => {
+    // Sizes are read now, before the lock turns the screen.
+    const videoRatio = longOverShort(device.screen.getScreenSize());
+    if (!this.state.isFullScreen) {
+      this.setState({ isFullScreen: true, videoRatio });
+      void device.screen.lockLandscape();
+    } else {
+      this.setState({ isFullScreen: false, videoRatio });
+      void device.screen.lockPortrait();
+    }
+  };
+
+  /** The browser left full screen by itself (Escape): follow it as if the button had been pressed. */
+  onFullscreenExit = () => {
+    if (this.mounted && this.state.isFullScreen) this.onFullScreen();
+  };
+
+  /** Hardware back (the browser's back on the web). Always handled: the platform's own back never runs. */
+  onBackPress = (): boolean => {
+    if (!this.mounted) return true;
+    // The error dialog cannot be dismissed by back; its "Kembali" is the way out.
+    if (this.errorDialogOpen) return true;
+    if (this.state.isFullScreen) {
+      this.onFullScreen();
+      return true;
+    }
+    videoBackAdStep(this.props.hideads, this.state.videoLoading);
+    this.props.navigation.pop();
+    return true;
+  };
+
+  onRemove = () => {
+    const slot = this.props.route.params.isHome;
+    if (!slot) return;
+    videoRemoveAdStep(this.props.hideads);
+    void recordStore.remove(slot);
+    this.props.navigation.pop();
+  };
+
+  _onLoad = (event: unknown) => {
+    if (!this.mounted) return;
+    device.log('load', redactForLog(event));
+    this.setState({ videoLoading: false });
+  };
+
+  _onBuffer = (event: unknown) => {
+    if (!this.mounted) return;
+    device.log('buffer', redactForLog(event));
+  };
+
+  _onError = (event: unknown) => {
+    if (!this.mounted) return;
+    device.log('error', redactForLog(event));
+    this.setState({ videoLoading: false });
+    if (this.errorDialogOpen) return;
+    // The dialog would sit hidden behind the player's full-screen presentation.
+    if (this.state.isFullScreen) this.onFullScreen();
+    this.errorDialogOpen = true;
+    device.dialogs.alert(
+      ERROR_TITLE,
+      ERROR_MESSAGE,
+      [
+        {
+          text: 'Kembali',
+          onPress: () => {
+            this.errorDialogOpen = false;
+            if (this.mounted) this.props.navigation.pop();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  onImageLoadStart = () => {
+    if (this.mounted) this.setState({ videoLoading: false });
+  };
+
+  renderPicture() {
+    const { url, type } = this.camera;
+    const { isFullScreen, isPaused, videoLoading, videoRatio } = this.state;
+    if (type !== 'hls') {
+      return (
+        <device.imageStream.ImageStreamView key={url} url={url} style={styles.image} onLoadStart={this.onImageLoadStart} />
+      );
+    }
+    return (
+      <View style={[styles.videoBox, { aspectRatio: videoRatio }]} testID="video-box">
+        <device.video.VideoView
+          key={url}
+          url={url}
+          fit="contain"
+          paused={isPaused}
+          fullscreen={isFullScreen}
+          style={styles.video}
+          onLoad={this._onLoad}
+          onError={this._onError}
+          onBuffer={this._onBuffer}
+          onFullscreenExit={this.onFullscreenExit}
+        />
+        {videoLoading ? (
+          <View style={styles.busy} pointerEvents="none">
+            <ActivityIndicator size="large" color={color.red} testID="video-loading" accessibilityLabel="Memuat" />
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  renderControls() {
+    const { theme } = this.props;
+    const { isBookmark, isPaused } = this.state;
+    return (
+      <View style={[styles.controls, { backgroundColor: theme.background }]} testID="control-bar">
+        <View style={[styles.column, styles.left]}>
+          <Pressable
+            onPress={this.addToBookmark}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel={isBookmark ? 'Hapus dari bookmark' : 'Tambah ke bookmark'}
+            testID="bookmark-button"
+          >
+            <MaterialCommunityIcons
+              name={isBookmark ? 'heart' : 'heart-outline'}
+              size={ICON_SIZE}
+              color={isBookmark ? 'red' : theme.text}
+              testID={isBookmark ? 'icon-heart' : 'icon-heart-outline'}
+            />
+          </Pressable>
+        </View>
+        <View style={[styles.column, styles.middle]}>
+          {this.camera.type === 'hls' ? (
+            <Pressable
+              onPress={this.onPaused}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              accessibilityRole="button"
+              accessibilityLabel={isPaused ? 'Putar' : 'Jeda'}
+              testID="pause-button"
+            >
+              <MaterialCommunityIcons
+                name={isPaused ? 'play' : 'pause'}
+                size={ICON_SIZE}
+                color={theme.text}
+                testID={isPaused ? 'icon-play' : 'icon-pause'}
+              />
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={[styles.column, styles.right]}>
+          <Pressable
+            onPress={this.onFullScreen}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel="Layar penuh"
+            testID="fullscreen-button"
+          >
+            <MaterialCommunityIcons name="fullscreen" size={ICON_SIZE} color={theme.text} testID="icon-fullscreen" />
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  renderInfo() {
+    const { theme, route } = this.props;
+    const { title, location, type } = this.camera;
+    return (
+      <View style={styles.info} testID="info-panel">
+        {route.params.isHome ? (
+          <Pressable
+            onPress={this.onRemove}
+            style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+            accessibilityRole="button"
+            testID="remove-from-dashboard"
+          >
+            <MaterialCommunityIcons name="delete" size={16} color="white" />
+            <DText textStyle={styles.removeText}>{' Hapus dari Dasbor'}</DText>
+          </Pressable>
+        ) : null}
+        <DText bold textStyle={[styles.title, { color: theme.text }]}>
+          {title}
+        </DText>
+        <DText textStyle={[styles.small, { color: theme.text }]}>{'Lokasi: ' + location}</DText>
+        <DText textStyle={[styles.small, { color: theme.text }]}>{'Tipe: ' + (type === 'hls' ? 'Video' : 'Image')}</DText>
+      </View>
+    );
+  }
+
+  override render() {
+    const { theme } = this.props;
+    const { isOffline, isFullScreen } = this.state;
+    return (
+      <View style={[styles.screen, { backgroundColor: theme.foreground }]} testID="video-screen">
+        {isOffline ? (
+          <View style={styles.offline} testID="offline-banner" accessibilityRole="alert">
+            <DText textStyle={styles.offlineText}>{OFFLINE_TEXT}</DText>
+          </View>
+        ) : null}
+        {this.renderPicture()}
+        {!isFullScreen ? this.renderControls() : null}
+        {!isFullScreen ? this.renderInfo() : null}
+      </View>
+    );
+  }
+}
+
+export const VideoScreen = connector(VideoScreenBase);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  offline: { width: '100%', backgroundColor: color.red, paddingVertical: 6, paddingHorizontal: 10 },
+  offlineText: { color: LIGHT_GREY, fontSize: 12, textAlign: 'center' },
+  // May shrink where the window is shorter than the box (a desktop browser): the picture is fitted inside.
+  videoBox: { width: '100%', backgroundColor: 'black', flexShrink: 1, minHeight: 0 },
+  video: { flex: 1, width: '100%', backgroundColor: 'black' },
+  busy: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  image: { flex: 1, width: '100%', backgroundColor: 'black' },
+  controls: { height: 40, width: '100%', flexDirection: 'row', flexShrink: 0 },
+  column: { flex: 1, justifyContent: 'center' },
+  left: { alignItems: 'flex-start' },
+  middle: { alignItems: 'center' },
+  right: { alignItems: 'flex-end' },
+  button: { paddingHorizontal: 8, height: 40, justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  info: { padding: 12, flexShrink: 0 },
+  remove: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: color.red,
+    borderRadius: 4,
+    paddingVertical: 4,
+    paddingHorizontal: 10,
+    marginBottom: 10,
+  },
+  removeText: { color: LIGHT_GREY, fontSize: 13 },
+  title: { fontSize: 15, marginBottom: 4 },
+  small: { fontSize: 12 },
+});

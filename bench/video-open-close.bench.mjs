@@ -1,0 +1,82 @@
+// Opens and closes the Video screen 50 times, alternating a video and an image camera of Jawa Tengah,
+// and prints the page's DOM nodes, JS event listeners and JS heap at cycles 10 and 50, and the fixture's
+// open connections at the end. Leaks show as nodes or listeners that grow between 10 and 50.
+//   node bench/video-open-close.bench.mjs [cycles, default 50]   (needs a web export: see bench/run.mjs)
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { startSuite } from '../e2e/lib/app.mjs';
+import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
+import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+
+const CYCLES = Number(process.argv[2]) || 50;
+const MARKS = new Set([10, CYCLES]);
+const VIDEO = 'Alun-alun Purwokerto';
+const IMAGE = 'Simpang Empat Pasar Kartasura';
+
+if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
+
+async function until(check, what, ms = 20000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const suite = await startSuite();
+try {
+  const { page } = await suite.open('/', { contextOptions: { viewport: { width: 412, height: 860 } } });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metrics = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics: m } = await cdp.send('Performance.getMetrics');
+    const get = (name) => m.find((x) => x.name === name)?.value;
+    return { nodes: get('Nodes'), listeners: get('JSEventListeners'), heapMB: +(get('JSHeapUsedSize') / 2 ** 20).toFixed(1) };
+  };
+
+  await page.getByText('Jawa Tengah', { exact: true }).click();
+  const rows = page.getByTestId('camera-row');
+  await rows.first().waitFor();
+  const videoTitle = (await rows.filter({ hasText: VIDEO }).count()) ? VIDEO : null;
+  if (!videoTitle) throw new Error(`row "${VIDEO}" not found`);
+
+  const figures = [];
+  const started = Date.now();
+  for (let i = 1; i <= CYCLES; i++) {
+    const isVideo = i % 2 === 1;
+    await rows.filter({ hasText: isVideo ? VIDEO : IMAGE }).first().click();
+    await page.getByTestId('video-screen').waitFor();
+    if (isVideo) {
+      await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: 20000 });
+    } else {
+      const img = page.locator('[data-testid="image-stream"] img');
+      await until(() => img.evaluate((el) => el.naturalWidth > 0), 'an image frame');
+    }
+    await page.goBack();
+    await page.getByTestId('video-screen').waitFor({ state: 'detached' });
+    // Back after a load shows the interstitial (once it has loaded): close it as a user would.
+    const ad = page.getByTestId('house-interstitial');
+    if (await ad.waitFor({ timeout: 1000 }).then(() => true, () => false)) {
+      await page.getByTestId('house-close').click();
+      await ad.waitFor({ state: 'detached' });
+    }
+    if (MARKS.has(i)) {
+      await page.waitForTimeout(500); // let the closed streams finish closing
+      figures.push({ cycle: i, ...(await metrics()) });
+    }
+  }
+  await until(() => suite.fixtures.mjpeg.openCount() === 0, 'image streams closed', 5000).catch(() => undefined);
+  const end = { mjpegOpen: suite.fixtures.mjpeg.openCount(), ...suite.fixtures.connections() };
+
+  console.log(`open/close cycles: ${CYCLES} (video and image alternating), ${((Date.now() - started) / CYCLES).toFixed(0)} ms per cycle`);
+  console.table(figures);
+  const [a, b] = [figures[0], figures[figures.length - 1]];
+  console.log(
+    `growth from cycle ${a.cycle} to ${b.cycle}: nodes ${b.nodes - a.nodes}, listeners ${b.listeners - a.listeners}, heap ${(b.heapMB - a.heapMB).toFixed(1)} MB`,
+  );
+  console.log('fixture connections at the end:', end);
+} finally {
+  await suite.close();
+}
