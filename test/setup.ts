@@ -10,6 +10,5 @@ afterEach(() => {
 
 afterEach(() => {
   // A fresh store per test, as after a restart: its cache must not outlive the wiped fake storage.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../src/data/recordStoreInstance').restartRecordStore();
 });

@@ -27,6 +27,9 @@ export function MainStack() {
         headerStyle: { height: 50, backgroundColor: theme.background2 },
         headerTitleStyle: { fontFamily: font.rubikMedium, color: theme.text, marginLeft: -10 },
         headerTintColor: theme.text,
+        // The arrow alone: the route beneath has no title of its own to show.
+        headerBackButtonDisplayMode: 'minimal',
+        headerBackAccessibilityLabel: 'Kembali',
       }}
     >
       <Stack.Screen name="Tabs" component={MainTabs} options={{ headerShown: false }} />

@@ -1,15 +1,125 @@
-import { StyleSheet, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { Component } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { connect, type ConnectedProps } from 'react-redux';
+import { adObjects } from '../ads/adObjects';
+import { checkAds, customPickAdStep, loadInterstitial } from '../ads/passRule';
+import { isBookmarkRecord } from '../data/bookmarkOps';
+import { recordStore } from '../data/recordStoreInstance';
+import { type BookmarkRecord, storageKeys } from '../data/types';
+import { color } from '../state/palettes';
 import type { RootState } from '../state/store';
+import { isSlotKey } from './routes';
+import type { StackProps } from './types';
 import { DText } from './widgets';
 
-export function CustomScreen() {
-  const theme = useSelector((s: RootState) => s.LocalData.theme);
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      <DText textStyle={{ color: theme.text }}>Custom</DText>
-    </View>
-  );
+const connector = connect((s: RootState) => ({ theme: s.LocalData.theme, hideads: s.LocalData.hideads }));
+type Props = ConnectedProps<typeof connector> & StackProps<'Custom'>;
+interface State {
+  bookmarks: BookmarkRecord[];
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+/** A bookmark read as a list; a failure, or a record that cannot be drawn, counts as nothing. */
+export function bookmarksOf(result: unknown): BookmarkRecord[] {
+  return Array.isArray(result) ? result.filter(isBookmarkRecord) : [];
+}
+
+/** The slot picker: the bookmarked video cameras, one of which is pinned to the slot in `itemData`. */
+class CustomScreenBase extends Component<Props, State> {
+  override state: State = { bookmarks: [] };
+  private mounted = false;
+
+  override componentDidMount() {
+    this.mounted = true;
+    this.checkAds();
+    this.loadInterstitial();
+    void this.loadBookmarks();
+  }
+
+  override componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  checkAds() {
+    void checkAds(this.props.dispatch);
+  }
+
+  loadInterstitial() {
+    loadInterstitial(adObjects().interstitialCustom);
+  }
+
+  async loadBookmarks() {
+    const result = await recordStore.loadAll(storageKeys.bookmarks);
+    if (this.mounted) this.setState({ bookmarks: bookmarksOf(result) });
+  }
+
+  onSelected(record: BookmarkRecord) {
+    const slot = this.props.route.params?.itemData;
+    customPickAdStep(this.props.hideads);
+    // Not awaited: Home reads the slot on its next focus, and the store orders that read after this save.
+    if (isSlotKey(slot)) void recordStore.save(slot, record);
+    this.props.navigation.pop();
+  }
+
+  renderIntro() {
+    if (this.state.bookmarks.length === 0) {
+      return (
+        <DText textStyle={styles.intro}>Belum ada daftar Bookmark, Silahkan Bookmark CCTV terlebih dahulu.</DText>
+      );
+    }
+    return (
+      <DText textStyle={styles.intro}>
+        {'Pilih salah satu CCTV di bawah untuk ditampilkan di Dasbor, hanya '}
+        <DText bold>Tipe Video</DText>
+        {' yang bisa di pilih'}
+      </DText>
+    );
+  }
+
+  override render() {
+    const { theme } = this.props;
+    const rows = this.state.bookmarks.filter((b) => b.type !== 'img');
+    return (
+      <ScrollView
+        style={[styles.screen, { backgroundColor: theme.background }]}
+        contentContainerStyle={styles.content}
+        testID="custom-screen"
+      >
+        <View style={styles.introBox}>{this.renderIntro()}</View>
+        {rows.map((record) => (
+          <View key={record.url} style={[styles.row, { backgroundColor: theme.background2 }]} testID="pick-row">
+            <View style={styles.info}>
+              <DText textStyle={{ color: theme.text }}>{record.title}</DText>
+              <DText textStyle={styles.location}>{record.location}</DText>
+            </View>
+            <View style={styles.action}>
+              <Pressable
+                onPress={() => this.onSelected(record)}
+                accessibilityRole="button"
+                accessibilityLabel={'PILIH ' + record.title}
+                hitSlop={8}
+              >
+                <DText bold textStyle={styles.pick}>
+                  PILIH
+                </DText>
+              </Pressable>
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
+}
+
+export const CustomScreen = connector(CustomScreenBase);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1 },
+  introBox: { padding: 10 },
+  intro: { color: 'grey', fontSize: 12 },
+  row: { flexDirection: 'row', width: '100%', height: 70, alignItems: 'center', marginBottom: 2, paddingHorizontal: 10 },
+  info: { width: '80%' },
+  location: { color: 'grey', fontSize: 12 },
+  action: { width: '20%', alignItems: 'flex-end' },
+  pick: { color: color.red },
+});

@@ -1,0 +1,126 @@
+// The dashboard in the browser: bookmark two video cameras through the UI, pin one to each slot, watch
+// both previews play (also under a Video screen playing a third stream of the same host), and see the
+// slots survive a reload and empty again through "Hapus dari Dasbor".
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { startSuite } from '../lib/app.mjs';
+
+const PHONE = { viewport: { width: 412, height: 860 }, hasTouch: false };
+// Three cameras of one camera server, so every stream below competes for the same host's connections.
+const REGION = 'Jawa Tengah';
+const FIRST = 'Alun-alun Purwokerto';
+const SECOND = 'Simpang Empat Pasar Wage';
+const HOST = 'atcs-banyumas.example';
+
+let suite;
+before(async () => {
+  suite = await startSuite();
+});
+after(async () => {
+  await suite?.close();
+});
+
+async function until(check, what, ms = 20000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** A house interstitial may cover the app after a way out that shows one; close it like a user. */
+async function closeAd(page) {
+  const close = page.getByTestId('house-close');
+  const shown = await close.waitFor({ timeout: 1500 }).then(() => true, () => false);
+  if (shown) await close.click();
+}
+
+const slot = (page, key) => page.getByTestId(`slot-${key}`);
+const preview = (page, key) => page.locator(`[data-testid="preview-${key}"] video`);
+const time = (locator) => locator.evaluate((v) => v.currentTime);
+
+/** The element's picture moves: currentTime grows over a second and a half. */
+async function plays(locator, what) {
+  await until(async () => (await time(locator)) > 0, `${what} to start`);
+  const a = await time(locator);
+  await new Promise((r) => setTimeout(r, 1500));
+  const b = await time(locator);
+  assert.ok(b > a + 0.3, `${what} advances (${a} -> ${b})`);
+}
+
+async function bookmark(page, title) {
+  await page.getByTestId('camera-row').filter({ hasText: title }).first().click();
+  await page.getByTestId('video-screen').waitFor();
+  await page.getByTestId('bookmark-button').click();
+  await page.getByTestId('icon-heart').waitFor();
+  await page.goBack();
+  await closeAd(page);
+  await page.getByTestId('video-screen').waitFor({ state: 'detached' });
+}
+
+async function pin(page, key, title) {
+  await slot(page, key).getByText('Tambah', { exact: true }).click();
+  await page.getByTestId('custom-screen').waitFor();
+  await page.getByText('Tipe Video', { exact: true }).waitFor();
+  await page.getByRole('button', { name: `PILIH ${title}` }).click();
+  await closeAd(page);
+  await slot(page, key).getByText(title, { exact: true }).waitFor();
+}
+
+test('pin two bookmarked cameras, watch both, keep them over a reload, and empty one again', async () => {
+  const { page, logs } = await suite.open('/', { contextOptions: PHONE });
+  await slot(page, 'video1').getByText('Tambah', { exact: true }).waitFor();
+  assert.equal(await slot(page, 'video2').getByText('Tambah', { exact: true }).count(), 1);
+
+  await page.getByText(REGION, { exact: true }).click();
+  await page.getByTestId('camera-row').first().waitFor();
+  await bookmark(page, FIRST);
+  await bookmark(page, SECOND);
+  await page.goBack();
+  await page.getByTestId('dashboard').waitFor();
+
+  await pin(page, 'video1', FIRST);
+  await pin(page, 'video2', SECOND);
+  await plays(preview(page, 'video1'), 'left preview');
+  await plays(preview(page, 'video2'), 'right preview');
+  assert.equal(await preview(page, 'video1').evaluate((v) => v.style.objectFit), 'cover');
+
+  // A third stream of the same host on top: all three keep moving, none starves the others.
+  await slot(page, 'video1').click();
+  await page.getByTestId('video-screen').waitFor();
+  await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: 20000 });
+  await plays(page.locator('[data-testid="video-player"] video'), 'Video screen');
+  await plays(preview(page, 'video1'), 'left preview under the Video screen');
+  await plays(preview(page, 'video2'), 'right preview under the Video screen');
+  await page.goBack();
+  await closeAd(page);
+  await page.getByTestId('video-screen').waitFor({ state: 'detached' });
+
+  await page.reload();
+  await slot(page, 'video1').getByText(FIRST, { exact: true }).waitFor();
+  await slot(page, 'video2').getByText(SECOND, { exact: true }).waitFor();
+  await plays(preview(page, 'video1'), 'left preview after the reload');
+
+  await slot(page, 'video1').click();
+  await page.getByTestId('remove-from-dashboard').click();
+  await closeAd(page);
+  await slot(page, 'video1').getByText('Tambah', { exact: true }).waitFor();
+  await slot(page, 'video2').getByText(SECOND, { exact: true }).waitFor();
+  assert.equal(await preview(page, 'video1').count(), 0);
+
+  // Only this host's streams ran, and no log line carried the viewing account.
+  assert.ok(suite.fixtures.requests({ kind: 'segment', host: HOST }) > 0);
+  assert.ok(!logs.some((l) => l.includes('e2e-secret')), 'no viewing account in the log');
+});
+
+test('with no bookmarks the picker says so; back from it changes nothing and shows no ad', async () => {
+  const { page } = await suite.open('/', { contextOptions: PHONE });
+  await slot(page, 'video2').getByText('Tambah', { exact: true }).click();
+  await page.getByText('Belum ada daftar Bookmark, Silahkan Bookmark CCTV terlebih dahulu.').waitFor();
+  await page.goBack();
+  await page.getByTestId('custom-screen').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('house-interstitial').count(), 0);
+  await slot(page, 'video2').getByText('Tambah', { exact: true }).waitFor();
+});
