@@ -207,7 +207,7 @@ describe('slot picker', () => {
   });
 
   test.each([
-    ['the header arrow', async () => fireEvent.press(await screen.findByLabelText(/, back$|^Go back$/))],
+    ['the header arrow', async () => fireEvent.press(await screen.findByLabelText(/^Kembali$/))],
     ['the back button', async (nav: Awaited<ReturnType<typeof renderApp>>['nav']) => {
       // The platform's own back runs when no screen handles the press.
       act(() => {

@@ -12,3 +12,22 @@ afterEach(() => {
   // A fresh store per test, as after a restart: its cache must not outlive the wiped fake storage.
   require('../src/data/recordStoreInstance').restartRecordStore();
 });
+
+// React Navigation's own animations and timers update its navigators outside act, and its stack still
+// reaches for the deprecated InteractionManager: known noise that would bury the app's own warnings.
+const navigationNoise = [
+  /An update to (StackView|BottomTabView|CardContainer|Card) inside a test was not wrapped in act/,
+  /^InteractionManager has been deprecated/,
+];
+const isNoise = (args: unknown[]) => {
+  const text = args.map(String).join(' ').replace('%s', String(args[1] ?? ''));
+  return navigationNoise.some((re) => re.test(text));
+};
+const originalError = console.error.bind(console);
+const originalWarn = console.warn.bind(console);
+console.error = (...args: unknown[]) => {
+  if (!isNoise(args)) originalError(...args);
+};
+console.warn = (...args: unknown[]) => {
+  if (!isNoise(args)) originalWarn(...args);
+};

@@ -392,7 +392,7 @@ describe('another camera handed to an open screen', () => {
       .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
     const { nav } = await openVideo(hlsCam, 'video1');
     expect(screen.getByText(' Hapus dari Dasbor')).toBeTruthy();
-    act(() => nav.navigate({ name: 'Video', params: { itemData: otherHls }, merge: true }));
+    act(() => nav.navigate('Video', { itemData: otherHls }, { merge: true }));
     await flush();
     expect(screen.queryByText(' Hapus dari Dasbor')).toBeNull();
     expect(nav.getCurrentRoute()?.params).not.toHaveProperty('isHome', 'video1');
