@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
 import { device } from '../platform/device';
 import { useAppFonts } from '../platform/fonts';
@@ -37,7 +37,7 @@ function Root() {
   };
 
   return (
-    <View style={[styles.root, { backgroundColor: background }]}>
+    <View style={[styles.root, { backgroundColor: background }, Platform.OS === 'web' && styles.webColumn]}>
       <NavigationContainer
         ref={navigationRef}
         linking={linking}
@@ -66,4 +66,9 @@ export function AppRoot() {
   return <AppTree store={store} />;
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // In a wide browser window the app keeps a phone's proportions in a centred column, so the player
+  // and its controls fit the window together.
+  webColumn: { width: '100%', maxWidth: 560, marginHorizontal: 'auto', boxShadow: '0 0 24px rgba(0,0,0,0.25)' },
+});

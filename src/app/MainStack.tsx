@@ -25,7 +25,9 @@ export function MainStack() {
     <Stack.Navigator
       screenOptions={{
         headerStyle: { height: 50, backgroundColor: theme.background2 },
-        headerTitleStyle: { fontFamily: font.rubikMedium, color: theme.text, marginLeft: -10 },
+        headerTitleStyle: { fontFamily: font.rubikMedium, color: theme.text },
+        // The title sits 10 to the left; shifting its container rather than the text keeps the text's full width.
+        headerTitleContainerStyle: { marginLeft: -10 },
         headerTintColor: theme.text,
         // The arrow alone: the route beneath has no title of its own to show.
         headerBackButtonDisplayMode: 'minimal',
@@ -33,7 +35,8 @@ export function MainStack() {
       }}
     >
       <Stack.Screen name="Tabs" component={MainTabs} options={{ headerShown: false }} />
-      <Stack.Screen name="List" component={ListScreen} />
+      {/* The screen sets its title on every render; starting from it spares a first header drawn as "List". */}
+      <Stack.Screen name="List" component={ListScreen} options={({ route }) => ({ title: route.params.itemData.name })} />
       <Stack.Screen name="Video" component={VideoScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Custom" component={CustomScreen} options={{ title: 'Tambah ke Dasbor' }} />
     </Stack.Navigator>
