@@ -4,9 +4,12 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
-import { E2E_DIST, E2E_ENV } from './lib/env.mjs';
+import { E2E_DIST, E2E_DIST_NO_ADS, E2E_ENV, E2E_ENV_NO_ADS } from './lib/env.mjs';
 
-if (!process.env.E2E_SKIP_BUILD) exportWeb(E2E_DIST, E2E_ENV);
+if (!process.env.E2E_SKIP_BUILD) {
+  exportWeb(E2E_DIST, E2E_ENV);
+  exportWeb(E2E_DIST_NO_ADS, E2E_ENV_NO_ADS);
+}
 
 const only = process.argv.slice(2);
 const files = readdirSync('e2e/tests')

@@ -9,11 +9,12 @@ import { startFixtures } from './fixtures.mjs';
 /**
  * One test file's world: the exported app on 127.0.0.1, the fixture streams and app-info behind a proxy
  * for the catalogue's hosts, and a Chromium. `open` gives a fresh browser context (fresh storage) per call.
+ * `dist` picks another build (E2E_DIST_NO_ADS: every house ad fails to load).
  */
-export async function startSuite() {
+export async function startSuite({ dist = E2E_DIST } = {}) {
   const tmpDir = mkdtempSync(join(tmpdir(), 'velotra-e2e-'));
   const fixtures = await startFixtures({ tmpDir });
-  const site = await serveStatic(E2E_DIST);
+  const site = await serveStatic(dist);
   const browser = await launchBrowser({ proxyPort: fixtures.proxyPort });
   const contexts = [];
   return {

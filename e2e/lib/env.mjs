@@ -8,3 +8,7 @@ export const E2E_ENV = {
   EXPO_PUBLIC_IMAGE_STREAM_PASS: E2E_PASS,
   EXPO_PUBLIC_APP_INFO_URL: 'https://velotra.example/app-info.json',
 };
+
+/** A second build whose house ads all fail to load, for the ad failure paths. */
+export const E2E_DIST_NO_ADS = process.env.E2E_DIST_NO_ADS || `${E2E_DIST}-noads`;
+export const E2E_ENV_NO_ADS = { ...E2E_ENV, EXPO_PUBLIC_WEB_ADS: 'off' };
