@@ -12,7 +12,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '0.0.9',
   orientation: 'portrait',
   scheme: 'velotra',
-  userInterfaceStyle: 'automatic',
   ios: {
     bundleIdentifier: 'com.velotra.app',
     supportsTablet: true,
