@@ -55,18 +55,24 @@ describe('start-up and navigation', () => {
 
   it('a theme change restyles the header bar, the stack header and the tab bar at once', async () => {
     const { store, nav } = await renderApp();
+    // Every drawn surface painted in a palette's bar colour.
+    const bars = (c: string) => screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && bg(n) === c).length;
     const header = () => screen.getAllByTestId('dheader')[0];
     expect(bg(header())).toBe(color.light.background2);
     act(() => {
       store.dispatch(setTheme(color.dark));
     });
     expect(bg(header())).toBe(color.dark.background2);
+    const darkOnTabs = bars(color.dark.background2);
+    expect(darkOnTabs).toBeGreaterThanOrEqual(2); // the header bar and the tab bar
     act(() => nav.navigate('List', { itemData: provinces[7] }));
     await flush();
-    expect(screen.getAllByText('Kepulauan Nusa Tenggara').length).toBeGreaterThan(0);
+    // The stack header joins them in the dark bar colour.
+    expect(bars(color.dark.background2)).toBeGreaterThan(darkOnTabs);
+    expect(screen.getByText(' Bali ')).toBeTruthy();
     act(() => {
       store.dispatch(setTheme(color.light));
     });
-    expect(screen.getByText(' Bali ')).toBeTruthy();
+    expect(bars(color.dark.background2)).toBe(0);
   });
 });
