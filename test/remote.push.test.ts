@@ -6,8 +6,11 @@ import {
   MAX_CCTV_LENGTH,
   parseNotificationCamera,
   setupNotificationTaps,
+  withCatalogueUrl,
   type NotificationCamera,
 } from '../src/remote/notificationTaps';
+import { jawatengah, sumatera } from '../src/data/catalogue';
+import { withoutAccount } from '../src/data/urls';
 import { onNotif, requestUserPermission } from '../src/remote/push';
 
 const hls = { title: 'Simpang Lima', location: 'Semarang', type: 'hls', url: 'https://cctv.example/s5/index.m3u8' };
@@ -112,6 +115,23 @@ describe('camera in a notification', () => {
   ])('%s is ignored with a log line', (_, cctv) => {
     expect(parseNotificationCamera(cctv)).toBeNull();
     expect(fake.logged('notification ignored:')).toHaveLength(1);
+  });
+});
+
+describe('the camera opened', () => {
+  const known = jawatengah.find((c) => c.type === 'img')!;
+  const knownVideo = sumatera.find((c) => c.type === 'hls')!;
+  const bare = withoutAccount(known.url);
+  it.each([
+    ['a catalogue image camera by its public url gets the viewing account', { ...known, url: bare, note: 'n' }, { ...known, note: 'n' }],
+    ['one carrying some other account gets the current one', { ...known, url: `${bare}&user=old&pass=old` }, known],
+    ['a catalogue video camera is opened as sent', { ...knownVideo }, knownVideo],
+    ['a camera of another host is opened as sent', img, img],
+    ['a catalogue url under another type is opened as sent', { ...known, url: bare, type: 'hls' }, { ...known, url: bare, type: 'hls' }],
+  ])('%s', (_, sent, expected) => {
+    const camera = withCatalogueUrl(sent as NotificationCamera);
+    expect(camera).toEqual(expected);
+    expect(Object.keys(camera)).toEqual(Object.keys(sent));
   });
 });
 

@@ -9,7 +9,7 @@ import type { RootState } from '../state/store';
 import { store, type AppStore } from '../state/store';
 import { linking } from './linking';
 import { MainStack } from './MainStack';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../screens/navigationRef';
 import { createScreenTracker, type NavStateLike } from './screenTracking';
 
 const SPLASH_FADE_MS = 250;

@@ -1,3 +1,4 @@
+import { findCamera } from '../data/catalogue';
 import { withoutAccount } from '../data/urls';
 import type { Camera } from '../data/types';
 import { device } from '../platform/device';
@@ -59,6 +60,17 @@ export function parseNotificationCamera(cctv: unknown, log: LogFn = device.log):
     return null;
   }
   return result;
+}
+
+/**
+ * The camera to open. A sender names a catalogue camera by its public url, without the viewing account that
+ * the image-stream servers require; the catalogue's url carries it, so that one is used (the sender's other
+ * fields stay). Any other camera opens as sent: the account never goes to a host the catalogue does not name.
+ */
+export function withCatalogueUrl(camera: NotificationCamera): NotificationCamera {
+  const known = findCamera(camera.url);
+  if (!known || known.type !== camera.type || known.url === camera.url) return camera;
+  return { ...camera, url: known.url };
 }
 
 /** A copy fit for the log: the viewing account never leaves the app in a log line. */

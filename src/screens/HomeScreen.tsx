@@ -4,11 +4,12 @@ import { connect, type ConnectedProps } from 'react-redux';
 import { Banner } from '../ads/Banner';
 import { checkAds } from '../ads/passRule';
 import { provinces } from '../data/catalogue';
-import type { Camera, Region } from '../data/types';
+import type { Region } from '../data/types';
 import { AnnouncementPanel } from '../remote/AnnouncementPanel';
 import { checkVersion, onAgree } from '../remote/appInfo';
-import { setupNotificationTaps } from '../remote/notificationTaps';
+import { setupNotificationTaps, withCatalogueUrl, type NotificationCamera } from '../remote/notificationTaps';
 import type { RootState } from '../state/store';
+import { whenNavigationReady } from './navigationRef';
 import type { TabProps } from './types';
 import { DHeader, DText, HomeVideo } from './widgets';
 
@@ -47,7 +48,9 @@ class HomeScreenBase extends Component<Props, State> {
   constructor(props: Props) {
     super(props);
     // Built once per run: the notification handlers are set up here, before the first showing.
-    setupNotificationTaps((camera: Camera) => this.props.navigation.navigate('Video', { itemData: camera }));
+    setupNotificationTaps((camera: NotificationCamera) =>
+      whenNavigationReady(() => this.props.navigation.navigate('Video', { itemData: withCatalogueUrl(camera) })),
+    );
   }
 
   override componentDidMount() {

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { AppTree } from '../../src/app/AppRoot';
-import { navigationRef } from '../../src/app/navigationRef';
+import { navigationRef } from '../../src/screens/navigationRef';
 import { createAppStore } from '../../src/state/store';
 
 /** Lets pending promise callbacks (fake storage, fake http) run, inside act. */
