@@ -6,7 +6,7 @@
 //   node bench/dashboard.bench.mjs [seconds, default 60] [cycles, default 30]   (needs a web export: bench/run.mjs)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { startSuite } from '../e2e/lib/app.mjs';
+import { closeInterstitial, startSuite } from '../e2e/lib/app.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 
@@ -17,14 +17,6 @@ const REGION = 'Jawa Tengah';
 const CAMERAS = ['Alun-alun Purwokerto', 'Simpang Empat Pasar Wage'];
 
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
-
-async function closeAd(page) {
-  const close = page.getByTestId('house-close');
-  if (await close.waitFor({ timeout: 1500 }).then(() => true, () => false)) {
-    await close.click();
-    await page.getByTestId('house-interstitial').waitFor({ state: 'detached' });
-  }
-}
 
 const suite = await startSuite();
 try {
@@ -52,14 +44,14 @@ try {
     await page.getByTestId('bookmark-button').click();
     await page.getByTestId('icon-heart').waitFor();
     await page.goBack();
-    await closeAd(page);
+    await closeInterstitial(page);
     await page.getByTestId('video-screen').waitFor({ state: 'detached' });
   }
   await page.goBack();
   for (const [i, key] of ['video1', 'video2'].entries()) {
     await page.getByTestId(`slot-${key}`).getByText('Tambah', { exact: true }).click();
     await page.getByRole('button', { name: `PILIH ${CAMERAS[i]}` }).click();
-    await closeAd(page);
+    await closeInterstitial(page);
     await page.getByTestId(`slot-${key}`).getByText(CAMERAS[i], { exact: true }).waitFor();
   }
   const previewTimes = () =>
@@ -87,7 +79,7 @@ try {
   console.log('preview currentTime before/after:', tBefore, tAfter, '; Video screen player at', playerTime);
   console.log('fixture connections with three streams:', suite.fixtures.connections());
   await page.goBack();
-  await closeAd(page);
+  await closeInterstitial(page);
   await page.getByTestId('video-screen').waitFor({ state: 'detached' });
 
   // 2. Open and close from a slot.
@@ -98,7 +90,7 @@ try {
     await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: 20000 });
     await page.goBack();
     await page.getByTestId('video-screen').waitFor({ state: 'detached' });
-    await closeAd(page);
+    await closeInterstitial(page);
     if (MARKS.has(i)) {
       await page.waitForTimeout(500); // let the closed stream finish closing
       const { nodes, listeners, heapMB } = await metrics();

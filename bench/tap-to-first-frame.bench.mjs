@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { newContext } from '../e2e/lib/browser.mjs';
-import { startSuite } from '../e2e/lib/app.mjs';
+import { closeInterstitial, startSuite } from '../e2e/lib/app.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
 import { startPageServer } from '../e2e/lib/pageServer.mjs';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
@@ -54,11 +54,7 @@ try {
     app.push(await frame);
     await page.goBack();
     await page.getByTestId('video-screen').waitFor({ state: 'detached' });
-    const ad = page.getByTestId('house-interstitial');
-    if (await ad.waitFor({ timeout: 1000 }).then(() => true, () => false)) {
-      await page.getByTestId('house-close').click();
-      await ad.waitFor({ state: 'detached' });
-    }
+    await closeInterstitial(page, 1000);
 
     const r = await bare.evaluate((url) => window.startVideo(url), URL_OF_CAMERA);
     await bare.evaluate(() => window.stopVideo());

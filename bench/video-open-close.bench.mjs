@@ -4,7 +4,7 @@
 //   node bench/video-open-close.bench.mjs [cycles, default 50]   (needs a web export: see bench/run.mjs)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { startSuite } from '../e2e/lib/app.mjs';
+import { closeInterstitial, startSuite, until } from '../e2e/lib/app.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 
@@ -14,15 +14,6 @@ const VIDEO = 'Alun-alun Purwokerto';
 const IMAGE = 'Simpang Empat Pasar Kartasura';
 
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
-
-async function until(check, what, ms = 20000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const suite = await startSuite();
 try {
@@ -57,11 +48,7 @@ try {
     await page.goBack();
     await page.getByTestId('video-screen').waitFor({ state: 'detached' });
     // Back after a load shows the interstitial (once it has loaded): close it as a user would.
-    const ad = page.getByTestId('house-interstitial');
-    if (await ad.waitFor({ timeout: 1000 }).then(() => true, () => false)) {
-      await page.getByTestId('house-close').click();
-      await ad.waitFor({ state: 'detached' });
-    }
+    await closeInterstitial(page, 1000);
     if (MARKS.has(i)) {
       await page.waitForTimeout(500); // let the closed streams finish closing
       figures.push({ cycle: i, ...(await metrics()) });

@@ -51,3 +51,23 @@ export async function waitForLog(logs, predicate, ms = 5000) {
   }
   throw new Error(`log condition not met in ${ms} ms; logs:\n${logs.join('\n')}`);
 }
+
+/** Polls `check` until it yields something truthy, and returns that; fails after `ms` naming `what`. */
+export async function until(check, what, ms = 20000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** A house interstitial may cover the app after a way out that shows one: close it as a user would. */
+export async function closeInterstitial(page, ms = 1500) {
+  const ad = page.getByTestId('house-interstitial');
+  if (await ad.waitFor({ timeout: ms }).then(() => true, () => false)) {
+    await page.getByTestId('house-close').click();
+    await ad.waitFor({ state: 'detached' });
+  }
+}

@@ -3,7 +3,7 @@
 // slots survive a reload and empty again through "Hapus dari Dasbor".
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startSuite } from '../lib/app.mjs';
+import { closeInterstitial, startSuite, until } from '../lib/app.mjs';
 
 const PHONE = { viewport: { width: 412, height: 860 }, hasTouch: false };
 // Three cameras of one camera server, so every stream below competes for the same host's connections.
@@ -19,23 +19,6 @@ before(async () => {
 after(async () => {
   await suite?.close();
 });
-
-async function until(check, what, ms = 20000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-/** A house interstitial may cover the app after a way out that shows one; close it like a user. */
-async function closeAd(page) {
-  const close = page.getByTestId('house-close');
-  const shown = await close.waitFor({ timeout: 1500 }).then(() => true, () => false);
-  if (shown) await close.click();
-}
 
 const slot = (page, key) => page.getByTestId(`slot-${key}`);
 const preview = (page, key) => page.locator(`[data-testid="preview-${key}"] video`);
@@ -56,7 +39,7 @@ async function bookmark(page, title) {
   await page.getByTestId('bookmark-button').click();
   await page.getByTestId('icon-heart').waitFor();
   await page.goBack();
-  await closeAd(page);
+  await closeInterstitial(page);
   await page.getByTestId('video-screen').waitFor({ state: 'detached' });
 }
 
@@ -65,7 +48,7 @@ async function pin(page, key, title) {
   await page.getByTestId('custom-screen').waitFor();
   await page.getByText('Tipe Video', { exact: true }).waitFor();
   await page.getByRole('button', { name: `PILIH ${title}` }).click();
-  await closeAd(page);
+  await closeInterstitial(page);
   await slot(page, key).getByText(title, { exact: true }).waitFor();
 }
 
@@ -95,7 +78,7 @@ test('pin two bookmarked cameras, watch both, keep them over a reload, and empty
   await plays(preview(page, 'video1'), 'left preview under the Video screen');
   await plays(preview(page, 'video2'), 'right preview under the Video screen');
   await page.goBack();
-  await closeAd(page);
+  await closeInterstitial(page);
   await page.getByTestId('video-screen').waitFor({ state: 'detached' });
 
   await page.reload();
@@ -105,7 +88,7 @@ test('pin two bookmarked cameras, watch both, keep them over a reload, and empty
 
   await slot(page, 'video1').click();
   await page.getByTestId('remove-from-dashboard').click();
-  await closeAd(page);
+  await closeInterstitial(page);
   await slot(page, 'video1').getByText('Tambah', { exact: true }).waitFor();
   await slot(page, 'video2').getByText(SECOND, { exact: true }).waitFor();
   assert.equal(await preview(page, 'video1').count(), 0);

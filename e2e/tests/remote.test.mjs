@@ -3,7 +3,7 @@
 /* global getComputedStyle, localStorage -- used inside page.evaluate, in the browser */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startSuite, waitForLog } from '../lib/app.mjs';
+import { closeInterstitial, startSuite, until, waitForLog } from '../lib/app.mjs';
 import { newContext } from '../lib/browser.mjs';
 
 const PHONE = { viewport: { width: 412, height: 860 }, hasTouch: false };
@@ -39,16 +39,6 @@ async function freshContext() {
   const context = await newContext(suite.browser, PHONE);
   ownContexts.push(context);
   return context;
-}
-
-async function until(check, what, ms = 15000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 const updateAlert = (page) => page.getByRole('alertdialog', { name: 'Pemberitahuan update' });
@@ -191,11 +181,7 @@ const video = (page) => page.locator('[data-testid="video-player"] video');
 async function leaveCamera(page) {
   await page.goBack();
   await page.getByTestId('video-screen').waitFor({ state: 'detached' });
-  const ad = page.getByTestId('house-interstitial');
-  if (await ad.waitFor({ timeout: 1500 }).then(() => true, () => false)) {
-    await page.getByTestId('house-close').click();
-    await ad.waitFor({ state: 'detached' });
-  }
+  await closeInterstitial(page);
 }
 
 describe('a link carrying a camera', () => {

@@ -2,7 +2,7 @@
 // by the local fixtures.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startSuite, waitForLog } from '../lib/app.mjs';
+import { closeInterstitial, startSuite, until, waitForLog } from '../lib/app.mjs';
 
 // A phone held upright: the app's own shape.
 const PHONE = { viewport: { width: 412, height: 860 }, hasTouch: false };
@@ -18,16 +18,6 @@ before(async () => {
 after(async () => {
   await suite?.close();
 });
-
-async function until(check, what, ms = 15000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 async function openRegion(region, options = {}) {
   const opened = await suite.open('/', { contextOptions: PHONE, ...options });
@@ -51,11 +41,7 @@ async function openCamera({ region, title }, options) {
 async function leaveCamera(page) {
   await page.goBack();
   await page.getByTestId('video-screen').waitFor({ state: 'detached' });
-  const ad = page.getByTestId('house-interstitial');
-  if (await ad.waitFor({ timeout: 1500 }).then(() => true, () => false)) {
-    await page.getByTestId('house-close').click();
-    await ad.waitFor({ state: 'detached' });
-  }
+  await closeInterstitial(page);
 }
 
 const video = (page) => page.locator('[data-testid="video-player"] video');
