@@ -1,7 +1,7 @@
 // Set source -> first frame on screen, on the bare player page against the live fixture, for
 // hls.js (with the app's configuration) and the browser's own HLS player. Also counts failed
 // starts: an error, no frame within 15 s, or a picture that stops within 3 s of starting.
-//   node bench/firstFrame.mjs [runs per engine, default 20]
+//   node bench/hls-engines.bench.mjs [runs per engine, default 20]
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
