@@ -130,6 +130,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4 },
   buttonHover: { backgroundColor: 'rgba(211,47,47,0.08)' },
-  buttonText: { color: '#d32f2f', fontWeight: '700', fontSize: 14, textTransform: 'uppercase' },
+  buttonText: { color: '#d32f2f', fontWeight: '700', fontSize: 14 },
   cancelText: { color: '#616161' },
 });
