@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { closeInterstitial, startSuite } from '../e2e/lib/app.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { pageMetricsReader } from './lib/pageMetrics.mjs';
 
 const SECONDS = Number(process.argv[2]) || 60;
 const CYCLES = Number(process.argv[3]) || 30;
@@ -21,20 +22,7 @@ if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
 const suite = await startSuite();
 try {
   const { page } = await suite.open('/', { contextOptions: { viewport: { width: 412, height: 860 } } });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const metrics = async ({ gc = true } = {}) => {
-    if (gc) await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics: m } = await cdp.send('Performance.getMetrics');
-    const get = (name) => m.find((x) => x.name === name)?.value;
-    return {
-      task: get('TaskDuration'),
-      script: get('ScriptDuration'),
-      nodes: get('Nodes'),
-      listeners: get('JSEventListeners'),
-      heapMB: +(get('JSHeapUsedSize') / 2 ** 20).toFixed(1),
-    };
-  };
+  const metrics = await pageMetricsReader(page);
 
   // Set up through the UI: bookmark both cameras, then pin one to each slot.
   await page.getByText(REGION, { exact: true }).click();

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { closeInterstitial, startSuite, until } from '../e2e/lib/app.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { pageMetricsReader } from './lib/pageMetrics.mjs';
 
 const CYCLES = Number(process.argv[2]) || 50;
 const MARKS = new Set([10, CYCLES]);
@@ -18,14 +19,7 @@ if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
 const suite = await startSuite();
 try {
   const { page } = await suite.open('/', { contextOptions: { viewport: { width: 412, height: 860 } } });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const metrics = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { metrics: m } = await cdp.send('Performance.getMetrics');
-    const get = (name) => m.find((x) => x.name === name)?.value;
-    return { nodes: get('Nodes'), listeners: get('JSEventListeners'), heapMB: +(get('JSHeapUsedSize') / 2 ** 20).toFixed(1) };
-  };
+  const metrics = await pageMetricsReader(page);
 
   await page.getByText('Jawa Tengah', { exact: true }).click();
   const rows = page.getByTestId('camera-row');
@@ -51,7 +45,8 @@ try {
     await closeInterstitial(page, 1000);
     if (MARKS.has(i)) {
       await page.waitForTimeout(500); // let the closed streams finish closing
-      figures.push({ cycle: i, ...(await metrics()) });
+      const { nodes, listeners, heapMB } = await metrics();
+      figures.push({ cycle: i, nodes, listeners, heapMB });
     }
   }
   await until(() => suite.fixtures.mjpeg.openCount() === 0, 'image streams closed', 5000).catch(() => undefined);
