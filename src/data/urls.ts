@@ -35,3 +35,15 @@ export function withoutAccount(url: string): string {
   const fragment = text.slice(end);
   return kept.length > 0 ? `${base}?${kept.join('&')}${fragment}` : `${base}${fragment}`;
 }
+
+const URL_IN_TEXT = /[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
+
+/** A value made fit for the log (a player event, say): no viewing account in any URL it carries, however deep. */
+export function redactForLog(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return value.replace(URL_IN_TEXT, (u) => withoutAccount(u));
+  if (value === null || typeof value !== 'object' || depth > 4) return value;
+  if (Array.isArray(value)) return value.map((v) => redactForLog(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = redactForLog(v, depth + 1);
+  return out;
+}

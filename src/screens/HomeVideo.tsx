@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { isBookmarkRecord } from '../data/bookmarkOps';
 import { recordStore } from '../data/recordStoreInstance';
 import { type BookmarkRecord, NOT_FOUND, type SlotKey, storageKeys } from '../data/types';
-import { withoutAccount } from '../data/urls';
+import { redactForLog } from '../data/urls';
 import { device } from '../platform/device';
 import { useNavigation } from '../platform/navigation';
 import type { TabProps } from './types';
@@ -29,13 +29,6 @@ export function slotRecord(result: unknown, key: SlotKey): BookmarkRecord | null
   if (isBookmarkRecord(result) && result.type !== 'img') return result;
   if (result !== NOT_FOUND) device.log('slot', key, typeof result === 'string' ? result : 'unreadable record');
   return null;
-}
-
-/** Player events as log values, without the image-stream viewing account in any url they carry. */
-function forLog(event: unknown): unknown {
-  if (typeof event !== 'object' || event === null) return event;
-  const e = event as Record<string, unknown>;
-  return typeof e.url === 'string' ? { ...e, url: withoutAccount(e.url) } : event;
 }
 
 const SLOTS: readonly SlotKey[] = [storageKeys.video1, storageKeys.video2];
@@ -73,11 +66,11 @@ class HomeVideoBase extends Component<Props, State> {
   }
 
   private onError = {
-    video1: (e: unknown) => device.log('error video1', forLog(e)),
-    video2: (e: unknown) => device.log('error video2', forLog(e)),
+    video1: (e: unknown) => device.log('error video1', redactForLog(e)),
+    video2: (e: unknown) => device.log('error video2', redactForLog(e)),
   };
 
-  private onBuffer = (e: unknown) => device.log('buffer', forLog(e));
+  private onBuffer = (e: unknown) => device.log('buffer', redactForLog(e));
 
   renderSlot(key: SlotKey) {
     const record = this.state[key];

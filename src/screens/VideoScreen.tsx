@@ -6,7 +6,7 @@ import { checkAds, loadInterstitial, videoBackAdStep, videoRemoveAdStep } from '
 import { checkBookmark, toggleBookmark } from '../data/bookmarks';
 import { recordStore } from '../data/recordStoreInstance';
 import type { BookmarkRecord, Camera } from '../data/types';
-import { withoutAccount } from '../data/urls';
+import { redactForLog } from '../data/urls';
 import { device } from '../platform/device';
 import { MaterialCommunityIcons } from '../platform/icons';
 import type { ScreenSize } from '../platform/screen/types';
@@ -44,18 +44,6 @@ export function longOverShort({ width, height }: ScreenSize): number {
   const long = Math.max(width, height);
   const short = Math.min(width, height);
   return short > 0 ? long / short : 16 / 9;
-}
-
-const URL_IN_TEXT = /[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
-
-/** A player event made fit for the log: no viewing account in any URL it carries, however deep. */
-export function redactForLog(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return value.replace(URL_IN_TEXT, (u) => withoutAccount(u));
-  if (value === null || typeof value !== 'object' || depth > 4) return value;
-  if (Array.isArray(value)) return value.map((v) => redactForLog(v, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = redactForLog(v, depth + 1);
-  return out;
 }
 
 class VideoScreenBase extends Component<Props, State> {
