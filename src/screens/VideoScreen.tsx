@@ -1,4 +1,4 @@
-import { Component } from 'react';
+import { Component, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 import { adObjects } from '../ads/adObjects';
@@ -44,6 +44,23 @@ export function longOverShort({ width, height }: ScreenSize): number {
   const long = Math.max(width, height);
   const short = Math.min(width, height);
   return short > 0 ? long / short : 16 / 9;
+}
+
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** One button of the control bar: an icon that dims while pressed. */
+function ControlButton(props: { onPress: () => void; label: string; testID: string; glyph: Glyph; color: string }) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+    >
+      <MaterialCommunityIcons name={props.glyph} size={ICON_SIZE} color={props.color} testID={`icon-${props.glyph}`} />
+    </Pressable>
+  );
 }
 
 class VideoScreenBase extends Component<Props, State> {
@@ -260,49 +277,33 @@ class VideoScreenBase extends Component<Props, State> {
     return (
       <View style={[styles.controls, { backgroundColor: theme.background }]} testID="control-bar">
         <View style={[styles.column, styles.left]}>
-          <Pressable
+          <ControlButton
             onPress={this.addToBookmark}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            accessibilityRole="button"
-            accessibilityLabel={isBookmark ? 'Hapus dari bookmark' : 'Tambah ke bookmark'}
+            label={isBookmark ? 'Hapus dari bookmark' : 'Tambah ke bookmark'}
             testID="bookmark-button"
-          >
-            <MaterialCommunityIcons
-              name={isBookmark ? 'heart' : 'heart-outline'}
-              size={ICON_SIZE}
-              color={isBookmark ? 'red' : theme.text}
-              testID={isBookmark ? 'icon-heart' : 'icon-heart-outline'}
-            />
-          </Pressable>
+            glyph={isBookmark ? 'heart' : 'heart-outline'}
+            color={isBookmark ? 'red' : theme.text}
+          />
         </View>
         <View style={[styles.column, styles.middle]}>
           {this.camera.type === 'hls' ? (
-            <Pressable
+            <ControlButton
               onPress={this.onPaused}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              accessibilityRole="button"
-              accessibilityLabel={isPaused ? 'Putar' : 'Jeda'}
+              label={isPaused ? 'Putar' : 'Jeda'}
               testID="pause-button"
-            >
-              <MaterialCommunityIcons
-                name={isPaused ? 'play' : 'pause'}
-                size={ICON_SIZE}
-                color={theme.text}
-                testID={isPaused ? 'icon-play' : 'icon-pause'}
-              />
-            </Pressable>
+              glyph={isPaused ? 'play' : 'pause'}
+              color={theme.text}
+            />
           ) : null}
         </View>
         <View style={[styles.column, styles.right]}>
-          <Pressable
+          <ControlButton
             onPress={this.onFullScreen}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            accessibilityRole="button"
-            accessibilityLabel="Layar penuh"
+            label="Layar penuh"
             testID="fullscreen-button"
-          >
-            <MaterialCommunityIcons name="fullscreen" size={ICON_SIZE} color={theme.text} testID="icon-fullscreen" />
-          </Pressable>
+            glyph="fullscreen"
+            color={theme.text}
+          />
         </View>
       </View>
     );

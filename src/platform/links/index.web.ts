@@ -9,7 +9,13 @@ export const links: LinksKind = {
       window.location.href = url;
       return true;
     }
-    return window.open(url, '_blank', 'noopener,noreferrer') !== null;
+    // With noopener the browser hands back no window even when it opens the page, so only a throw fails.
+    try {
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
+    } catch {
+      return false;
+    }
   },
   async share({ title, subject, message }) {
     if (typeof navigator.share === 'function') {
