@@ -1,6 +1,10 @@
 /** The layers of src/, each importing only the ones below it; third-party platform libraries only in src/platform. */
-const platformLibs =
-  '^node_modules/(expo|expo-[^/]+|@expo/[^/]+|@expo-google-fonts/[^/]+|react-native-webview|@react-native-async-storage/[^/]+|@react-native-community/[^/]+|react-native-google-mobile-ads|@react-native-firebase/[^/]+|@notifee/[^/]+|hls\\.js|@react-navigation/[^/]+)/';
+const platformLibraries = require('./platform-libraries.cjs');
+
+// The package globs as one path pattern: "expo-*" becomes "expo-[^/]+", dots are literal.
+const platformLibs = `^node_modules/(${platformLibraries
+  .map((name) => name.replace(/\./g, '\\.').replace(/\*/g, '[^/]+'))
+  .join('|')})/`;
 
 module.exports = {
   forbidden: [
@@ -12,11 +16,18 @@ module.exports = {
       to: { path: platformLibs },
     },
     {
+      name: 'config-is-a-leaf',
+      comment: 'Build-time settings: every layer may read them, and they import nothing of src/.',
+      severity: 'error',
+      from: { path: '^src/config/' },
+      to: { path: '^src/', pathNot: '^src/config/' },
+    },
+    {
       name: 'platform-is-the-bottom',
-      comment: 'The seam sees only third-party libraries (and the build-time settings).',
+      comment: 'The seam sees only third-party libraries and the settings.',
       severity: 'error',
       from: { path: '^src/platform/' },
-      to: { path: '^src/(app|screens|ads|remote|data|state)/', pathNot: '^src/state/settings\\.ts$' },
+      to: { path: '^src/(app|screens|ads|remote|data|state)/' },
     },
     { name: 'state-layer', severity: 'error', from: { path: '^src/state/' }, to: { path: '^src/(app|screens|ads|remote)/' } },
     {

@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { version } from './package.json';
 
 // Firebase is wired in only when the owner's service files are supplied; without them the app runs on log sinks.
 const googleServicesJson = process.env.GOOGLE_SERVICES_JSON;
@@ -9,7 +10,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'velotra',
   slug: 'velotra',
-  version: '0.0.9',
+  version,
   orientation: 'portrait',
   scheme: 'velotra',
   ios: {

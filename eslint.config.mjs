@@ -1,22 +1,8 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
-
 // Libraries that reach the phone or the browser: only src/platform may import them.
-const platformLibraries = [
-  'expo',
-  'expo-*',
-  '@expo/*',
-  '@expo-google-fonts/*',
-  'react-native-webview',
-  '@react-native-async-storage/*',
-  '@react-native-community/*',
-  'react-native-google-mobile-ads',
-  '@react-native-firebase/*',
-  '@notifee/*',
-  'hls.js',
-  '@react-navigation/*',
-];
+import platformLibraries from './platform-libraries.cjs';
 
 // react-native parts that have a seam of their own, and the bare Text that DText wraps.
 const seamedReactNative = {

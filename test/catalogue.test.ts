@@ -16,7 +16,7 @@ import { listNames } from '../src/data/catalogue/layout';
 import { formatProblem, type Problem, type Rule, validateCatalogue } from '../src/data/catalogue/validate';
 import type { Camera } from '../src/data/types';
 import { withoutAccount } from '../src/data/urls';
-import { settings } from '../src/state/settings';
+import { settings } from '../src/config/settings';
 
 type Data = Record<string, Record<string, unknown>[]>;
 const fresh = (): Data => JSON.parse(JSON.stringify(data)) as Data;

@@ -3,7 +3,7 @@ import { recordStore, restartRecordStore } from '../src/data/recordStoreInstance
 import type { BookmarkRecord } from '../src/data/types';
 import { fake } from '../src/platform/fakeDevice';
 import { hideAds } from '../src/state/actions';
-import { settings } from '../src/state/settings';
+import { settings } from '../src/config/settings';
 import { flush, renderApp } from './support/renderApp';
 
 const cam = (n: number, type = 'hls'): BookmarkRecord => ({

@@ -10,7 +10,7 @@ import { AnnouncementPanel } from '../src/remote/AnnouncementPanel';
 import { checkVersion, onAgree, UPDATE_BUTTON, UPDATE_MESSAGE, UPDATE_TITLE } from '../src/remote/appInfo';
 import { setTheme } from '../src/state/actions';
 import { color } from '../src/state/palettes';
-import { settings } from '../src/state/settings';
+import { settings } from '../src/config/settings';
 import { createAppStore } from '../src/state/store';
 
 /** The record store's contract in a few lines: loads yield the value or a failure name, saves may fail. */

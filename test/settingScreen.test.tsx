@@ -5,7 +5,7 @@ import { NOT_FOUND, storageKeys } from '../src/data/types';
 import { fake } from '../src/platform/fakeDevice';
 import { hideAds } from '../src/state/actions';
 import { color } from '../src/state/palettes';
-import { settings } from '../src/state/settings';
+import { settings } from '../src/config/settings';
 import { flush, renderApp } from './support/renderApp';
 
 async function openSettings() {

@@ -7,7 +7,7 @@ import { fake } from '../src/platform/fakeDevice';
 import type { NetworkState } from '../src/platform/network/types';
 import { hideAds } from '../src/state/actions';
 import { color } from '../src/state/palettes';
-import { settings } from '../src/state/settings';
+import { settings } from '../src/config/settings';
 import { flush, renderApp } from './support/renderApp';
 
 const hlsCam: Camera = { title: 'Simpang Lima', type: 'hls', location: 'Kota Uji', url: 'http://cam.example/live/a.m3u8' };

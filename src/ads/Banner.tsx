@@ -1,6 +1,6 @@
 import { useSelector } from 'react-redux';
 import { device } from '../platform/device';
-import { settings } from '../state/settings';
+import { settings } from '../config/settings';
 import type { RootState } from '../state/store';
 
 export type BannerPlacement = 'main' | 'list';

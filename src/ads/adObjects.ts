@@ -1,6 +1,6 @@
 import { device } from '../platform/device';
 import type { FullScreenAd } from '../platform/ads/types';
-import { settings } from '../state/settings';
+import { settings } from '../config/settings';
 
 export interface AdObjects {
   interstitialVideo: FullScreenAd;

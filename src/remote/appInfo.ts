@@ -5,7 +5,7 @@ import type { DialogsKind } from '../platform/dialogs/types';
 import type { HttpKind } from '../platform/http/types';
 import type { LinksKind } from '../platform/links/types';
 import type { LogFn } from '../platform/log/types';
-import { APP_VERSION, settings } from '../state/settings';
+import { APP_VERSION, settings } from '../config/settings';
 
 /** The remote app-info document as read: any field may be missing or of another type. */
 export interface AppInfo {

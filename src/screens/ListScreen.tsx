@@ -7,7 +7,7 @@ import type { Camera } from '../data/types';
 import { withoutAccount } from '../data/urls';
 import { device } from '../platform/device';
 import { MaterialCommunityIcons } from '../platform/icons';
-import { settings } from '../state/settings';
+import { settings } from '../config/settings';
 import { color } from '../state/palettes';
 import type { RootState } from '../state/store';
 import type { StackProps } from './types';

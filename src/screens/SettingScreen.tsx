@@ -9,7 +9,7 @@ import { device } from '../platform/device';
 import { Ionicons } from '../platform/icons';
 import { setTheme } from '../state/actions';
 import { color, type Palette } from '../state/palettes';
-import { APP_VERSION, settings } from '../state/settings';
+import { APP_VERSION, settings } from '../config/settings';
 import type { RootState } from '../state/store';
 import type { TabProps } from './types';
 import { DHeader, DText } from './widgets';

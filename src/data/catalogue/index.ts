@@ -3,7 +3,7 @@
  * `scripts/catalogue-check.ts` (and the tests) hold the data file to its guarantees; nothing here
  * re-checks it at run time.
  */
-import { settings } from '../../state/settings';
+import { settings } from '../../config/settings';
 import type { Camera, Region } from '../types';
 import { withoutAccount } from '../urls';
 import data from './cameras.json';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { settings } from '../../state/settings';
+import { settings } from '../../config/settings';
 import { links } from '../links';
 import { createHouseAds, type HouseAds, type HouseCreative, type Presentation } from './houseAds';
 import type { AdsKind, BannerViewProps } from './types';

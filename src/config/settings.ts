@@ -1,3 +1,5 @@
+import { version } from '../../package.json';
+
 /**
  * Build-time settings. Each comes from an EXPO_PUBLIC_* variable at bundle time (babel inlines them),
  * with the default below when the variable is unset or empty. Nothing secret is written here.
@@ -45,4 +47,5 @@ export const settings: Settings = {
   webAds: pick(process.env.EXPO_PUBLIC_WEB_ADS, 'on'),
 };
 
-export const APP_VERSION = '0.0.9';
+/** The release's version text; package.json is its one source. */
+export const APP_VERSION: string = version;
