@@ -1,6 +1,7 @@
 import data from '../src/data/catalogue/cameras.json';
 import {
   buildCatalogue,
+  type CatalogueData,
   findCamera,
   findRegion,
   provinces,
@@ -75,29 +76,6 @@ describe('validator names the broken rule', () => {
       line: /also belongs to region 3 Jawa Barat \(jawabarat\[\d+\]\)/,
     },
     {
-      name: 'a wrong list count',
-      mutate: (d) => {
-        d.sulawesi.pop();
-      },
-      expect: { list: 'sulawesi', index: null, field: 'length', rule: 'list.length' },
-      line: /^sulawesi field length: has 8 cameras, expected 9$/,
-    },
-    {
-      name: 'a wrong group count (list count kept)',
-      mutate: (d) => {
-        d.jawatengah[48].location = 'Semarang'; // the last of Yogyakarta joins the next group
-      },
-      expect: { list: 'jawatengah', index: 48, field: 'location', rule: 'location.count' },
-      line: /"Semarang" has 25 cameras, expected 24/,
-    },
-    {
-      name: 'groups out of order',
-      mutate: (d) => {
-        d.kalimantan = [...d.kalimantan.slice(5, 12), ...d.kalimantan.slice(0, 5), ...d.kalimantan.slice(12)];
-      },
-      expect: { list: 'kalimantan', index: 0, field: 'location', rule: 'location.order' },
-    },
-    {
       name: 'a wrong image query order',
       mutate: (d) => {
         d.jawatimur[4].url = String(d.jawatimur[4].url).replace('scale=100&maxfps=15', 'maxfps=15&scale=100');
@@ -150,50 +128,11 @@ describe('validator names the broken rule', () => {
       expect: { list: 'jabodetabek', index: 0, field: 'type', rule: 'type.value' },
     },
     {
-      name: 'a video stream inside an image group',
-      mutate: (d) => {
-        d.jawatimur[0].type = 'hls';
-      },
-      expect: { list: 'jawatimur', index: 0, field: 'type', rule: 'type.group' },
-    },
-    {
       name: 'a digits-only location',
       mutate: (d) => {
         d.sulawesi.forEach((c) => (c.location = '2024'));
       },
       expect: { list: 'sulawesi', index: 0, field: 'location', rule: 'location.digits' },
-    },
-    {
-      name: 'a second shared title',
-      mutate: (d) => {
-        d.jawabarat[0].title = d.jawatimur[40].title;
-      },
-      expect: { list: 'jawabarat', index: 0, field: 'title', rule: 'title.shared' },
-      line: /same title as jawatimur\[40\]/,
-    },
-    {
-      name: 'no shared title in Yogyakarta',
-      mutate: (d) => {
-        const i = d.jawatengah.findIndex((c, k) => k > 0 && c.title === d.jawatengah[k - 1].title);
-        d.jawatengah[i].title = `${d.jawatengah[i].title} Selatan`;
-      },
-      expect: { list: 'jawatengah', index: null, field: 'title', rule: 'title.pair' },
-    },
-    {
-      name: 'a scheme moved (per-region counts)',
-      mutate: (d) => {
-        d.sulawesi[0].url = String(d.sulawesi[0].url).replace('http://', 'https://');
-      },
-      expect: { list: 'sulawesi', index: null, field: 'url', rule: 'url.scheme-count' },
-      line: /has 8 http \/ 1 https URLs, expected 9 \/ 0/,
-    },
-    {
-      name: 'a port dropped',
-      mutate: (d) => {
-        d.riau[0].url = String(d.riau[0].url).replace(':5443', '');
-      },
-      expect: { list: null, index: null, field: 'url', rule: 'url.port-count' },
-      line: /^catalogue field url: 165 URLs name an explicit port, expected 166$/,
     },
     {
       name: 'a path of no known form',
@@ -217,21 +156,6 @@ describe('validator names the broken rule', () => {
       expect: { list: 'riau', index: 2, field: 'url', rule: 'url.video-query' },
     },
     {
-      name: 'a second .m3u playlist',
-      mutate: (d) => {
-        d.aceh[0].url = String(d.aceh[0].url).replace(/\.m3u8$/, '.m3u');
-      },
-      expect: { list: null, index: null, field: 'url', rule: 'url.m3u-count' },
-    },
-    {
-      name: 'a path form count off',
-      mutate: (d) => {
-        d.sulawesi[3].url = 'http://atcs-manado.example/live/zero_point.m3u8';
-      },
-      expect: { list: null, index: null, field: 'url', rule: 'url.form-count' },
-      line: /^catalogue field url: 147 video URLs have the path form \/camera\/NAME\.m3u8, expected 148$/,
-    },
-    {
       name: 'a relative url',
       mutate: (d) => {
         d.sulawesi[3].url = '/camera/zero_point.m3u8';
@@ -245,6 +169,20 @@ describe('validator names the broken rule', () => {
       },
       expect: { list: 'aceh', index: null, field: 'lists', rule: 'list.missing' },
     },
+    {
+      name: 'a port out of range',
+      mutate: (d) => {
+        d.riau[0].url = String(d.riau[0].url).replace(':5443', ':0');
+      },
+      expect: { list: 'riau', index: 0, field: 'url', rule: 'url.port' },
+    },
+    {
+      name: 'a scheme other than http and https',
+      mutate: (d) => {
+        d.sulawesi[0].url = String(d.sulawesi[0].url).replace('http://', 'rtsp://');
+      },
+      expect: { list: 'sulawesi', index: 0, field: 'url', rule: 'url.scheme' },
+    },
   ];
 
   it.each(cases)('$name', ({ mutate, expect: want, line }) => {
@@ -254,6 +192,24 @@ describe('validator names the broken rule', () => {
     const hit = problems.find((p) => p.rule === want.rule && p.list === want.list && p.index === want.index);
     expect(hit).toMatchObject(want);
     if (line) expect(problems.map(formatProblem).some((l) => line.test(l))).toBe(true);
+  });
+
+  it("accepts an operator's list of other sizes, groups, schemes and ports", () => {
+    const d = fresh();
+    const bekasi = d.jabodetabek.findIndex((c) => c.location === 'Bekasi');
+    d.jabodetabek.splice(bekasi + 1, 0, { title: 'Tol Bekasi Barat', type: 'hls', location: 'Bekasi', url: 'https://atcs-bekasi.example:8443/camera/tol_bekasi_barat.m3u8' });
+    d.jabodetabek.push({ title: 'Bundaran Cikokol', type: 'hls', location: 'Tangerang', url: 'http://atcs-tangerang.example/live/cikokol.m3u8' });
+    d.jawatimur.splice(0, 26); // the whole image-stream group gone
+    d.sulawesi[0].url = String(d.sulawesi[0].url).replace('http://', 'https://');
+    d.riau[0].url = String(d.riau[0].url).replace(':5443', '');
+    d.aceh = [];
+    d.jawatengah[1].title = d.jawatimur[0].title; // titles need not be distinct
+    expect(validateCatalogue(d).map(formatProblem)).toEqual([]);
+
+    const built = buildCatalogue(d as unknown as CatalogueData, { user: 'u', pass: 'p' });
+    const totals = built.provinces.map((p) => p.total);
+    expect(totals).toEqual([114, 86, 45, 21, 35, 56, 9, 10]);
+    expect(built.lists.jabodetabek.map((c) => c.location).slice(-2)).toEqual(['Bekasi', 'Tangerang']);
   });
 
   it('never throws on input that is not a catalogue', () => {
@@ -410,11 +366,13 @@ describe('catalogue check command', () => {
     expect(out.trim().split('\n')).toEqual([
       'kalimantan[1] (url "https://cctv-banjarbaru.example/cctv/hls/jalan_a_yani_km_32.m3u8") field title: the field is missing',
       `jawatimur[30] (url "${d.jawatengah[12].url}") field url: duplicate of jawatengah[12]`,
-      // the copied url also moved one playlist from one path form to another
-      'catalogue field url: 147 video URLs have the path form /camera/NAME.m3u8, expected 148',
-      'catalogue field url: 48 video URLs have the path form /live/NAME.m3u8, expected 47',
     ]);
     writeFileSync(file, '{ not json');
     expect(run(file).code).toBe(1);
+
+    const grown = fresh();
+    grown.sulawesi.push({ title: 'Jembatan Soekarno', type: 'hls', location: 'Manado', url: 'http://atcs-manado.example/live/soekarno.m3u8' });
+    writeFileSync(file, JSON.stringify(grown));
+    expect(run(file)).toEqual({ code: 0, out: 'catalogue ok: 408 cameras in 8 regions\n' });
   });
 });

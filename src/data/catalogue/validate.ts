@@ -1,14 +1,12 @@
 /**
- * Checks a camera data file against everything the app relies on: the ten lists and their sizes, the
- * record form, the location groups of each region, distinct URLs, the stream URL forms and the counts
- * of schemes, ports and path forms. Runs under plain Node (the catalogue check command), so it imports
- * nothing but the layout constants.
+ * Checks a camera data file against the rules of the format, which hold for any operator's list: the
+ * ten lists, the record form and field order, each location in one region and one unbroken run,
+ * distinct URLs, and the stream URL forms with the image-stream query order. Counts (cameras, groups,
+ * schemes, ports) are facts of one file, not rules of the format. Runs under plain Node (the catalogue
+ * tools), so it imports nothing but the layout constants.
  */
 import {
   accountParams,
-  cameraM3uCount,
-  explicitPortTotal,
-  imageGroups,
   imageStreamFixed,
   imageStreamPath,
   imageStreamQuery,
@@ -16,10 +14,8 @@ import {
   liveAppQuery,
   listNames,
   type ListName,
-  ownCounts,
   regionLayout,
   type RegionLayout,
-  sharedTitleLocation,
   videoPathForms,
 } from './layout';
 
@@ -28,7 +24,6 @@ export type Rule =
   | 'list.missing'
   | 'list.unknown'
   | 'list.shape'
-  | 'list.length'
   | 'record.shape'
   | 'record.missing-field'
   | 'record.extra-field'
@@ -36,16 +31,9 @@ export type Rule =
   | 'field.shape'
   | 'field.empty'
   | 'type.value'
-  | 'type.group'
   | 'location.digits'
   | 'location.regions'
   | 'location.run'
-  | 'location.unknown'
-  | 'location.missing'
-  | 'location.order'
-  | 'location.count'
-  | 'title.shared'
-  | 'title.pair'
   | 'url.syntax'
   | 'url.scheme'
   | 'url.port'
@@ -54,11 +42,7 @@ export type Rule =
   | 'url.image-path'
   | 'url.image-query'
   | 'url.video-path'
-  | 'url.video-query'
-  | 'url.scheme-count'
-  | 'url.port-count'
-  | 'url.form-count'
-  | 'url.m3u-count';
+  | 'url.video-query';
 
 export interface Problem {
   /** The data-file list concerned; null when the whole file is meant. */
@@ -162,21 +146,12 @@ export function validateCatalogue(data: unknown): Problem[] {
       problems.push({ list, index: null, field: 'lists', rule: 'list.shape', message: 'must be a list of cameras' });
       continue;
     }
-    if (raw.length !== ownCounts[list]) {
-      problems.push({
-        list,
-        index: null,
-        field: 'length',
-        rule: 'list.length',
-        message: `has ${raw.length} cameras, expected ${ownCounts[list]}`,
-      });
-    }
     raw.forEach((record: unknown, index: number) => {
       got.push(checkRecord(list, index, record, regionOf.get(list) as RegionLayout, problems));
     });
   }
 
-  // 2. Per region: locations, kinds, runs, groups, schemes.
+  // 2. Per region: each location in one region and in one unbroken run.
   const locationRegion = new Map<string, { region: RegionLayout; at: Entry }>();
   const reportedTwoRegions = new Set<string>();
   for (const region of regionLayout) {
@@ -184,9 +159,8 @@ export function validateCatalogue(data: unknown): Problem[] {
     checkRegion(region, seq, locationRegion, reportedTwoRegions, problems);
   }
 
-  // 3. Across the catalogue: titles, URLs and their forms.
+  // 3. Across the catalogue: distinct URLs, each of its kind's form.
   const all = regionLayout.flatMap((region) => region.parts.flatMap((part) => entries.get(part) ?? []));
-  checkTitles(all, problems);
   checkUrls(all, problems);
 
   return problems;
@@ -259,18 +233,11 @@ function checkRegion(
   reportedTwoRegions: Set<string>,
   problems: Problem[],
 ): void {
-  const groups: { name: string; first: Entry; count: number }[] = [];
-  const byName = new Map<string, { name: string; first: Entry; count: number }>();
+  const firstOf = new Map<string, Entry>();
   let previous: string | undefined;
-  let http = 0;
-  let https = 0;
 
   for (const e of seq) {
-    const { location, type, url } = e.fields;
-    if (url !== undefined) {
-      if (url.startsWith('http://')) http++;
-      else if (url.startsWith('https://')) https++;
-    }
+    const { location } = e.fields;
     if (location === undefined) {
       previous = undefined;
       continue;
@@ -289,132 +256,18 @@ function checkRegion(
       });
     }
 
-    const group = byName.get(location);
-    if (group === undefined) {
-      const g = { name: location, first: e, count: 1 };
-      groups.push(g);
-      byName.set(location, g);
-    } else {
-      group.count++;
-      if (previous !== location) {
-        problems.push({
-          ...at(e),
-          field: 'location',
-          rule: 'location.run',
-          message: `"${location}" starts again after "${previous ?? '(no location)'}"; the cameras of a location must stand together (first run at ${ref(group.first)})`,
-        });
-      }
+    const first = firstOf.get(location);
+    if (first === undefined) {
+      firstOf.set(location, e);
+    } else if (previous !== location) {
+      problems.push({
+        ...at(e),
+        field: 'location',
+        rule: 'location.run',
+        message: `"${location}" starts again after "${previous ?? '(no location)'}"; the cameras of a location must stand together (first run at ${ref(first)})`,
+      });
     }
     previous = location;
-
-    if (type !== undefined) {
-      const imageGroup = imageGroups.includes(location);
-      if (imageGroup && type !== 'img') {
-        problems.push({ ...at(e), field: 'type', rule: 'type.group', message: `the cameras of "${location}" are image streams ("img")` });
-      } else if (!imageGroup && type !== 'hls') {
-        problems.push({
-          ...at(e),
-          field: 'type',
-          rule: 'type.group',
-          message: `the cameras of "${location}" are video streams ("hls"); only ${imageGroups.map((g) => `"${g}"`).join(' and ')} hold image streams`,
-        });
-      }
-    }
-  }
-
-  // Location groups: which, in what order, how many.
-  const expected = new Map(region.groups.map(([name, count], i) => [name, { count, position: i + 1 }]));
-  for (const g of groups) {
-    if (!expected.has(g.name)) {
-      problems.push({
-        ...at(g.first),
-        field: 'location',
-        rule: 'location.unknown',
-        message: `"${g.name}" is not a location of ${regionName(region)} (its locations: ${region.groups.map(([n]) => `"${n}"`).join(', ')})`,
-      });
-    }
-  }
-  for (const [name] of region.groups) {
-    if (!byName.has(name)) {
-      problems.push({
-        list: region.list,
-        index: null,
-        field: 'location',
-        rule: 'location.missing',
-        message: `${regionName(region)} has no camera of location "${name}"`,
-      });
-    }
-  }
-  const actualOrder = groups.filter((g) => expected.has(g.name));
-  const expectedOrder = region.groups.map(([n]) => n).filter((n) => byName.has(n));
-  actualOrder.forEach((g, i) => {
-    if (g.name !== expectedOrder[i]) {
-      problems.push({
-        ...at(g.first),
-        field: 'location',
-        rule: 'location.order',
-        message: `"${g.name}" comes as location group ${i + 1} of ${regionName(region)}, expected "${expectedOrder[i]}" there`,
-      });
-    }
-    const want = expected.get(g.name)?.count;
-    if (want !== undefined && g.count !== want) {
-      problems.push({
-        ...at(g.first),
-        field: 'location',
-        rule: 'location.count',
-        message: `"${g.name}" has ${g.count} cameras, expected ${want}`,
-      });
-    }
-  });
-
-  if (http !== region.http || https !== region.https) {
-    problems.push({
-      list: region.list,
-      index: null,
-      field: 'url',
-      rule: 'url.scheme-count',
-      message: `${regionName(region)} has ${http} http / ${https} https URLs, expected ${region.http} / ${region.https}`,
-    });
-  }
-}
-
-function checkTitles(all: Entry[], problems: Problem[]): void {
-  const first = new Map<string, Entry>();
-  const counts = new Map<string, number>();
-  let pairFound = false;
-  for (const e of all) {
-    const title = e.fields.title;
-    if (title === undefined) continue;
-    const seen = first.get(title);
-    if (seen === undefined) {
-      first.set(title, e);
-      counts.set(title, 1);
-      continue;
-    }
-    const n = (counts.get(title) ?? 1) + 1;
-    counts.set(title, n);
-    const inPlace = e.fields.location === sharedTitleLocation && seen.fields.location === sharedTitleLocation;
-    if (!pairFound && n === 2 && inPlace) {
-      pairFound = true;
-      continue;
-    }
-    problems.push({
-      ...at(e),
-      field: 'title',
-      rule: 'title.shared',
-      message: `same title as ${ref(seen)}; only one pair of cameras, in "${sharedTitleLocation}", shares a title`,
-    });
-  }
-  // A pair counted above may have grown into a triple; then it was reported as shared.
-  if (!pairFound) {
-    const region = regionLayout.find((r) => r.groups.some(([n]) => n === sharedTitleLocation));
-    problems.push({
-      list: region?.list ?? null,
-      index: null,
-      field: 'title',
-      rule: 'title.pair',
-      message: `exactly one pair of cameras in "${sharedTitleLocation}" shares a title; found none`,
-    });
   }
 }
 
@@ -436,105 +289,70 @@ function parseUrl(url: string): ParsedUrl | string {
 
 function checkUrls(all: Entry[], problems: Problem[]): void {
   const firstAt = new Map<string, Entry>();
-  const formCounts = new Map<string, number>(videoPathForms.map((f) => [f.form, 0]));
-  let ports = 0;
-  let m3u = 0;
-
   for (const e of all) {
     const url = e.fields.url;
     if (url === undefined) continue;
     const where = { ...at(e), field: 'url' };
-
     const dup = firstAt.get(url);
     if (dup) problems.push({ ...where, rule: 'url.duplicate', message: `duplicate of ${ref(dup)}` });
     else firstAt.set(url, e);
+    for (const issue of streamUrlIssues(e.fields.type, url)) problems.push({ ...where, ...issue });
+  }
+}
 
-    const parsed = parseUrl(url);
-    if (typeof parsed === 'string') {
-      problems.push({ ...where, rule: 'url.syntax', message: parsed });
-      continue;
-    }
-    if (parsed.scheme !== 'http' && parsed.scheme !== 'https') {
-      problems.push({ ...where, rule: 'url.scheme', message: `scheme "${parsed.scheme}", expected http or https` });
-    }
-    if (parsed.port !== undefined) {
-      const n = Number(parsed.port);
-      if (!/^[0-9]{1,5}$/.test(parsed.port) || n < 1 || n > 65535) {
-        problems.push({ ...where, rule: 'url.port', message: `port "${parsed.port}" is not a number from 1 to 65535` });
-      } else {
-        ports++;
-      }
-    }
+export interface UrlIssue {
+  rule: Rule;
+  message: string;
+}
 
-    const parts = parsed.query === undefined ? [] : parsed.query.split('&');
-    if (parts.some((p) => (accountParams as readonly string[]).includes(queryKey(p)))) {
-      problems.push({
-        ...where,
-        rule: 'url.account',
-        message: 'carries user or pass; the viewing account comes from the app settings and is appended to image-stream URLs by the app',
-      });
-    }
-
-    const type = e.fields.type;
-    if (type === 'img') {
-      if (parsed.path !== imageStreamPath) {
-        problems.push({ ...where, rule: 'url.image-path', message: `image streams use the path ${imageStreamPath}, found ${parsed.path}` });
-      }
-      const rest = parts.filter((p) => !(accountParams as readonly string[]).includes(queryKey(p)));
-      const issue = imageQueryIssue(rest);
-      if (issue) problems.push({ ...where, rule: 'url.image-query', message: issue });
-    } else if (type === 'hls') {
-      const form = videoPathForms.find((f) => f.pattern.test(parsed.path));
-      if (!form) {
-        problems.push({
-          ...where,
-          rule: 'url.video-path',
-          message: `path ${parsed.path} is none of the video playlist forms (${videoPathForms.map((f) => f.form).join(', ')})`,
-        });
-        continue;
-      }
-      formCounts.set(form.form, (formCounts.get(form.form) ?? 0) + 1);
-      if (form.form === videoPathForms[0].form && parsed.path.endsWith('.m3u')) m3u++;
-      if (form.form === liveAppForm && parsed.query !== liveAppQuery) {
-        problems.push({
-          ...where,
-          rule: 'url.video-query',
-          message: `${liveAppForm} playlists take the query "${liveAppQuery}", found ${parsed.query === undefined ? 'none' : `"${parsed.query}"`}`,
-        });
-      }
+/**
+ * What is wrong with one camera's stream URL on its own: syntax, scheme, port, the viewing account, and
+ * the path and query its stream kind takes. An unknown kind only gets the generic checks.
+ */
+export function streamUrlIssues(type: string | undefined, url: string): UrlIssue[] {
+  const issues: UrlIssue[] = [];
+  const parsed = parseUrl(url);
+  if (typeof parsed === 'string') return [{ rule: 'url.syntax', message: parsed }];
+  if (parsed.scheme !== 'http' && parsed.scheme !== 'https') {
+    issues.push({ rule: 'url.scheme', message: `scheme "${parsed.scheme}", expected http or https` });
+  }
+  if (parsed.port !== undefined) {
+    const n = Number(parsed.port);
+    if (!/^[0-9]{1,5}$/.test(parsed.port) || n < 1 || n > 65535) {
+      issues.push({ rule: 'url.port', message: `port "${parsed.port}" is not a number from 1 to 65535` });
     }
   }
 
-  if (ports !== explicitPortTotal) {
-    problems.push({
-      list: null,
-      index: null,
-      field: 'url',
-      rule: 'url.port-count',
-      message: `${ports} URLs name an explicit port, expected ${explicitPortTotal}`,
+  const parts = parsed.query === undefined ? [] : parsed.query.split('&');
+  if (parts.some((p) => (accountParams as readonly string[]).includes(queryKey(p)))) {
+    issues.push({
+      rule: 'url.account',
+      message: 'carries user or pass; the viewing account comes from the app settings and is appended to image-stream URLs by the app',
     });
   }
-  for (const f of videoPathForms) {
-    const n = formCounts.get(f.form) ?? 0;
-    if (n !== f.count) {
-      problems.push({
-        list: null,
-        index: null,
-        field: 'url',
-        rule: 'url.form-count',
-        message: `${n} video URLs have the path form ${f.form}, expected ${f.count}`,
+
+  if (type === 'img') {
+    if (parsed.path !== imageStreamPath) {
+      issues.push({ rule: 'url.image-path', message: `image streams use the path ${imageStreamPath}, found ${parsed.path}` });
+    }
+    const rest = parts.filter((p) => !(accountParams as readonly string[]).includes(queryKey(p)));
+    const issue = imageQueryIssue(rest);
+    if (issue) issues.push({ rule: 'url.image-query', message: issue });
+  } else if (type === 'hls') {
+    const form = videoPathForms.find((f) => f.pattern.test(parsed.path));
+    if (!form) {
+      issues.push({
+        rule: 'url.video-path',
+        message: `path ${parsed.path} is none of the video playlist forms (${videoPathForms.map((f) => f.form).join(', ')})`,
+      });
+    } else if (form.form === liveAppForm && parsed.query !== liveAppQuery) {
+      issues.push({
+        rule: 'url.video-query',
+        message: `${liveAppForm} playlists take the query "${liveAppQuery}", found ${parsed.query === undefined ? 'none' : `"${parsed.query}"`}`,
       });
     }
   }
-  if (m3u !== cameraM3uCount) {
-    problems.push({
-      list: null,
-      index: null,
-      field: 'url',
-      rule: 'url.m3u-count',
-      message: `${m3u} of the ${videoPathForms[0].form} playlists end in ".m3u", expected ${cameraM3uCount}`,
-    });
-  }
+  return issues;
 }
 
 /** What is wrong with an image-stream query (account parameters already set aside), or undefined. */

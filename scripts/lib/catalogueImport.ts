@@ -1,0 +1,205 @@
+/**
+ * Merges an operator's camera list into a catalogue data file. Each row names its region and location
+ * group; a new camera lands at the end of its group's run (a new group at the end of its region), a
+ * known camera (same url) is updated in place or moved to its new group. Rows that break a rule of the
+ * format are refused with their line and the reason; the result is held to the whole format check.
+ */
+import { imageStreamPath, type ListName, listNames, regionLayout, type RegionLayout } from '../../src/data/catalogue/layout';
+import { type Problem, streamUrlIssues, validateCatalogue } from '../../src/data/catalogue/validate';
+import { withoutAccount } from '../../src/data/urls';
+import { ListFormatError, type OperatorList, type Refusal } from './operatorList';
+
+export interface CameraRecord {
+  title: string;
+  type: string;
+  location: string;
+  url: string;
+}
+
+export type CatalogueFile = Record<ListName, CameraRecord[]>;
+
+/** The input columns; `group` may stand for `location`. */
+export const requiredColumns = ['region', 'location', 'title', 'url'] as const;
+export const optionalColumns = ['type'] as const;
+const aliases: Readonly<Record<string, string>> = { group: 'location' };
+
+export interface ImportOptions {
+  /** Start from no cameras (the base only says which list each known group lives in). */
+  replace?: boolean;
+}
+
+export interface ImportResult {
+  data: CatalogueFile;
+  added: number;
+  updated: number;
+  moved: number;
+  unchanged: number;
+  refusals: Refusal[];
+  /** Image-stream urls whose viewing account was left out (it comes from the settings). */
+  accountDropped: number;
+  /** Columns the import does not use. */
+  ignoredColumns: string[];
+  /** Problems the format check finds in the result; when any, the result must not be written. */
+  problems: Problem[];
+}
+
+interface Accepted {
+  line: number;
+  region: RegionLayout;
+  camera: CameraRecord;
+}
+
+class Refused extends Error {}
+
+// Titles and locations are shown as one line of text.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+function text(values: Record<string, unknown>, column: string): string {
+  const v = values[column];
+  if (v === undefined || v === null) throw new Refused(`no ${column}`);
+  if (typeof v === 'number' && column === 'region') return String(v);
+  if (typeof v !== 'string') throw new Refused(`${column} must be a text`);
+  const t = v.trim();
+  if (t === '') throw new Refused(`no ${column}`);
+  if (CONTROL.test(t)) throw new Refused(`${column} holds a line break or control character`);
+  return t;
+}
+
+const fold = (s: string): string => s.replace(/\s+/g, ' ').trim().toLowerCase();
+
+function findRegion(value: string): RegionLayout {
+  const byId = /^[0-9]+$/.test(value) ? regionLayout.find((r) => r.id === Number(value)) : undefined;
+  const region = byId ?? regionLayout.find((r) => fold(r.name) === fold(value));
+  if (!region) throw new Refused(`region "${value}" is none of the eight (an id from 1 to 8, or a name such as "Jawa Tengah")`);
+  return region;
+}
+
+function regionName(r: RegionLayout): string {
+  return `region ${r.id} ${r.name}`;
+}
+
+function copyFile(base: CatalogueFile, empty: boolean): CatalogueFile {
+  const out = {} as CatalogueFile;
+  for (const name of listNames) out[name] = empty ? [] : base[name].map((c) => ({ title: c.title, type: c.type, location: c.location, url: c.url }));
+  return out;
+}
+
+export function importRows(base: CatalogueFile, list: OperatorList, options: ImportOptions = {}): ImportResult {
+  const columns = list.columns.map((c) => aliases[c] ?? c);
+  const missing = requiredColumns.filter((c) => !columns.includes(c));
+  if (missing.length > 0) {
+    throw new ListFormatError(`the columns ${requiredColumns.join(', ')} are needed (type is optional); missing: ${missing.join(', ')}`);
+  }
+  const known: readonly string[] = [...requiredColumns, ...optionalColumns];
+  const ignoredColumns = list.columns.filter((c) => !known.includes(aliases[c] ?? c));
+
+  // Where each known group lives, and which region owns each location.
+  const listOfGroup = new Map<string, ListName>();
+  const regionOfLocation = new Map<string, RegionLayout>();
+  const regionOfList = new Map<ListName, RegionLayout>();
+  for (const r of regionLayout) {
+    for (const part of r.parts) {
+      regionOfList.set(part, r);
+      for (const c of base[part]) {
+        if (!listOfGroup.has(c.location)) listOfGroup.set(c.location, part);
+        if (!options.replace && !regionOfLocation.has(c.location)) regionOfLocation.set(c.location, r);
+      }
+    }
+  }
+
+  const refusals: Refusal[] = [...list.refusals];
+  const accepted: Accepted[] = [];
+  const lineOfUrl = new Map<string, number>();
+  let accountDropped = 0;
+
+  for (const row of list.rows) {
+    const values = Object.create(null) as Record<string, unknown>;
+    for (const [k, v] of Object.entries(row.values)) values[aliases[k] ?? k] = v;
+    try {
+      const region = findRegion(text(values, 'region'));
+      const location = text(values, 'location');
+      if (/^[0-9]+$/.test(location)) throw new Refused('location must not consist of digits only');
+      const title = text(values, 'title');
+      let url = text(values, 'url');
+      const given = values.type === undefined || values.type === null || values.type === '' ? undefined : text(values, 'type').toLowerCase();
+      if (given !== undefined && given !== 'hls' && given !== 'img') throw new Refused(`type "${given}" is neither hls nor img`);
+      const type = given ?? (pathOf(url) === imageStreamPath ? 'img' : 'hls');
+      if (type === 'img') {
+        const bare = withoutAccount(url);
+        if (bare !== url) accountDropped++;
+        url = bare;
+      }
+      const issue = streamUrlIssues(type, url)[0];
+      if (issue) throw new Refused(`url ${issue.message}`);
+      const seen = lineOfUrl.get(url);
+      if (seen !== undefined) throw new Refused(`same url as line ${seen}`);
+      const owner = regionOfLocation.get(location);
+      if (owner && owner !== region) throw new Refused(`location "${location}" belongs to ${regionName(owner)}; a location belongs to one region`);
+      regionOfLocation.set(location, region);
+      lineOfUrl.set(url, row.line);
+      accepted.push({ line: row.line, region, camera: { title, type, location, url } });
+    } catch (e) {
+      if (!(e instanceof Refused)) throw e;
+      refusals.push({ line: row.line, reason: e.message });
+    }
+  }
+
+  const data = copyFile(base, options.replace === true);
+  let added = 0;
+  let updated = 0;
+  let moved = 0;
+  let unchanged = 0;
+  for (const { region, camera } of accepted) {
+    const found = locate(data, camera.url);
+    if (found) {
+      const old = data[found.list][found.index];
+      if (regionOfList.get(found.list) === region && old.location === camera.location) {
+        if (old.title === camera.title && old.type === camera.type) unchanged++;
+        else updated++;
+        data[found.list][found.index] = camera;
+        continue;
+      }
+      data[found.list].splice(found.index, 1);
+      moved++;
+    } else {
+      added++;
+    }
+    place(data, region, camera, listOfGroup);
+  }
+
+  refusals.sort((a, b) => a.line - b.line);
+  return { data, added, updated, moved, unchanged, refusals, accountDropped, ignoredColumns, problems: validateCatalogue(data) };
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return '';
+  }
+}
+
+function locate(data: CatalogueFile, url: string): { list: ListName; index: number } | undefined {
+  for (const list of listNames) {
+    const index = data[list].findIndex((c) => c.url === url);
+    if (index >= 0) return { list, index };
+  }
+  return undefined;
+}
+
+/** After the last camera of its group's run; a group the region lacks starts at the end of the list it lived in, or of the region. */
+function place(data: CatalogueFile, region: RegionLayout, camera: CameraRecord, listOfGroup: Map<string, ListName>): void {
+  for (const part of region.parts) {
+    const list = data[part];
+    let last = -1;
+    for (let i = 0; i < list.length; i++) if (list[i].location === camera.location) last = i;
+    if (last >= 0) {
+      list.splice(last + 1, 0, camera);
+      return;
+    }
+  }
+  const remembered = listOfGroup.get(camera.location);
+  const target = remembered !== undefined && region.parts.includes(remembered) ? remembered : region.list;
+  data[target].push(camera);
+}
