@@ -44,8 +44,8 @@ module.exports = {
     {
       name: 'no-fakes-in-the-product',
       severity: 'error',
-      from: { path: '^src/', pathNot: '(^src/platform/fakeDevice\\.ts$|/fake\\.tsx?$)' },
-      to: { path: '(^src/platform/fakeDevice\\.ts$|/fake\\.tsx?$)' },
+      from: { path: '^src/', pathNot: '(^src/platform/fake(Device|View)\\.tsx?$|/fake\\.tsx?$)' },
+      to: { path: '(^src/platform/fake(Device|View)\\.tsx?$|/fake\\.tsx?$)' },
     },
   ],
   options: {

@@ -70,8 +70,8 @@ describe('the reward offer', () => {
     expect(String(now + 720000)).toMatch(/^\d{13}$/);
     expect(store.getState().LocalData.hideads).toBe(true);
     expect(fake.analytics.events).toEqual([{ name: 'Reward', params: reward }]);
-    expect(fake.logged('User earned reward of ')).toEqual([['User earned reward of ', reward]]);
-    expect(fake.logged('Reward').map((l) => l[1])).toEqual(['loaded', 'opened', 'earned_reward']);
+    expect(fake.log.withLabel('User earned reward of ')).toEqual([['User earned reward of ', reward]]);
+    expect(fake.log.withLabel('Reward').map((l) => l[1])).toEqual(['loaded', 'opened', 'earned_reward']);
     // The column empties; the saved pass is read back as active by the next header bar.
     expect(screen.queryByTestId('reward-offer')).toBeNull();
     const next = createAppStore();

@@ -77,10 +77,10 @@ describe('when a read changes hideads', () => {
     ['an expired pass', [false], [false], pass(String(NOW - 1000)), [['DHEADER', 'exp']]],
   ])('%s: header read %j, checkAds %j', async (_, header, check, result, logs) => {
     expect(await run(headerPassRead, result)).toEqual(header);
-    expect(fake.logged('DHEADER')).toEqual(logs);
+    expect(fake.log.withLabel('DHEADER')).toEqual(logs);
     expect(await run(checkAds, result)).toEqual(check);
     // checkAds writes nothing of its own to the log.
-    expect(fake.logged('DHEADER')).toEqual(logs);
+    expect(fake.log.withLabel('DHEADER')).toEqual(logs);
   });
 });
 
@@ -105,7 +105,7 @@ describe('interstitials', () => {
     expect(video().loads).toBe(2);
     video().emit({ type: 'loaded' });
     video().emit({ type: 'error', error: new Error('no fill') });
-    expect(fake.logged('inters')).toEqual([
+    expect(fake.log.withLabel('inters')).toEqual([
       ['inters', 'loaded'],
       ['inters', 'error'],
     ]);

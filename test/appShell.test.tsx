@@ -17,7 +17,7 @@ describe('start-up and navigation', () => {
     expect(screen.getByText('Jawa Tengah')).toBeTruthy();
     expect(screen.getByText('Total ada 114 titik cctv')).toBeTruthy();
     expect(screen.getByText('Total ada 63 titik cctv')).toBeTruthy();
-    expect(fake.splashHides).toEqual([250]);
+    expect(fake.splash.hides).toEqual([250]);
     expect(nav.getCurrentRoute()?.name).toBe('Home');
     // The first screen name is recorded, not reported.
     expect(fake.analytics.screens).toEqual([]);

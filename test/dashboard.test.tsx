@@ -89,7 +89,7 @@ describe('dashboard on Home', () => {
     expect(within(slot('video1')).getByText('Tambah')).toBeTruthy();
     expect(previewOf('video1')).toBeUndefined();
     expect(previewOf('video2')?.props.url).toBe(B.url);
-    expect(JSON.stringify(fake.logLines)).not.toContain('secret');
+    expect(JSON.stringify(fake.log.lines)).not.toContain('secret');
   });
 
   test('a failed slot load offers "Tambah" and the other slot still shows', async () => {
@@ -110,10 +110,10 @@ describe('dashboard on Home', () => {
     const { nav } = await renderApp();
     act(() => previewOf('video1')!.fireError({ type: 'error', url: A.url + '?user=viewer&pass=secret' }));
     act(() => previewOf('video2')!.fireBuffer());
-    expect(fake.logged('error video1')).toHaveLength(1);
-    expect(fake.logged('error video2')).toHaveLength(0);
-    expect(fake.logged('buffer')).toHaveLength(1);
-    expect(JSON.stringify(fake.logLines)).not.toContain('secret');
+    expect(fake.log.withLabel('error video1')).toHaveLength(1);
+    expect(fake.log.withLabel('error video2')).toHaveLength(0);
+    expect(fake.log.withLabel('buffer')).toHaveLength(1);
+    expect(JSON.stringify(fake.log.lines)).not.toContain('secret');
     expect(previewOf('video1')?.props.url).toBe(A.url);
     await press(slot('video1'));
     expect(nav.getCurrentRoute()).toMatchObject({ name: 'Video', params: { isHome: 'video1' } });

@@ -93,7 +93,7 @@ describe('update prompt', () => {
     expect(fake.http.requests).toEqual([]);
     expect(fake.dialogs.alerts).toEqual([]);
     expect(messages).toEqual([]);
-    expect(fake.logged('app-info check skipped: address is not https')).toHaveLength(1);
+    expect(fake.log.withLabel('app-info check skipped: address is not https')).toHaveLength(1);
   });
 });
 
@@ -111,14 +111,14 @@ describe('announcement', () => {
     const { messages, loads } = await start(ok({ version: '0.0.9', ...doc }), memoryStore(stored));
     expect(messages).toEqual(expected);
     expect(loads).toEqual(loadsAgree ? ['agree'] : []);
-    if (loadsAgree) expect(fake.logged('agree')).toEqual([['agree', 'agree' in stored ? 'yes' : NOT_FOUND]]);
+    if (loadsAgree) expect(fake.log.withLabel('agree')).toEqual([['agree', 'agree' in stored ? 'yes' : NOT_FOUND]]);
   });
 
   it('a failing load other than NotFoundError shows no panel', async () => {
     const store = memoryStore({}, { loadFailure: 'QuotaExceededError' });
     const { messages } = await start(ok({ version: '0.0.9', showMessage: true, message: 'Halo' }), store);
     expect(messages).toEqual([]);
-    expect(fake.logged('agree')).toEqual([['agree', 'QuotaExceededError']]);
+    expect(fake.log.withLabel('agree')).toEqual([['agree', 'QuotaExceededError']]);
   });
 
   it('comes with the alert, without waiting for the user to answer it', async () => {

@@ -23,7 +23,7 @@ describe('permission and topic', () => {
     fake.push.permission = status;
     await requestUserPermission();
     expect(fake.push.topics).toEqual(['news']);
-    expect(fake.logLines).toEqual([['Authorization status:', status], ['Subscribed to topic!']]);
+    expect(fake.log.lines).toEqual([['Authorization status:', status], ['Subscribed to topic!']]);
   });
 
   it.each([
@@ -36,15 +36,15 @@ describe('permission and topic', () => {
       fake.push.permission = permission;
       await expect(requestUserPermission()).resolves.toBeUndefined();
       expect(fake.push.topics).toEqual([]);
-      expect(fake.logLines).toEqual([]);
+      expect(fake.log.lines).toEqual([]);
     },
   );
 
   it('a failed subscription is silent and not reported as done', async () => {
     const push: PushKind = { ...fake.device.push, subscribeToTopic: () => Promise.reject(new Error('offline')) };
     await expect(requestUserPermission({ push })).resolves.toBeUndefined();
-    expect(fake.logged('Authorization status:')).toHaveLength(1);
-    expect(fake.logged('Subscribed to topic!')).toEqual([]);
+    expect(fake.log.withLabel('Authorization status:')).toHaveLength(1);
+    expect(fake.log.withLabel('Subscribed to topic!')).toEqual([]);
   });
 });
 
@@ -55,7 +55,7 @@ describe('foreground messages', () => {
     const handle = onNotif({ push });
     const message = { messageId: 'm1', data: { cctv: text(hls) }, notification: { title: 'Macet', body: 'Lihat' } };
     fake.push.listeners[0](message);
-    expect(fake.logged('A new FCM message arrived!')).toEqual([['A new FCM message arrived!', JSON.stringify(message)]]);
+    expect(fake.log.withLabel('A new FCM message arrived!')).toEqual([['A new FCM message arrived!', JSON.stringify(message)]]);
     expect(fake.dialogs.alerts).toEqual([]);
     handle();
     expect(remove).toHaveBeenCalled();
@@ -67,7 +67,7 @@ describe('foreground messages', () => {
     circular.self = circular;
     expect(() => fake.push.listeners[0](circular)).not.toThrow();
     fake.push.listeners[0]({ data: { cctv: text({ ...img, url: `${img.url}?user=viewer&pass=s3cret` }) } });
-    const lines = JSON.stringify(fake.logged('A new FCM message arrived!'));
+    const lines = JSON.stringify(fake.log.withLabel('A new FCM message arrived!'));
     expect(lines).not.toMatch(/viewer|s3cret/);
   });
 });
@@ -114,7 +114,7 @@ describe('camera in a notification', () => {
     ['a huge payload', text({ ...hls, note: 'x'.repeat(MAX_CCTV_LENGTH) })],
   ])('%s is ignored with a log line', (_, cctv) => {
     expect(parseNotificationCamera(cctv)).toBeNull();
-    expect(fake.logged('notification ignored:')).toHaveLength(1);
+    expect(fake.log.withLabel('notification ignored:')).toHaveLength(1);
   });
 });
 
@@ -157,7 +157,7 @@ describe('notification taps', () => {
     await ready;
     handler(tap(text(camera)));
     expect(opened).toEqual([camera]);
-    expect(fake.logged('ini notifnya')).toEqual([['ini notifnya', camera]]);
+    expect(fake.log.withLabel('ini notifnya')).toEqual([['ini notifnya', camera]]);
     expect(fake.notifications.cancelAllCalls).toBe(1);
   });
 
@@ -188,7 +188,7 @@ describe('notification taps', () => {
     const { opened, ready } = setUp();
     await ready;
     expect(opened).toEqual([]);
-    expect(fake.logged('popopop')).toEqual([]);
+    expect(fake.log.withLabel('popopop')).toEqual([]);
   });
 
   describe('the notification that opened the app', () => {
@@ -197,7 +197,7 @@ describe('notification taps', () => {
       const { opened, ready } = setUp();
       await ready;
       expect(opened).toEqual([img]);
-      expect(fake.logged('popopop')).toEqual([['popopop', img]]);
+      expect(fake.log.withLabel('popopop')).toEqual([['popopop', img]]);
       expect(fake.notifications.cancelAllCalls).toBe(1);
     });
 
@@ -249,8 +249,8 @@ describe('notification taps', () => {
     await ready;
     handler(tap(text({ ...hls, url: 'https://a.example/x.m3u8?pass=s3cret' })));
     expect(opened.map((c) => c.url)).toEqual([url, 'https://a.example/x.m3u8?pass=s3cret']);
-    expect(fake.logged('popopop')[0][1]).toMatchObject({ url: 'http://10.0.0.9/mjpg?res=hd#x' });
-    expect(JSON.stringify(fake.logLines)).not.toMatch(/viewer|s3cret|pw@/);
+    expect(fake.log.withLabel('popopop')[0][1]).toMatchObject({ url: 'http://10.0.0.9/mjpg?res=hd#x' });
+    expect(JSON.stringify(fake.log.lines)).not.toMatch(/viewer|s3cret|pw@/);
   });
 });
 
@@ -299,7 +299,7 @@ describe('any notification (fuzz)', () => {
         expect(() => handler(r as NotificationRecord)).not.toThrow();
         expect(opened.length - before).toBeLessThanOrEqual(1);
         opened.slice(before).forEach((c) => expect(wellFormed(c)).toBe(true));
-        fake.logLines.length = 0;
+        fake.log.lines.length = 0;
       }),
       { numRuns: 10_000, seed: 2718 },
     );

@@ -122,12 +122,12 @@ describe('Setting screen', () => {
     expect(fake.links.shares).toEqual([
       { title: 'Velotra (Streaming)', subject: 'Live Streaming CCTV di Indonesia', message: settings.storeListingUrl },
     ]);
-    expect(fake.logged('share')).toEqual([['share', 'sharedAction']]);
+    expect(fake.log.withLabel('share')).toEqual([['share', 'sharedAction']]);
 
     const share = jest.spyOn(fake.device.links, 'share').mockRejectedValueOnce(new Error('sheet failed'));
     await press('Bagikan Aplikasi ini');
     share.mockRestore();
-    expect(fake.logged('share')).toHaveLength(1);
+    expect(fake.log.withLabel('share')).toHaveLength(1);
     expect(fake.dialogs.current()).toBeUndefined();
     expect(fake.dialogs.toasts).toEqual([]);
   });

@@ -84,7 +84,7 @@ describe('mount and unmount', () => {
     expect(typeof spy.mock.calls[0][1]?.addListener).toBe('function');
     // The interstitial's handler only logs.
     act(() => videoAd().emit({ type: 'loaded' }));
-    expect(fake.logged('inters')).toEqual([['inters', 'loaded']]);
+    expect(fake.log.withLabel('inters')).toEqual([['inters', 'loaded']]);
   });
 
   it('on every unmount releases back first, then locks portrait, also without full screen', async () => {
@@ -122,8 +122,8 @@ describe('the picture', () => {
     expect(screen.getByTestId('video-loading')).toBeTruthy();
     act(() => player().fireLoad({ type: 'load', url: hlsCam.url }));
     expect(screen.queryByTestId('video-loading')).toBeNull();
-    expect(fake.logged('buffer')).toEqual([['buffer', { isBuffering: true }]]);
-    expect(fake.logged('load')).toEqual([['load', { type: 'load', url: hlsCam.url }]]);
+    expect(fake.log.withLabel('buffer')).toEqual([['buffer', { isBuffering: true }]]);
+    expect(fake.log.withLabel('load')).toEqual([['load', { type: 'load', url: hlsCam.url }]]);
 
     expect(screen.getByTestId('icon-pause')).toBeTruthy();
     fireEvent.press(screen.getByTestId('pause-button'));
@@ -158,8 +158,8 @@ describe('the picture', () => {
         detail: { message: 'failed http://cam.example/seg.ts?pass=s3cret' },
       }),
     );
-    expect(JSON.stringify(fake.logLines)).not.toContain('s3cret');
-    expect(fake.logged('error')[0][1]).toEqual({
+    expect(JSON.stringify(fake.log.lines)).not.toContain('s3cret');
+    expect(fake.log.withLabel('error')[0][1]).toEqual({
       type: 'error',
       url: 'http://cam.example/a.m3u8?x=1',
       detail: { message: 'failed http://cam.example/seg.ts' },
@@ -326,13 +326,13 @@ describe('offline banner', () => {
     // Not yet known is not a missing connection.
     [{ isConnected: null, isInternetReachable: null }, false],
   ])('%o → banner %s', async (state, shown) => {
-    fake.net.state = state;
+    fake.network.state = state;
     await openVideo(hlsCam);
     expect(!!screen.queryByText('Terjadi kesalahan saat menghubungkan, periksa koneksi internet Anda')).toBe(shown);
   });
 
   it('stays in full screen on the accent red, and the stream is still requested', async () => {
-    fake.net.state = { isConnected: false, isInternetReachable: false };
+    fake.network.state = { isConnected: false, isInternetReachable: false };
     await openVideo(hlsCam);
     fireEvent.press(screen.getByTestId('fullscreen-button'));
     expect(styleOf('offline-banner').backgroundColor).toBe(color.red);
@@ -371,7 +371,7 @@ describe('another camera handed to an open screen', () => {
     fireEvent.press(screen.getByTestId('pause-button'));
     expect(screen.getByTestId('icon-heart-outline')).toBeTruthy();
 
-    fake.net.state = { isConnected: false, isInternetReachable: false };
+    fake.network.state = { isConnected: false, isInternetReachable: false };
     act(() => nav.navigate('Video', { itemData: otherHls }));
     await flush();
     expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Tabs', 'Video']);

@@ -35,13 +35,19 @@ export function createFakeAds() {
     return ad;
   };
   const BannerView = ({ unitId }: BannerViewProps) => <View testID={`banner-${unitId}`} />;
-  const kind: AdsKind & { created: FakeAd[]; find(unitId: string): FakeAd | undefined } = {
+  const kind: AdsKind & { created: FakeAd[]; find(unitId: string): FakeAd | undefined; reset(): void } = {
     BannerView,
     createInterstitial: make('interstitial'),
     createRewarded: make('rewarded'),
     AdHost: () => null,
     created,
     find: (unitId) => created.find((a) => a.unitId === unitId),
+    // Ad objects live for the run, as in the app: only their counters start over.
+    reset: () =>
+      created.forEach((a) => {
+        a.loads = 0;
+        a.shows = 0;
+      }),
   };
   return kind;
 }
