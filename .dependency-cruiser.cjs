@@ -42,6 +42,21 @@ module.exports = {
     { name: 'only-app-imports-screens', severity: 'error', from: { path: '^src/', pathNot: '^src/(app|screens)/' }, to: { path: '^src/screens/' } },
     { name: 'nothing-imports-app', severity: 'error', from: { path: '^src/', pathNot: '^src/app/' }, to: { path: '^src/app/' } },
     {
+      name: 'server-sees-catalogue-and-settings-only',
+      comment: 'The server is its own layer: of the app it reads only the catalogue and the settings.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/', pathNot: '^src/(data/catalogue/|state/settings\\.ts$|config/)' },
+    },
+    { name: 'app-never-imports-server', severity: 'error', from: { path: '^src/' }, to: { path: '^server/' } },
+    {
+      name: 'server-reaches-the-network-through-upstream',
+      comment: 'Every outbound request goes through server/upstream, so the address rules live in one place.',
+      severity: 'error',
+      from: { path: '^server/', pathNot: '^server/upstream/' },
+      to: { path: '^node_modules/undici/' },
+    },
+    {
       name: 'no-fakes-in-the-product',
       severity: 'error',
       from: { path: '^src/', pathNot: '(^src/platform/fake(Device|View)\\.tsx?$|/fake\\.tsx?$)' },

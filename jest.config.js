@@ -12,7 +12,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['<rootDir>/test/web/'],
+      testPathIgnorePatterns: ['<rootDir>/test/web/', '<rootDir>/test/server/'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns,
       moduleNameMapper: fakeDevice,
@@ -22,6 +22,12 @@ module.exports = {
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/test/web/**/*.test.ts?(x)'],
       transformIgnorePatterns,
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/server/**/*.test.ts'],
+      transform: { '\\.tsx?$': 'babel-jest' },
     },
   ],
 };

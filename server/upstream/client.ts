@@ -1,0 +1,288 @@
+/**
+ * The one door to the network. Every upstream request of the server goes through `createUpstream`:
+ * GET and HEAD only, http and https only, public unicast addresses only (IP literals before dialling,
+ * every DNS answer inside the connector, so a name cannot rebind between check and connect), redirects
+ * followed by hand and checked again at each hop, timeouts, and caps per host and overall.
+ */
+import dns from 'node:dns';
+import type { LookupAddress } from 'node:dns';
+import type { Readable } from 'node:stream';
+import { Agent, buildConnector } from 'undici';
+import { ipLiteral, isPublicUnicast } from './address';
+import { BLOCKED_CODE, UpstreamError } from './errors';
+import { createLimiter, LimitTimeout, type Limiter } from './limiter';
+
+export type Resolver = (hostname: string) => Promise<LookupAddress[]>;
+
+/** Where a URL is really dialled, for stand-ins of placeholder hosts: plain http to a loopback listener. */
+export type DialOverride = (url: URL) => { host: string; port: number } | undefined;
+
+export interface UpstreamOptions {
+  /** DNS for names; tests inject one. Default: the system resolver, all answers. */
+  resolve?: Resolver;
+  /** Trusted configuration only: the one way to reach loopback. */
+  dialOverride?: DialOverride;
+  perHostCap?: number;
+  globalCap?: number;
+  connectTimeoutMs?: number;
+  firstByteTimeoutMs?: number;
+  idleTimeoutMs?: number;
+  /** How long a request may wait for a free connection under the caps before it times out. */
+  queueTimeoutMs?: number;
+  maxRedirects?: number;
+  keepAliveTimeoutMs?: number;
+}
+
+export interface RequestOptions {
+  method?: 'GET' | 'HEAD';
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+  /** Overrides the idle timeout for this request (an MJPEG stream has its own watchdog). */
+  idleTimeoutMs?: number;
+  /** Whether a redirect may go to `to`; the address rules apply on top. Default: any http(s) URL. */
+  redirectAllowed?: (to: URL) => boolean;
+}
+
+export interface UpstreamResponse {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** Must be read to its end or destroyed: the connection slot is held until it closes. */
+  body: Readable;
+  /** The address that answered, after redirects. */
+  url: URL;
+}
+
+export interface Upstream {
+  request(url: URL | string, options?: RequestOptions): Promise<UpstreamResponse>;
+  /** Responses whose bodies are still open, by catalogue host (hostname:port). */
+  openByHost(): Map<string, number>;
+  /** TCP/TLS sockets open to upstream servers right now. */
+  openSockets(): number;
+  close(): Promise<void>;
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const USER_AGENT = 'Velotra-relay/1';
+
+const systemResolver: Resolver = (hostname) => dns.promises.lookup(hostname, { all: true, verbatim: true });
+
+type LookupCallback = (err: NodeJS.ErrnoException | null, address: string | LookupAddress[], family?: number) => void;
+
+function blocked(message: string): NodeJS.ErrnoException {
+  const err: NodeJS.ErrnoException = new Error(message);
+  err.code = BLOCKED_CODE;
+  return err;
+}
+
+/** A `lookup` for net.connect that answers only with public unicast addresses, and refuses a name with any other. */
+export function guardedLookup(resolve: Resolver) {
+  return (hostname: string, options: { family?: number | string; all?: boolean }, callback: LookupCallback) => {
+    resolve(hostname).then(
+      (answers) => {
+        if (answers.length === 0) {
+          const err: NodeJS.ErrnoException = new Error(`no address for ${hostname}`);
+          err.code = 'ENOTFOUND';
+          callback(err, []);
+          return;
+        }
+        const bad = answers.find((a) => !isPublicUnicast(a.address));
+        if (bad) {
+          callback(blocked(`${hostname} resolves to ${bad.address}, which is not public unicast`), []);
+          return;
+        }
+        const family = options.family === 'IPv4' ? 4 : options.family === 'IPv6' ? 6 : Number(options.family) || 0;
+        const usable = family ? answers.filter((a) => a.family === family) : answers;
+        if (usable.length === 0) {
+          const err: NodeJS.ErrnoException = new Error(`no IPv${family} address for ${hostname}`);
+          err.code = 'ENOTFOUND';
+          callback(err, []);
+          return;
+        }
+        if (options.all) callback(null, usable);
+        else callback(null, usable[0].address, usable[0].family);
+      },
+      (err: NodeJS.ErrnoException) => callback(err, []),
+    );
+  };
+}
+
+function codes(err: unknown): string[] {
+  const out: string[] = [];
+  let e: unknown = err;
+  for (let i = 0; i < 5 && e && typeof e === 'object'; i++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string') out.push(code);
+    const errors = (e as { errors?: unknown }).errors;
+    if (Array.isArray(errors)) for (const inner of errors) out.push(...codes(inner));
+    e = (e as { cause?: unknown }).cause;
+  }
+  return out;
+}
+
+/** An error from undici or the socket, named by what it means for the relay. */
+export function classify(err: unknown): UpstreamError {
+  if (err instanceof UpstreamError) return err;
+  const c = codes(err);
+  const message = err instanceof Error ? err.message : String(err);
+  if (c.includes(BLOCKED_CODE)) return new UpstreamError('blocked', message, { cause: err });
+  if (c.some((x) => x === 'UND_ERR_CONNECT_TIMEOUT' || x === 'UND_ERR_HEADERS_TIMEOUT' || x === 'UND_ERR_BODY_TIMEOUT' || x === 'ETIMEDOUT'))
+    return new UpstreamError('timeout', message, { cause: err });
+  return new UpstreamError('refused', message, { cause: err });
+}
+
+function checkTarget(url: URL, overridden: boolean): void {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new UpstreamError('blocked', `scheme ${url.protocol} refused`);
+  if (url.username || url.password) throw new UpstreamError('blocked', 'credentials in the address refused');
+  if (overridden) return;
+  const literal = ipLiteral(url.hostname);
+  if (literal !== null && !isPublicUnicast(literal)) throw new UpstreamError('blocked', `address ${literal} is not public unicast`);
+}
+
+export function createUpstream(options: UpstreamOptions = {}): Upstream {
+  const {
+    resolve = systemResolver,
+    dialOverride,
+    perHostCap = 6,
+    globalCap = 512,
+    connectTimeoutMs = 5000,
+    firstByteTimeoutMs = 8000,
+    idleTimeoutMs = 15000,
+    queueTimeoutMs = connectTimeoutMs,
+    maxRedirects = 3,
+    keepAliveTimeoutMs = 4000,
+  } = options;
+
+  let closing: Promise<void> | undefined;
+  let sockets = 0;
+  const countSocket = (socket: import('node:net').Socket) => {
+    sockets++;
+    socket.once('close', () => sockets--);
+  };
+  const agentOptions = {
+    connections: perHostCap,
+    pipelining: 1,
+    keepAliveTimeout: keepAliveTimeoutMs,
+    keepAliveMaxTimeout: keepAliveTimeoutMs,
+    headersTimeout: firstByteTimeoutMs,
+    bodyTimeout: idleTimeoutMs,
+  };
+  const lookup = guardedLookup(resolve);
+  const connectWith = (extra: object) => {
+    // undici's connector builds the socket; it is wrapped only to count it.
+    const connector = buildConnector({ timeout: connectTimeoutMs, ...extra });
+    const counted: buildConnector.connector = (opts, cb) =>
+      connector(opts, (...args) => {
+        if (args[0] === null && args[1]) countSocket(args[1]);
+        cb(...args);
+      });
+    return counted;
+  };
+  const publicAgent = new Agent({ ...agentOptions, connect: connectWith({ lookup }) });
+  // Stand-ins share one loopback origin, so that pool is not capped per origin; the caps below are per catalogue host.
+  const overrideAgent = new Agent({ ...agentOptions, connections: null, connect: connectWith({}) });
+
+  const global = createLimiter(globalCap);
+  const hosts = new Map<string, Limiter>();
+  const open = new Map<string, number>();
+  const limiterFor = (host: string) => {
+    let l = hosts.get(host);
+    if (!l) {
+      l = createLimiter(perHostCap);
+      hosts.set(host, l);
+    }
+    return l;
+  };
+
+  async function once(url: URL, req: RequestOptions): Promise<{ status: number; headers: UpstreamResponse['headers']; body: Readable }> {
+    const target = dialOverride?.(url);
+    checkTarget(url, target !== undefined);
+    const headers: Record<string, string> = { 'user-agent': USER_AGENT, ...req.headers, host: url.host };
+    const dispatchOptions = {
+      path: `${url.pathname}${url.search}`,
+      method: req.method ?? 'GET',
+      headers,
+      signal: req.signal,
+      ...(req.idleTimeoutMs !== undefined ? { bodyTimeout: req.idleTimeoutMs } : {}),
+    };
+    try {
+      const res = target
+        ? await overrideAgent.request({ ...dispatchOptions, origin: `http://${target.host}:${target.port}` })
+        : await publicAgent.request({ ...dispatchOptions, origin: url.origin });
+      return { status: res.statusCode, headers: res.headers, body: res.body };
+    } catch (err) {
+      if (req.signal?.aborted) throw err;
+      throw classify(err);
+    }
+  }
+
+  async function request(input: URL | string, req: RequestOptions = {}): Promise<UpstreamResponse> {
+    const method = req.method ?? 'GET';
+    if (method !== 'GET' && method !== 'HEAD') throw new UpstreamError('blocked', `method ${String(method)} refused`);
+    let url: URL;
+    try {
+      url = typeof input === 'string' ? new URL(input) : new URL(input.href);
+    } catch {
+      throw new UpstreamError('blocked', 'not an absolute URL');
+    }
+    const hostKey = url.host;
+    const releases: Array<() => void> = [];
+    const releaseAll = () => {
+      while (releases.length) releases.pop()?.();
+    };
+    try {
+      releases.push(await limiterFor(hostKey).acquire(queueTimeoutMs, req.signal));
+      releases.push(await global.acquire(queueTimeoutMs, req.signal));
+    } catch (err) {
+      releaseAll();
+      if (err instanceof LimitTimeout) throw new UpstreamError('timeout', err.message);
+      throw err;
+    }
+    try {
+      for (let hop = 0; ; hop++) {
+        const res = await once(url, { ...req, method });
+        const location = res.headers.location;
+        if (REDIRECTS.has(res.status) && typeof location === 'string') {
+          res.body.on('error', () => {}); // destroying an undici body emits an abort error
+          res.body.destroy();
+          if (hop >= maxRedirects) throw new UpstreamError('redirect', `more than ${maxRedirects} redirects`);
+          let next: URL;
+          try {
+            next = new URL(location, url);
+          } catch {
+            throw new UpstreamError('refused', 'unusable redirect');
+          }
+          if (req.redirectAllowed && !req.redirectAllowed(next)) throw new UpstreamError('redirect', `redirect to ${next.host} refused`);
+          url = next;
+          continue;
+        }
+        open.set(hostKey, (open.get(hostKey) ?? 0) + 1);
+        let closed = false;
+        const onClose = () => {
+          if (closed) return;
+          closed = true;
+          const n = (open.get(hostKey) ?? 1) - 1;
+          if (n > 0) open.set(hostKey, n);
+          else open.delete(hostKey);
+          releaseAll();
+        };
+        res.body.once('close', onClose);
+        res.body.once('end', () => setImmediate(onClose));
+        res.body.on('error', onClose);
+        return { ...res, url };
+      }
+    } catch (err) {
+      releaseAll();
+      throw err;
+    }
+  }
+
+  return {
+    request,
+    openByHost: () => new Map(open),
+    openSockets: () => sockets,
+    close() {
+      closing ??= Promise.all([publicAgent.close(), overrideAgent.close()]).then(() => undefined);
+      return closing;
+    },
+  };
+}
