@@ -46,7 +46,7 @@ module.exports = {
       comment: 'The server is its own layer: of the app it reads only the catalogue and the settings.',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: '^src/(data/catalogue/|state/settings\\.ts$|config/)' },
+      to: { path: '^src/', pathNot: '^src/(data/catalogue/|config/)' },
     },
     { name: 'app-never-imports-server', severity: 'error', from: { path: '^src/' }, to: { path: '^server/' } },
     {
