@@ -1,9 +1,9 @@
 // Record store figures: cached reads, a cold loadAll of every camera bookmarked, and the start loads.
-// Prints figures only; nothing here passes or fails. Run: npx tsx bench/recordstore.bench.ts
+// Prints figures only; nothing here passes or fails. Run: npx tsx --import ./bench/lib/nodeSeam.mjs bench/recordstore.bench.ts
 import { readFileSync } from 'node:fs';
-import { createBookmarkOps } from '../src/data/bookmarkOps';
+import { createBookmarkOps } from '../src/data/bookmarks';
 import { createRecordStore } from '../src/data/RecordStore';
-import { createStartLoads } from '../src/data/startLoadOps';
+import { createStartLoads } from '../src/data/startLoads';
 import type { Camera } from '../src/data/types';
 import type { KeyValueStorage } from '../src/platform/storage/types';
 

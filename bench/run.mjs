@@ -9,6 +9,6 @@ const only = process.argv.slice(2);
 for (const f of readdirSync('bench').sort()) {
   if (!/\.bench\.(mjs|ts)$/.test(f) || (only.length && !only.some((o) => f.includes(o)))) continue;
   console.log(`\n=== ${f}`);
-  const cmd = f.endsWith('.ts') ? ['npx', ['tsx', `bench/${f}`]] : [process.execPath, [`bench/${f}`]];
+  const cmd = f.endsWith('.ts') ? ['npx', ['tsx', '--import', './bench/lib/nodeSeam.mjs', `bench/${f}`]] : [process.execPath, [`bench/${f}`]];
   spawnSync(cmd[0], cmd[1], { stdio: 'inherit', env: { ...process.env, E2E_SKIP_BUILD: '1' } });
 }

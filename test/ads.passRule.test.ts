@@ -8,7 +8,8 @@ import {
   videoBackAdStep,
   videoRemoveAdStep,
 } from '../src/ads/passRule';
-import { NOT_FOUND, type RecordStoreApi } from '../src/data/types';
+import { recordStore, restartRecordStore } from '../src/data/recordStoreInstance';
+import { NOT_FOUND } from '../src/data/types';
 import type { FakeAd } from '../src/platform/ads/fake';
 import { fake } from '../src/platform/fakeDevice';
 import type { UnknownAction } from 'redux';
@@ -16,20 +17,12 @@ import type { HideAdsAction } from '../src/state/actions';
 
 const NOW = 1766466000000; // 13 digits
 
-/** A record store whose "hideAds" load yields `result`. */
-function storeYielding(result: unknown): RecordStoreApi {
-  const fail = async () => 'unused';
-  return {
-    load: async (key) => (key === 'hideAds' ? result : NOT_FOUND),
-    save: async () => undefined,
-    saveById: async () => undefined,
-    loadAll: async () => [],
-    loadById: fail,
-    remove: async () => undefined,
-    removeById: async () => undefined,
-    clearAllKey: async () => undefined,
-    clearAllMap: async () => undefined,
-  };
+/** Leaves storage so that the app's next "hideAds" load yields `result` (a failure name, or a stored record). */
+async function storageYielding(result: unknown): Promise<void> {
+  fake.storage.reset();
+  if (result === 'StorageError') fake.storage.failNext('getItem');
+  else if (result !== NOT_FOUND) await recordStore.save('hideAds', result);
+  restartRecordStore();
 }
 
 const pass = (expired: unknown) => ({ status: true, expired });
@@ -64,7 +57,8 @@ describe('when a read changes hideads', () => {
       dispatched.push((a as unknown as HideAdsAction).hideads);
       return a;
     };
-    await read(dispatch, storeYielding(result));
+    await storageYielding(result);
+    await read(dispatch);
     return dispatched;
   };
 

@@ -1,8 +1,7 @@
-import { createBookmarkOps } from '../src/data/bookmarkOps';
+import { createBookmarkOps } from '../src/data/bookmarks';
 import { recordStore, restartRecordStore } from '../src/data/recordStoreInstance';
 import { createRecordStore } from '../src/data/RecordStore';
-import { runStartLoads } from '../src/data/startLoads';
-import { createStartLoads } from '../src/data/startLoadOps';
+import { createStartLoads, runStartLoads } from '../src/data/startLoads';
 import type { BookmarkRecord, Camera, RecordStoreApi } from '../src/data/types';
 import { fake } from '../src/platform/fakeDevice';
 import { type AppAction, addBookmark, setTheme } from '../src/state/actions';

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { restartRecordStore } from '../src/data/recordStoreInstance';
-import { NOT_FOUND, type RecordStoreApi } from '../src/data/types';
+import { recordStore, restartRecordStore } from '../src/data/recordStoreInstance';
+import { NOT_FOUND } from '../src/data/types';
 import { fake } from '../src/platform/fakeDevice';
 import type { HttpResponse } from '../src/platform/http/types';
 import { AnnouncementPanel } from '../src/remote/AnnouncementPanel';
@@ -13,40 +13,21 @@ import { color } from '../src/state/palettes';
 import { settings } from '../src/config/settings';
 import { createAppStore } from '../src/state/store';
 
-/** The record store's contract in a few lines: loads yield the value or a failure name, saves may fail. */
-function memoryStore(initial: Record<string, unknown> = {}, opts: { loadFailure?: string; saveFails?: boolean } = {}) {
-  const data = new Map(Object.entries(initial));
-  const loads: string[] = [];
-  const unused = async () => 'unused';
-  const store: RecordStoreApi = {
-    async load(key) {
-      loads.push(key);
-      if (opts.loadFailure) return opts.loadFailure;
-      return data.has(key) ? data.get(key) : NOT_FOUND;
-    },
-    async save(key, value) {
-      if (opts.saveFails) return new Error('QuotaExceededError');
-      data.set(key, value);
-      return undefined;
-    },
-    saveById: async () => undefined,
-    loadAll: async () => [],
-    loadById: unused,
-    remove: unused,
-    removeById: unused,
-    clearAllKey: unused,
-    clearAllMap: unused,
-  };
-  return { store, data, loads };
+/** What an earlier run left in storage: the acknowledgment, or nothing. */
+async function stored(values: Record<string, unknown>) {
+  for (const [key, value] of Object.entries(values)) await recordStore.save(key, value);
+  restartRecordStore();
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 const ok = (body: unknown): HttpResponse => ({ status: 200, json: async () => body });
 
-async function start(answer: typeof fake.http.answer, store = memoryStore()) {
+async function start(answer: typeof fake.http.answer) {
   fake.http.answer = answer;
   const messages: string[] = [];
-  await expect(checkVersion({ store: store.store, setMessage: (m) => messages.push(m) })).resolves.toBeUndefined();
-  return { messages, alerts: fake.dialogs.alerts, loads: store.loads };
+  await expect(checkVersion((m) => messages.push(m))).resolves.toBeUndefined();
+  return { messages, alerts: fake.dialogs.alerts, agreeReads: fake.log.withLabel('agree') };
 }
 
 describe('update prompt', () => {
@@ -89,7 +70,8 @@ describe('update prompt', () => {
   it('refuses an app-info address that is not https, without a request', async () => {
     const messages: string[] = [];
     fake.http.answer = ok({ version: '1.0.0', showMessage: true, message: 'x' });
-    await checkVersion({ appInfoUrl: 'http://velotra.example/app-info.json', setMessage: (m) => messages.push(m) });
+    jest.replaceProperty(settings, 'appInfoUrl', 'http://velotra.example/app-info.json');
+    await checkVersion((m) => messages.push(m));
     expect(fake.http.requests).toEqual([]);
     expect(fake.dialogs.alerts).toEqual([]);
     expect(messages).toEqual([]);
@@ -107,18 +89,19 @@ describe('announcement', () => {
     ['a numeric message', { showMessage: true, message: 42 }, {}, [], true],
     ['"agree" already stored', { showMessage: true, message: 'Halo' }, { agree: 'yes' }, [], true],
     ['nothing stored yet', { showMessage: true, message: 'Baris 1\nBaris 2' }, {}, ['Baris 1\nBaris 2'], true],
-  ])('%s', async (_, doc, stored, expected, loadsAgree) => {
-    const { messages, loads } = await start(ok({ version: '0.0.9', ...doc }), memoryStore(stored));
+  ])('%s', async (_, doc, before, expected, loadsAgree) => {
+    await stored(before);
+    const { messages, agreeReads } = await start(ok({ version: '0.0.9', ...doc }));
     expect(messages).toEqual(expected);
-    expect(loads).toEqual(loadsAgree ? ['agree'] : []);
-    if (loadsAgree) expect(fake.log.withLabel('agree')).toEqual([['agree', 'agree' in stored ? 'yes' : NOT_FOUND]]);
+    expect(agreeReads).toEqual(loadsAgree ? [['agree', 'agree' in before ? 'yes' : NOT_FOUND]] : []);
   });
 
   it('a failing load other than NotFoundError shows no panel', async () => {
-    const store = memoryStore({}, { loadFailure: 'QuotaExceededError' });
-    const { messages } = await start(ok({ version: '0.0.9', showMessage: true, message: 'Halo' }), store);
+    fake.storage.failNext('getItem');
+    const { messages, agreeReads } = await start(ok({ version: '0.0.9', showMessage: true, message: 'Halo' }));
     expect(messages).toEqual([]);
-    expect(fake.log.withLabel('agree')).toEqual([['agree', 'QuotaExceededError']]);
+    expect(agreeReads).toHaveLength(1);
+    expect(agreeReads[0][1]).not.toBe(NOT_FOUND);
   });
 
   it('comes with the alert, without waiting for the user to answer it', async () => {
@@ -128,35 +111,29 @@ describe('announcement', () => {
   });
 
   it('after "Mengerti" it does not come back, whatever the next document says', async () => {
-    const store = memoryStore();
-    expect((await start(ok({ version: '0.0.9', showMessage: true, message: 'A' }), store)).messages).toEqual(['A']);
-    onAgree({ store: store.store });
-    await Promise.resolve();
-    expect(store.data.get('agree')).toBe('yes');
-    expect((await start(ok({ version: '0.0.9', showMessage: true, message: 'B' }), store)).messages).toEqual([]);
+    expect((await start(ok({ version: '0.0.9', showMessage: true, message: 'A' }))).messages).toEqual(['A']);
+    onAgree();
+    expect(await recordStore.load('agree')).toBe('yes');
+    expect((await start(ok({ version: '0.0.9', showMessage: true, message: 'B' }))).messages).toEqual([]);
   });
 
-  it('the acknowledgment survives a restart of the real record store', async () => {
-    const run = async () => {
-      const messages: string[] = [];
-      await checkVersion({ setMessage: (m) => messages.push(m) });
-      return messages;
-    };
-    fake.http.answer = ok({ version: '0.0.9', showMessage: true, message: 'A' });
-    expect(await run()).toEqual(['A']);
+  it('the acknowledgment survives a restart of the record store', async () => {
+    expect((await start(ok({ version: '0.0.9', showMessage: true, message: 'A' }))).messages).toEqual(['A']);
     onAgree();
     await new Promise((r) => setTimeout(r, 0));
     restartRecordStore();
-    fake.http.answer = ok({ version: '0.0.9', showMessage: true, message: 'B' });
-    expect(await run()).toEqual([]);
+    expect((await start(ok({ version: '0.0.9', showMessage: true, message: 'B' }))).messages).toEqual([]);
   });
 
   it('a failed save costs nothing but the acknowledgment', async () => {
-    const store = memoryStore({}, { saveFails: true });
-    expect(() => onAgree({ store: store.store })).not.toThrow();
-    const throwing = { ...store.store, save: () => { throw new Error('boom'); } };
-    expect(() => onAgree({ store: throwing })).not.toThrow();
-    expect((await start(ok({ version: '0.0.9', showMessage: true, message: 'A' }), store)).messages).toEqual(['A']);
+    fake.storage.failNext('setItem');
+    expect(() => onAgree()).not.toThrow();
+    jest.spyOn(recordStore, 'save').mockImplementationOnce(() => {
+      throw new Error('boom');
+    });
+    expect(() => onAgree()).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect((await start(ok({ version: '0.0.9', showMessage: true, message: 'A' }))).messages).toEqual(['A']);
   });
 });
 
@@ -172,8 +149,8 @@ describe('a failed check ends quietly', () => {
     ['a JSON number', ok(9)],
     ['a JSON text', ok('0.0.9')],
   ])('%s', async (_, answer) => {
-    const { messages, alerts, loads } = await start(answer as typeof fake.http.answer);
-    expect({ messages, alerts, loads }).toEqual({ messages: [], alerts: [], loads: [] });
+    const { messages, alerts, agreeReads } = await start(answer as typeof fake.http.answer);
+    expect({ messages, alerts, agreeReads }).toEqual({ messages: [], alerts: [], agreeReads: [] });
   });
 });
 
@@ -219,9 +196,10 @@ describe('any document or body (fuzz)', () => {
     await fc.assert(
       fc.asyncProperty(body, fc.boolean(), fc.constantFrom(200, 200, 404, 500), async (b, agreed, status) => {
         fake.dialogs.reset();
+        fake.storage.reset();
+        await stored(agreed ? { agree: 'yes' } : {});
         const json = b.kind === 'text' ? async () => JSON.parse(b.d) as unknown : async () => b.d;
-        const store = memoryStore(agreed ? { agree: 'yes' } : {});
-        const { messages, alerts } = await start({ status, json }, store);
+        const { messages, alerts } = await start({ status, json });
         let doc: unknown = null;
         try {
           doc = status === 200 ? await json() : null;

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { fake } from '../src/platform/fakeDevice';
 import type { NotificationRecord } from '../src/platform/notifications/types';
-import type { PushKind } from '../src/platform/push/types';
 import {
   MAX_CCTV_LENGTH,
   parseNotificationCamera,
@@ -41,8 +40,8 @@ describe('permission and topic', () => {
   );
 
   it('a failed subscription is silent and not reported as done', async () => {
-    const push: PushKind = { ...fake.device.push, subscribeToTopic: () => Promise.reject(new Error('offline')) };
-    await expect(requestUserPermission({ push })).resolves.toBeUndefined();
+    fake.push.subscribeError = new Error('offline');
+    await expect(requestUserPermission()).resolves.toBeUndefined();
     expect(fake.log.withLabel('Authorization status:')).toHaveLength(1);
     expect(fake.log.withLabel('Subscribed to topic!')).toEqual([]);
   });
@@ -50,15 +49,13 @@ describe('permission and topic', () => {
 
 describe('foreground messages', () => {
   it('are logged as JSON text and change nothing else; the handle is the service one', () => {
-    const remove = jest.fn();
-    const push: PushKind = { ...fake.device.push, onMessage: (l) => (fake.push.listeners.push(l), remove) };
-    const handle = onNotif({ push });
+    const handle = onNotif();
     const message = { messageId: 'm1', data: { cctv: text(hls) }, notification: { title: 'Macet', body: 'Lihat' } };
     fake.push.listeners[0](message);
     expect(fake.log.withLabel('A new FCM message arrived!')).toEqual([['A new FCM message arrived!', JSON.stringify(message)]]);
     expect(fake.dialogs.alerts).toEqual([]);
     handle();
-    expect(remove).toHaveBeenCalled();
+    expect(fake.push.removed).toBe(1);
   });
 
   it('survive messages that are not serialisable, and keep the viewing account out of the log', () => {
@@ -227,9 +224,9 @@ describe('notification taps', () => {
     });
 
     it('a failing query opens nothing and does not reject', async () => {
-      const notifications = { ...fake.device.notifications, getInitialNotification: () => Promise.reject(new Error('x')) };
+      fake.notifications.initial = new Error('x');
       const opened: unknown[] = [];
-      await expect(setupNotificationTaps((c) => opened.push(c), { notifications })).resolves.toBeUndefined();
+      await expect(setupNotificationTaps((c) => opened.push(c))).resolves.toBeUndefined();
       expect(opened).toEqual([]);
     });
   });
@@ -309,7 +306,7 @@ describe('any notification (fuzz)', () => {
   it('parses exactly the well-formed cameras it is given', () => {
     fc.assert(
       fc.property(mutated, (t) => {
-        const c = parseNotificationCamera(t, () => undefined);
+        const c = parseNotificationCamera(t);
         if (c) expect(wellFormed(c)).toBe(true);
       }),
       { numRuns: 10_000, seed: 3141 },

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { recordStore } from '../data/recordStoreInstance';
-import { storageKeys, type RecordStoreApi } from '../data/types';
+import { storageKeys } from '../data/types';
 import type { AdEvent } from '../platform/ads/types';
 import { device } from '../platform/device';
 import { hideAds } from '../state/actions';
@@ -14,13 +14,8 @@ import { newPass } from './passRule';
 import adsBlack from '../assets/images/ads-black.png';
 import adsWhite from '../assets/images/ads-white.png';
 
-export interface RewardOfferProps {
-  /** Where the pass is saved; the app's record store unless a test passes its own. */
-  store?: RecordStoreApi;
-}
-
 /** The header bar's right-hand column: the offer to watch a rewarded video for an ad-free pass. */
-export function RewardOffer({ store = recordStore }: RewardOfferProps) {
+export function RewardOffer() {
   const theme = useSelector((s: RootState) => s.LocalData.theme);
   const hideads = useSelector((s: RootState) => s.LocalData.hideads);
   const dispatch = useDispatch();
@@ -46,7 +41,7 @@ export function RewardOffer({ store = recordStore }: RewardOfferProps) {
     }
     if (event.type === 'earned_reward') {
       device.log('User earned reward of ', event.reward);
-      void store.save(storageKeys.hideAds, newPass(device.clock.now()));
+      void recordStore.save(storageKeys.hideAds, newPass(device.clock.now()));
       dispatch(hideAds(true));
       setOverlay(false);
       void device.analytics.logEvent('Reward', { ...event.reward });

@@ -1,6 +1,6 @@
 import type { Dispatch } from 'redux';
 import { recordStore } from '../data/recordStoreInstance';
-import { storageKeys, type RecordStoreApi } from '../data/types';
+import { storageKeys } from '../data/types';
 import type { FullScreenAd } from '../platform/ads/types';
 import { device } from '../platform/device';
 import { hideAds } from '../state/actions';
@@ -43,13 +43,13 @@ export function applyPassCheck(result: unknown, dispatch: Dispatch): void {
 }
 
 /** The screens' pass check: clears `hideads` when the stored pass has run out; never sets it. */
-export async function checkAds(dispatch: Dispatch, store: RecordStoreApi = recordStore): Promise<void> {
-  applyPassCheck(await store.load(storageKeys.hideAds), dispatch);
+export async function checkAds(dispatch: Dispatch): Promise<void> {
+  applyPassCheck(await recordStore.load(storageKeys.hideAds), dispatch);
 }
 
 /** The header bar's read when it mounts: an active pass hides ads, an expired one shows them. */
-export async function headerPassRead(dispatch: Dispatch, store: RecordStoreApi = recordStore): Promise<void> {
-  const state = passRule(await store.load(storageKeys.hideAds), device.clock.now());
+export async function headerPassRead(dispatch: Dispatch): Promise<void> {
+  const state = passRule(await recordStore.load(storageKeys.hideAds), device.clock.now());
   if (state === 'none') return;
   device.log('DHEADER', state === 'expired' ? 'exp' : 'active');
   dispatch(hideAds(state === 'active'));

@@ -2,8 +2,7 @@ import { findCamera } from '../data/catalogue';
 import { withoutAccount } from '../data/urls';
 import type { Camera } from '../data/types';
 import { device } from '../platform/device';
-import type { LogFn } from '../platform/log/types';
-import type { NotificationRecord, NotificationsKind } from '../platform/notifications/types';
+import type { NotificationRecord } from '../platform/notifications/types';
 
 /** A camera handed over by a notification; extra primitive fields the sender added travel with it. */
 export type NotificationCamera = Camera & { [extra: string]: string | number | boolean };
@@ -53,7 +52,8 @@ function readCamera(cctv: unknown): string | NotificationCamera {
 }
 
 /** The camera a notification carries in `cctv` (its JSON text), or null, with a log line, for anything else. */
-export function parseNotificationCamera(cctv: unknown, log: LogFn = device.log): NotificationCamera | null {
+export function parseNotificationCamera(cctv: unknown): NotificationCamera | null {
+  const { log } = device;
   const result = readCamera(cctv);
   if (typeof result === 'string') {
     log('notification ignored:', result);
@@ -86,11 +86,6 @@ function notificationKey(record: NotificationRecord): string | null {
   return null;
 }
 
-export interface NotificationTapDeps {
-  notifications: NotificationsKind;
-  log: LogFn;
-}
-
 /**
  * Routes tapped notifications that carry a camera to `navigateToCamera` (which must navigate, so an open
  * Video screen is reused), and opens the notification that started the app. The service may hand that one
@@ -99,10 +94,8 @@ export interface NotificationTapDeps {
  */
 export function setupNotificationTaps(
   navigateToCamera: (camera: NotificationCamera) => void,
-  deps: Partial<NotificationTapDeps> = {},
 ): Promise<void> {
-  const notifications = deps.notifications ?? device.notifications;
-  const log = deps.log ?? device.log;
+  const { notifications, log } = device;
 
   // Keys opened by taps before the initial notification is known, and the initial notification's key.
   const tappedEarly = new Set<string>();
@@ -111,7 +104,7 @@ export function setupNotificationTaps(
   let initialOpened = false;
 
   const open = (record: NotificationRecord, label: string) => {
-    const camera = parseNotificationCamera(record.cctv, log);
+    const camera = parseNotificationCamera(record.cctv);
     if (!camera) return;
     log(label, cameraForLog(camera));
     try {

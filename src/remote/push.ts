@@ -1,23 +1,11 @@
 import { device } from '../platform/device';
-import type { LogFn } from '../platform/log/types';
-import type { PushKind } from '../platform/push/types';
 
 /** The one topic the app listens to; it never unsubscribes. */
 export const NEWS_TOPIC = 'news';
 
-export interface PushDeps {
-  push: PushKind;
-  log: LogFn;
-}
-
-const withDefaults = (deps: Partial<PushDeps>): PushDeps => ({
-  push: deps.push ?? device.push,
-  log: deps.log ?? device.log,
-});
-
 /** Asks to deliver notifications and, when allowed, subscribes to the news topic. Never rejects. */
-export async function requestUserPermission(deps: Partial<PushDeps> = {}): Promise<void> {
-  const { push, log } = withDefaults(deps);
+export async function requestUserPermission(): Promise<void> {
+  const { push, log } = device;
   try {
     const status = await push.requestPermission();
     if (status !== 'authorized' && status !== 'provisional') return;
@@ -43,8 +31,8 @@ function messageText(message: unknown): string {
 }
 
 /** Logs messages that arrive in the foreground; nothing else happens. Returns the removal handle. */
-export function onNotif(deps: Partial<PushDeps> = {}): () => void {
-  const { push, log } = withDefaults(deps);
+export function onNotif(): () => void {
+  const { push, log } = device;
   try {
     return push.onMessage((message) => log('A new FCM message arrived!', messageText(message)));
   } catch {

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 import { adObjects } from '../ads/adObjects';
 import { checkAds, customPickAdStep, loadInterstitial } from '../ads/passRule';
-import { isBookmarkRecord } from '../data/bookmarkOps';
+import { isBookmarkRecord } from '../data/bookmarks';
 import { recordStore } from '../data/recordStoreInstance';
 import { type BookmarkRecord, storageKeys } from '../data/types';
 import { color } from '../state/palettes';

@@ -65,7 +65,7 @@ class HomeScreenBase extends Component<Props, State> {
   }
 
   checkVersion() {
-    void checkVersion({ setMessage: (message: string) => this.mounted && this.setState({ message }) });
+    void checkVersion((message: string) => this.mounted && this.setState({ message }));
   }
 
   checkAds() {

@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { isBookmarkRecord } from '../data/bookmarkOps';
+import { isBookmarkRecord } from '../data/bookmarks';
 import { recordStore } from '../data/recordStoreInstance';
 import { type BookmarkRecord, NOT_FOUND, type SlotKey, storageKeys } from '../data/types';
 import { redactForLog } from '../data/urls';
