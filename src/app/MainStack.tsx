@@ -32,6 +32,10 @@ export function MainStack() {
         // The arrow alone: the route beneath has no title of its own to show.
         headerBackButtonDisplayMode: 'minimal',
         headerBackAccessibilityLabel: 'Kembali',
+        // On the web a stack card that fills the page otherwise grows with its content and leaves the
+        // scrolling to the document, which the app's full-height layout never scrolls: each screen's
+        // own list or scroll area must be the thing that scrolls.
+        cardStyle: { flex: 1 },
       }}
     >
       <Stack.Screen name="Tabs" component={MainTabs} options={{ headerShown: false }} />

@@ -142,6 +142,7 @@ class BookmarkScreenBase extends Component<Props> {
         ) : (
           <FlatList
             style={styles.list}
+            testID="bookmark-list"
             data={sortBookmarks(bookmarks)}
             keyExtractor={(item) => item.url}
             extraData={theme}

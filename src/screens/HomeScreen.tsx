@@ -82,7 +82,7 @@ class HomeScreenBase extends Component<Props, State> {
     return (
       <View style={[styles.screen, { backgroundColor: theme.background }]}>
         <DHeader title="Velotra" />
-        <ScrollView style={[styles.scroll, { backgroundColor: theme.background }]}>
+        <ScrollView style={[styles.scroll, { backgroundColor: theme.background }]} testID="home-scroll">
           {this.state.message !== '' ? <AnnouncementPanel message={this.state.message} onAgree={this.onAgree} /> : null}
           <HomeVideo />
           {provinces.map((region) => (

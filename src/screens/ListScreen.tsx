@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 import { Banner } from '../ads/Banner';
 import { regionList } from '../data/catalogue';
@@ -10,6 +10,7 @@ import { MaterialCommunityIcons } from '../platform/icons';
 import { settings } from '../config/settings';
 import { color } from '../state/palettes';
 import type { RootState } from '../state/store';
+import { StickySectionList } from './StickySectionList';
 import type { StackProps } from './types';
 import { DText } from './widgets';
 
@@ -100,16 +101,17 @@ class ListScreenBase extends Component<Props> {
     return (
       <View style={[styles.screen, { backgroundColor: theme.background }]}>
         {region.name === 'Jabodetabek' ? this.renderNotice() : null}
-        <SectionList
+        <StickySectionList
           style={styles.list}
+          testID="camera-list"
           sections={sections}
           keyExtractor={(item) => item.url}
-          stickySectionHeadersEnabled
-          initialNumToRender={30}
-          renderSectionHeader={({ section }) => (
-            <DText style={SectionHeaderStyle}>{' ' + (section as Section).group + ' '}</DText>
+          renderSectionHeader={(section) => (
+            <DText style={SectionHeaderStyle} testID="section-header">
+              {' ' + section.group + ' '}
+            </DText>
           )}
-          renderItem={({ item }) => (
+          renderItem={(item) => (
             <View style={[styles.strip, { backgroundColor: theme.background2 }]}>
               <Pressable
                 onPress={() => this.onPressItem(item)}
