@@ -10,18 +10,19 @@ import { closeInterstitial, startSuite } from '../e2e/lib/app.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 import { pageMetricsReader } from './lib/pageMetrics.mjs';
+import { BANYUMAS, PHONE } from '../e2e/lib/world.mjs';
 
 const SECONDS = Number(process.argv[2]) || 60;
 const CYCLES = Number(process.argv[3]) || 30;
 const MARKS = new Set([10, CYCLES]);
 const REGION = 'Jawa Tengah';
-const CAMERAS = ['Alun-alun Purwokerto', 'Simpang Empat Pasar Wage'];
+const CAMERAS = BANYUMAS.titles;
 
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
 
 const suite = await startSuite();
 try {
-  const { page } = await suite.open('/', { contextOptions: { viewport: { width: 412, height: 860 } } });
+  const { page } = await suite.open('/', { contextOptions: PHONE });
   const metrics = await pageMetricsReader(page);
 
   // Set up through the UI: bookmark both cameras, then pin one to each slot.

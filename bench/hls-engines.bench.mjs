@@ -1,18 +1,16 @@
-// Set source -> first frame on screen, on the bare player page against the live fixture, for
+// Set source -> first frame on screen, on the bare player page against the camera simulator, for
 // hls.js (with the app's configuration) and the browser's own HLS player. Also counts failed
 // starts: an error, no frame within 15 s, or a picture that stops within 3 s of starting.
-//   node bench/hls-engines.bench.mjs [runs per engine, default 20]
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+//   node --import tsx bench/hls-engines.bench.mjs [runs per engine, default 20]
 import { launchBrowser, newContext } from '../e2e/lib/browser.mjs';
 import { startFixtures } from '../e2e/lib/fixtures.mjs';
 import { startPageServer } from '../e2e/lib/pageServer.mjs';
+import { MEDAN } from '../e2e/lib/world.mjs';
 
 const runs = Number(process.argv[2]) || 20;
 const engines = (process.env.ENGINES ?? 'hls.js,native').split(',');
-const CAMS = ['http://atcs-semarang.example:8080/camera/x.m3u8', 'https://cctv-bandung.example/live/y.stream/playlist.m3u8'];
-const tmp = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'out');
+// A plain-http camera with a port and an https one (a master playlist), both as the simulator serves them.
+const CAMS = [MEDAN.url, 'https://atcs-tasikmalaya.example/live/sp5_tasikmalaya.stream/playlist.m3u8'];
 
 function stats(values) {
   if (!values.length) return { n: 0 };
@@ -21,8 +19,7 @@ function stats(values) {
   return { n: s.length, median: q(0.5), p90: q(0.9), min: s[0], max: s[s.length - 1] };
 }
 
-await mkdir(tmp, { recursive: true });
-const fx = await startFixtures({ tmpDir: tmp });
+const fx = await startFixtures();
 const pages = await startPageServer();
 const browser = await launchBrowser({ proxyPort: fx.proxyPort });
 try {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startSuite } from '../e2e/lib/app.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { PHONE } from '../e2e/lib/world.mjs';
 
 const RUNS = Number(process.argv[2]) || 10;
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
@@ -17,7 +18,7 @@ const median = (v) => {
 
 const suite = await startSuite();
 try {
-  const { page } = await suite.open('/', { contextOptions: { viewport: { width: 412, height: 860 } } });
+  const { page } = await suite.open('/', { contextOptions: PHONE });
   const first = [];
   const last = [];
   for (let i = 0; i < RUNS; i++) {

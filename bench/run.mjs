@@ -9,6 +9,9 @@ const only = process.argv.slice(2);
 for (const f of readdirSync('bench').sort()) {
   if (!/\.bench\.(mjs|ts)$/.test(f) || (only.length && !only.some((o) => f.includes(o)))) continue;
   console.log(`\n=== ${f}`);
-  const cmd = f.endsWith('.ts') ? ['npx', ['tsx', '--import', './bench/lib/nodeSeam.mjs', `bench/${f}`]] : [process.execPath, [`bench/${f}`]];
+  // tsx lets the .mjs benches start the camera simulator, which is TypeScript.
+  const cmd = f.endsWith('.ts')
+    ? ['npx', ['tsx', '--import', './bench/lib/nodeSeam.mjs', `bench/${f}`]]
+    : [process.execPath, ['--import', 'tsx', `bench/${f}`]];
   spawnSync(cmd[0], cmd[1], { stdio: 'inherit', env: { ...process.env, E2E_SKIP_BUILD: '1' } });
 }

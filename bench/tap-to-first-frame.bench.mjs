@@ -9,11 +9,12 @@ import { closeInterstitial, startSuite } from '../e2e/lib/app.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
 import { startPageServer } from '../e2e/lib/pageServer.mjs';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { MEDAN, PHONE } from '../e2e/lib/world.mjs';
 
 const RUNS = Number(process.argv[2]) || 10;
 const REGION = 'Sumatera';
 const TITLE = 'Lapangan Merdeka Medan';
-const URL_OF_CAMERA = 'http://atcs-medan.example:1935/live/lapangan_merdeka_medan.stream/playlist.m3u8';
+const URL_OF_CAMERA = MEDAN.url;
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
 
 const median = (v) => {
@@ -24,7 +25,7 @@ const median = (v) => {
 const suite = await startSuite();
 const pages = await startPageServer();
 try {
-  const { page } = await suite.open('/', { contextOptions: { viewport: { width: 412, height: 860 } } });
+  const { page } = await suite.open('/', { contextOptions: PHONE });
   await page.getByText(REGION, { exact: true }).click();
   const row = page.getByTestId('camera-row').filter({ hasText: TITLE }).first();
   await row.waitFor();

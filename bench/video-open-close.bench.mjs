@@ -8,6 +8,7 @@ import { closeInterstitial, startSuite, until } from '../e2e/lib/app.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 import { pageMetricsReader } from './lib/pageMetrics.mjs';
+import { PHONE } from '../e2e/lib/world.mjs';
 
 const CYCLES = Number(process.argv[2]) || 50;
 const MARKS = new Set([10, CYCLES]);
@@ -18,7 +19,7 @@ if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
 
 const suite = await startSuite();
 try {
-  const { page } = await suite.open('/', { contextOptions: { viewport: { width: 412, height: 860 } } });
+  const { page } = await suite.open('/', { contextOptions: PHONE });
   const metrics = await pageMetricsReader(page);
 
   await page.getByText('Jawa Tengah', { exact: true }).click();

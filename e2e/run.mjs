@@ -16,7 +16,8 @@ const files = readdirSync('e2e/tests')
   .filter((f) => f.endsWith('.test.mjs'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .map((f) => join('e2e/tests', f));
-const r = spawnSync(process.execPath, ['--test', '--test-concurrency=4', '--test-reporter=spec', ...files], {
+// tsx: the suites start the camera simulator, which is TypeScript.
+const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...files], {
   stdio: 'inherit',
   env: process.env,
 });

@@ -1,19 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { serveStatic } from '../../scripts/lib/staticServer.mjs';
 import { launchBrowser, newContext } from './browser.mjs';
 import { E2E_DIST } from './env.mjs';
 import { startFixtures } from './fixtures.mjs';
 
 /**
- * One test file's world: the exported app on 127.0.0.1, the fixture streams and app-info behind a proxy
- * for the catalogue's hosts, and a Chromium. `open` gives a fresh browser context (fresh storage) per call.
+ * One test file's world: the exported app on 127.0.0.1, the camera simulator and app-info behind a proxy
+ * for their hosts, and a Chromium. `open` gives a fresh browser context (fresh storage) per call.
  * `dist` picks another build (E2E_DIST_NO_ADS: every house ad fails to load).
  */
 export async function startSuite({ dist = E2E_DIST } = {}) {
-  const tmpDir = mkdtempSync(join(tmpdir(), 'velotra-e2e-'));
-  const fixtures = await startFixtures({ tmpDir });
+  const fixtures = await startFixtures();
   const site = await serveStatic(dist);
   const browser = await launchBrowser({ proxyPort: fixtures.proxyPort });
   const contexts = [];
@@ -37,7 +33,6 @@ export async function startSuite({ dist = E2E_DIST } = {}) {
       await browser.close().catch(() => undefined);
       await site.close();
       await fixtures.close();
-      rmSync(tmpDir, { recursive: true, force: true });
     },
   };
 }

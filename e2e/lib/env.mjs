@@ -1,11 +1,11 @@
-// Settings of the web build under test. The viewing account is a test value the fixture camera server checks.
-// E2E_DIST lets parallel runs (several people in one tree) keep builds of their own.
+// Settings of the web build under test. E2E_DIST lets parallel runs (several people in one tree) keep
+// builds of their own.
+import { VIEWING_ACCOUNT } from './world.mjs';
+
 export const E2E_DIST = process.env.E2E_DIST || 'e2e/.tmp/dist';
-export const E2E_USER = 'viewer';
-export const E2E_PASS = 'e2e-secret';
 export const E2E_ENV = {
-  EXPO_PUBLIC_IMAGE_STREAM_USER: E2E_USER,
-  EXPO_PUBLIC_IMAGE_STREAM_PASS: E2E_PASS,
+  EXPO_PUBLIC_IMAGE_STREAM_USER: VIEWING_ACCOUNT.user,
+  EXPO_PUBLIC_IMAGE_STREAM_PASS: VIEWING_ACCOUNT.pass,
   EXPO_PUBLIC_APP_INFO_URL: 'https://velotra.example/app-info.json',
 };
 

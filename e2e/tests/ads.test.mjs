@@ -6,14 +6,11 @@ import { after, before, describe, test } from 'node:test';
 import { startSuite, waitForLog } from '../lib/app.mjs';
 import { newContext } from '../lib/browser.mjs';
 import { E2E_DIST_NO_ADS } from '../lib/env.mjs';
-
-const PHONE = { viewport: { width: 412, height: 860 } };
+import { ISTANA_MAIMUN as HANGING, MEDAN as VIDEO, PHONE } from '../lib/world.mjs';
 const START = Date.UTC(2026, 11, 23, 5, 0, 0);
 const PASS_KEY = 'velotra:p:hideAds';
 const PASS_MS = 12 * 60 * 1000;
 
-const VIDEO = { region: 'Sumatera', title: 'Lapangan Merdeka Medan' };
-const HANGING = { region: 'Sumatera', title: 'Istana Maimun', url: 'http://atcs-medan.example:1935/live/istana_maimun.stream/playlist.m3u8' };
 
 let suite;
 before(async () => {

@@ -4,13 +4,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { closeInterstitial, startSuite, until } from '../lib/app.mjs';
+import { BANYUMAS, PHONE, VIEWING_ACCOUNT } from '../lib/world.mjs';
 
-const PHONE = { viewport: { width: 412, height: 860 }, hasTouch: false };
 // Three cameras of one camera server, so every stream below competes for the same host's connections.
-const REGION = 'Jawa Tengah';
-const FIRST = 'Alun-alun Purwokerto';
-const SECOND = 'Simpang Empat Pasar Wage';
-const HOST = 'atcs-banyumas.example';
+const { region: REGION, host: HOST } = BANYUMAS;
+const [FIRST, SECOND] = BANYUMAS.titles;
 
 let suite;
 before(async () => {
@@ -95,7 +93,7 @@ test('pin two bookmarked cameras, watch both, keep them over a reload, and empty
 
   // Only this host's streams ran, and no log line carried the viewing account.
   assert.ok(suite.fixtures.requests({ kind: 'segment', host: HOST }) > 0);
-  assert.ok(!logs.some((l) => l.includes('e2e-secret')), 'no viewing account in the log');
+  assert.ok(!logs.some((l) => l.includes(VIEWING_ACCOUNT.pass)), 'no viewing account in the log');
 });
 
 test('with no bookmarks the picker says so; back from it changes nothing and shows no ad', async () => {

@@ -5,24 +5,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { closeInterstitial, startSuite, until, waitForLog } from '../lib/app.mjs';
 import { newContext } from '../lib/browser.mjs';
-
-const PHONE = { viewport: { width: 412, height: 860 }, hasTouch: false };
+import { KARTASURA, MEDAN, PHONE, VIEWING_ACCOUNT } from '../lib/world.mjs';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.velotra.app';
 const AGREE_KEY = 'velotra:p:agree';
 
-const VIDEO_CAM = {
-  title: 'Lapangan Merdeka Medan',
-  type: 'hls',
-  location: 'Kota Medan',
-  url: 'http://atcs-medan.example:1935/live/lapangan_merdeka_medan.stream/playlist.m3u8',
-};
-const IMAGE_CAM = {
-  title: 'Simpang Empat Pasar Kartasura',
-  type: 'img',
-  location: 'Kabupaten Sukoharjo',
-  url: 'http://cctv-sukoharjo.example:8088/zm/cgi-bin/nph-zms?mode=jpeg&monitor=2&scale=100&maxfps=15&buffer=1000',
-};
+// Cameras as a notification carries them: the four fields of the record.
+const record = ({ title, type, location, url }) => ({ title, type, location, url });
+const VIDEO_CAM = record(MEDAN);
+const IMAGE_CAM = record(KARTASURA);
 
 let suite;
 // Contexts made here, for a route or a listener set before the first load.
@@ -212,7 +203,7 @@ describe('a link carrying a camera', () => {
     assert.equal(await page.getByTestId('video-screen').count(), 0);
     // A camera from a notification is not a list tap: no "Video" event, and no log line holds the account.
     assert.ok(!logs.some((l) => l.startsWith('analytics event Video ')), 'no Video event');
-    assert.ok(!logs.some((l) => l.includes('e2e-secret')), 'no log line holds the password');
+    assert.ok(!logs.some((l) => l.includes(VIEWING_ACCOUNT.pass)), 'no log line holds the password');
     assert.deepEqual(pageErrors(logs), []);
   });
 

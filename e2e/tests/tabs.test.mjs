@@ -2,10 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startSuite } from '../lib/app.mjs';
-
-const ACEH = { title: 'Masjid Raya Baiturrahman' };
-const MANADO = { title: 'Jembatan Soekarno', url: 'http://atcs-manado.example/camera/jembatan_soekarno.m3u8' };
-const MEDAN = { title: 'Lapangan Merdeka Medan', url: 'http://atcs-medan.example:1935/live/lapangan_merdeka_medan.stream/playlist.m3u8' };
+import { ACEH, MANADO, MEDAN } from '../lib/world.mjs';
 
 const DARK_BAR = 'rgb(16, 32, 39)'; // #102027
 const DARK_SCREEN = 'rgb(38, 50, 56)'; // #263238

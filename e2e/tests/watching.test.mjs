@@ -1,15 +1,9 @@
 // Watching cameras in the browser: real catalogue cameras opened through the UI, their streams served
-// by the local fixtures.
+// by the camera simulator.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { closeInterstitial, startSuite, until, waitForLog } from '../lib/app.mjs';
-
-// A phone held upright: the app's own shape.
-const PHONE = { viewport: { width: 412, height: 860 }, hasTouch: false };
-
-const VIDEO = { region: 'Sumatera', title: 'Lapangan Merdeka Medan' };
-const IMAGE = { region: 'Jawa Tengah', title: 'Simpang Empat Pasar Kartasura' };
-const DEAD = { region: 'Sumatera', title: 'Istana Maimun', url: 'http://atcs-medan.example:1935/live/istana_maimun.stream/playlist.m3u8' };
+import { ISTANA_MAIMUN as DEAD, KARTASURA as IMAGE, MEDAN as VIDEO, PHONE, VIEWING_ACCOUNT } from '../lib/world.mjs';
 
 let suite;
 before(async () => {
@@ -173,7 +167,7 @@ describe('the lists on the way', () => {
       assert.doesNotMatch(params.url, /[?&](user|pass)=/);
     }
     // Nor does any other line carry it.
-    assert.ok(!logs.some((l) => l.includes('e2e-secret')), 'no log line holds the password');
+    assert.ok(!logs.some((l) => l.includes(VIEWING_ACCOUNT.pass)), 'no log line holds the password');
   });
 
   test('the Jabodetabek notice shows there and only there', async () => {

@@ -1,0 +1,145 @@
+// The camera simulator as a browser meets it, on a bare player page with the app's hls.js
+// configuration: every URL form of the catalogue plays, live streams run on across the clip's loops,
+// image streams move and close, and the fault switches fail the way real cameras do.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { catalogueCameras } from '../../server/simulator/index.ts';
+import { videoPathForms } from '../../src/data/catalogue/layout.ts';
+import { launchBrowser, newContext } from '../lib/browser.mjs';
+import { startFixtures } from '../lib/fixtures.mjs';
+import { startPageServer } from '../lib/pageServer.mjs';
+import { KARTASURA, MEDAN, VIEWING_ACCOUNT } from '../lib/world.mjs';
+
+let fx;
+let pages;
+let browser;
+let page;
+
+before(async () => {
+  fx = await startFixtures();
+  pages = await startPageServer();
+  browser = await launchBrowser({ proxyPort: fx.proxyPort });
+  page = await (await newContext(browser)).newPage();
+  await page.goto(pages.url);
+});
+
+after(async () => {
+  await browser?.close();
+  await pages?.close();
+  await fx?.close();
+});
+
+async function until(check, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) return false;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return true;
+}
+
+/** One catalogue camera for each path form in each scheme, with and without an explicit port. */
+function oneOfEachForm() {
+  const picked = new Map();
+  for (const c of catalogueCameras().filter((cam) => cam.type === 'hls')) {
+    const u = new URL(c.url);
+    const form = videoPathForms.find((f) => f.pattern.test(u.pathname)).form;
+    const key = `${form} ${u.protocol}${u.port ? ` port ${u.port}` : ''}`;
+    if (!picked.has(key)) picked.set(key, c.url);
+  }
+  return [...picked];
+}
+
+describe('every URL form of the catalogue plays', () => {
+  const cases = oneOfEachForm();
+  test('the table covers the 14 forms', () => {
+    assert.equal(new Set(cases.map(([key]) => key.split(' ')[0])).size, 14);
+  });
+  for (const [key, url] of cases) {
+    test(`${key}, hls.js`, async () => {
+      const r = await page.evaluate((u) => window.startVideo(u), url);
+      await page.evaluate(() => window.stopVideo());
+      assert.equal(r.ok, true, `${url}: ${JSON.stringify(r)}`);
+    });
+  }
+  test('an https master playlist, the browser’s own player', async () => {
+    const url = cases.find(([key]) => key.includes('.stream/playlist.m3u8 https:'))[1];
+    const r = await page.evaluate((u) => window.startVideo(u, { engine: 'native' }), url);
+    const p = await page.evaluate(() => window.videoProgress(1500));
+    await page.evaluate(() => window.stopVideo());
+    assert.equal(r.ok, true, JSON.stringify(r));
+    assert.ok(p.after > p.before, JSON.stringify(p));
+    assert.equal(p.width, 640);
+  });
+});
+
+test('hls.js plays 30 s of a live stream across the clip’s loops without stalling', async () => {
+  const r = await page.evaluate((u) => window.startVideo(u), MEDAN.url);
+  assert.equal(r.ok, true, JSON.stringify(r));
+  const watched = await page.evaluate(async () => {
+    const v = document.getElementById('v');
+    let waiting = 0;
+    const onWaiting = () => waiting++;
+    v.addEventListener('waiting', onWaiting);
+    const before = v.currentTime;
+    const p = await window.videoProgress(30000);
+    v.removeEventListener('waiting', onWaiting);
+    return { ...p, before, waiting };
+  });
+  await page.evaluate(() => window.stopVideo());
+  // 30 s is two and a half loops of the 12 s clip.
+  assert.equal(watched.error, null);
+  assert.equal(watched.waiting, 0, JSON.stringify(watched));
+  assert.ok(watched.after - watched.before > 27, JSON.stringify(watched));
+});
+
+describe('image streams', () => {
+  const withAccount = (url, { user, pass } = VIEWING_ACCOUNT) => `${url}&user=${user}&pass=${pass}`;
+
+  test('frames move, and clearing src closes the stream', async () => {
+    const r = await page.evaluate((u) => window.startImage(u), withAccount(KARTASURA.url));
+    assert.deepEqual(r, { ok: true, width: 320 });
+    assert.equal(fx.mjpeg.openCount(), 1);
+    const shot1 = await page.locator('#i').screenshot();
+    await new Promise((res) => setTimeout(res, 700));
+    const shot2 = await page.locator('#i').screenshot();
+    assert.notDeepEqual(shot1, shot2, 'frames should update');
+    await page.evaluate(() => window.stopImage());
+    assert.ok(await until(() => fx.mjpeg.openCount() === 0), 'stream still open after src was cleared');
+  });
+
+  test('without an account the camera refuses', async () => {
+    const r = await page.evaluate((u) => window.startImage(u), withAccount(KARTASURA.url, { user: '', pass: '' }));
+    assert.equal(r.ok, false);
+    assert.equal(fx.mjpeg.openCount(), 0);
+  });
+});
+
+describe('fault switches', () => {
+  test('a dead camera fails fast, another on its server plays; clearing the fault brings it back', async () => {
+    const other = 'http://atcs-medan.example:1935/live/istana_maimun.stream/playlist.m3u8';
+    fx.faults.dead(MEDAN.url);
+    try {
+      const r = await page.evaluate((u) => window.startVideo(u, { timeoutMs: 8000 }), MEDAN.url);
+      assert.equal(r.ok, false);
+      assert.ok(r.ms < 3000, `reported after ${r.ms} ms`);
+      assert.equal((await page.evaluate((u) => window.startVideo(u), other)).ok, true);
+    } finally {
+      fx.faults.clear(MEDAN.url);
+      await page.evaluate(() => window.stopVideo());
+    }
+    assert.equal((await page.evaluate((u) => window.startVideo(u), MEDAN.url)).ok, true);
+    await page.evaluate(() => window.stopVideo());
+  });
+
+  test('a host answering 404 fails with that code', async () => {
+    fx.faults.dead('atcs-medan.example:1935', { how: '404' });
+    try {
+      const r = await page.evaluate((u) => window.startVideo(u, { timeoutMs: 8000 }), MEDAN.url);
+      assert.deepEqual([r.ok, r.code], [false, 404]);
+    } finally {
+      fx.faults.clear('atcs-medan.example:1935');
+      await page.evaluate(() => window.stopVideo());
+    }
+  });
+});
