@@ -16,4 +16,5 @@ module.exports = [
   '@notifee/*',
   'hls.js',
   '@react-navigation/*',
+  'react-native-safe-area-context',
 ];

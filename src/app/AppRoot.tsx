@@ -56,9 +56,11 @@ function Root() {
 /** The whole tree over a given store; the app runs it over its one store. */
 export function AppTree({ store: appStore }: { store: AppStore }) {
   return (
-    <Provider store={appStore}>
-      <Root />
-    </Provider>
+    <device.safeArea.Provider>
+      <Provider store={appStore}>
+        <Root />
+      </Provider>
+    </device.safeArea.Provider>
   );
 }
 

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { runStartLoads } from '../data/startLoads';
 import { createStackNavigator } from '../platform/navigation';
+import { useInsets } from '../platform/safeArea/useInsets';
 import { CustomScreen } from '../screens/CustomScreen';
 import { ListScreen } from '../screens/ListScreen';
 import { VideoScreen } from '../screens/VideoScreen';
@@ -15,6 +16,7 @@ const Stack = createStackNavigator<MainStackParamList>();
 export function MainStack() {
   const theme = useSelector((s: RootState) => s.LocalData.theme);
   const dispatch = useDispatch();
+  const insets = useInsets();
 
   // Start loads: the stored theme, then (without waiting) the stored bookmarks.
   useEffect(() => {
@@ -24,7 +26,8 @@ export function MainStack() {
   return (
     <Stack.Navigator
       screenOptions={{
-        headerStyle: { height: 50, backgroundColor: theme.background2 },
+        // 50 for the title row, below the status bar, which the header's background also covers.
+        headerStyle: { height: 50 + insets.top, backgroundColor: theme.background2 },
         headerTitleStyle: { fontFamily: font.rubikMedium, color: theme.text },
         // The title sits 10 to the left; shifting its container rather than the text keeps the text's full width.
         headerTitleContainerStyle: { marginLeft: -10 },

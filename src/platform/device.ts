@@ -11,6 +11,7 @@ import { network } from './network';
 import { notifications } from './notifications';
 import { push } from './push';
 import { registry } from './registry';
+import { safeArea } from './safeArea';
 import { screen } from './screen';
 import { splash } from './splash';
 import { storage } from './storage';
@@ -27,6 +28,7 @@ export const device: Device = {
   imageStream,
   network,
   screen,
+  safeArea,
   back,
   dialogs,
   links,

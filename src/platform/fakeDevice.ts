@@ -11,6 +11,7 @@ import { createFakeNetwork } from './network/fake';
 import { createFakeNotifications } from './notifications/fake';
 import { createFakePush } from './push/fake';
 import { createFakeRegistry } from './registry/fake';
+import { createFakeSafeArea } from './safeArea/fake';
 import { createFakeScreen } from './screen/fake';
 import { createFakeSplash } from './splash/fake';
 import { createMemoryStorage } from './storage/fake';
@@ -31,6 +32,7 @@ function createFakeDevice() {
     imageStream: createFakeImageStream(),
     network: createFakeNetwork(),
     screen: createFakeScreen(),
+    safeArea: createFakeSafeArea(),
     back: createFakeBack(),
     dialogs: createFakeDialogs(),
     links: createFakeLinks(),

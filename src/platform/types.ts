@@ -11,6 +11,7 @@ import type { NetworkKind } from './network/types';
 import type { NotificationsKind } from './notifications/types';
 import type { PushKind } from './push/types';
 import type { AppRegistryKind } from './registry/types';
+import type { SafeAreaKind } from './safeArea/types';
 import type { ScreenKind } from './screen/types';
 import type { SplashKind } from './splash/types';
 import type { KeyValueStorage } from './storage/types';
@@ -26,6 +27,7 @@ export interface Device {
   imageStream: ImageStreamKind;
   network: NetworkKind;
   screen: ScreenKind;
+  safeArea: SafeAreaKind;
   back: BackKind;
   dialogs: DialogsKind;
   links: LinksKind;

@@ -10,6 +10,7 @@ import { color } from '../state/palettes';
 import type { RootState } from '../state/store';
 import { isSlotKey } from './routes';
 import type { StackProps } from './types';
+import { InsetBox } from './InsetBox';
 import { DText } from './widgets';
 
 const connector = connect((s: RootState) => ({ theme: s.LocalData.theme, hideads: s.LocalData.hideads }));
@@ -84,6 +85,7 @@ class CustomScreenBase extends Component<Props, State> {
         contentContainerStyle={styles.content}
         testID="custom-screen"
       >
+        <InsetBox edges={['bottom']}>
         <View style={styles.introBox}>{this.renderIntro()}</View>
         {rows.map((record) => (
           <View key={record.url} style={[styles.row, { backgroundColor: theme.background2 }]} testID="pick-row">
@@ -105,6 +107,7 @@ class CustomScreenBase extends Component<Props, State> {
             </View>
           </View>
         ))}
+        </InsetBox>
       </ScrollView>
     );
   }

@@ -12,6 +12,7 @@ import { color } from '../state/palettes';
 import type { RootState } from '../state/store';
 import { StickySectionList } from './StickySectionList';
 import type { StackProps } from './types';
+import { InsetBox } from './InsetBox';
 import { DText } from './widgets';
 
 export interface Section {
@@ -99,7 +100,7 @@ class ListScreenBase extends Component<Props> {
     const region = route.params.itemData;
     const sections = this.handleGroup(this.handleList());
     return (
-      <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <InsetBox edges={['bottom']} style={[styles.screen, { backgroundColor: theme.background }]} testID="list-screen">
         {region.name === 'Jabodetabek' ? this.renderNotice() : null}
         <StickySectionList
           style={styles.list}
@@ -128,7 +129,7 @@ class ListScreenBase extends Component<Props> {
           )}
         />
         {!hideads ? <Banner placement="list" /> : null}
-      </View>
+      </InsetBox>
     );
   }
 }

@@ -13,6 +13,7 @@ import type { ScreenSize } from '../platform/screen/types';
 import { color } from '../state/palettes';
 import type { RootState } from '../state/store';
 import type { StackProps } from './types';
+import { InsetBox } from './InsetBox';
 import { DText } from './widgets';
 
 const connector = connect((s: RootState) => ({ theme: s.LocalData.theme, hideads: s.LocalData.hideads }));
@@ -338,7 +339,8 @@ class VideoScreenBase extends Component<Props, State> {
     const { theme } = this.props;
     const { isOffline, isFullScreen } = this.state;
     return (
-      <View style={[styles.screen, { backgroundColor: theme.foreground }]} testID="video-screen">
+      // Below the status bar, except in full screen, where the picture takes the whole screen.
+      <InsetBox edges={isFullScreen ? [] : ['top']} style={[styles.screen, { backgroundColor: theme.foreground }]} testID="video-screen">
         {isOffline ? (
           <View style={styles.offline} testID="offline-banner" accessibilityRole="alert">
             <DText textStyle={styles.offlineText}>{OFFLINE_TEXT}</DText>
@@ -347,7 +349,7 @@ class VideoScreenBase extends Component<Props, State> {
         {this.renderPicture()}
         {!isFullScreen ? this.renderControls() : null}
         {!isFullScreen ? this.renderInfo() : null}
-      </View>
+      </InsetBox>
     );
   }
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSelector } from 'react-redux';
+import { useInsets } from '../platform/safeArea/useInsets';
 import { DText } from './DText';
 import type { RootState } from './store';
 
@@ -16,25 +17,26 @@ export interface TitleBarProps {
 /** The header bar's frame: an 85 % title column and a 15 % right column, on the bars' colour. */
 export function TitleBar({ title = 'CCTV', headerStyle, right, children }: TitleBarProps) {
   const theme = useSelector((s: RootState) => s.LocalData.theme);
+  const { top } = useInsets();
+  // The bar's colour runs up under the status bar; its 50-high row starts below it.
   return (
-    <View style={[styles.bar, { backgroundColor: theme.background2 }, headerStyle]} testID="dheader">
-      <View style={styles.left}>
-        <DText medium textStyle={[styles.title, { color: theme.text }]} numberOfLines={1}>
-          {title}
-        </DText>
+    <View style={[styles.frame, { backgroundColor: theme.background2, paddingTop: top }, headerStyle]} testID="dheader">
+      <View style={styles.bar} testID="dheader-row">
+        <View style={styles.left}>
+          <DText medium textStyle={[styles.title, { color: theme.text }]} numberOfLines={1}>
+            {title}
+          </DText>
+        </View>
+        <View style={styles.right}>{right}</View>
       </View>
-      <View style={styles.right}>{right}</View>
       {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
+  frame: {
     width: '100%',
-    height: 50,
-    alignItems: 'center',
     elevation: 4,
     shadowColor: '#000',
     shadowOpacity: 0.2,
@@ -42,6 +44,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     zIndex: 2,
   },
+  bar: { flexDirection: 'row', width: '100%', height: 50, alignItems: 'center' },
   left: { width: '85%', paddingLeft: 10, justifyContent: 'center' },
   title: { fontSize: 20 },
   right: { width: '15%', alignItems: 'center', justifyContent: 'center' },
