@@ -85,7 +85,8 @@ export function failureReason(err: unknown, aborted: boolean): Down {
     if (err.failure === 'blocked' || err.failure === 'redirect') return new Down('blocked', err.failure === 'redirect' ? 'redirect refused' : 'address refused');
   }
   if (codes.includes('ECONNREFUSED')) return new Down('refused', 'connection refused');
-  return new Down('refused', codes.includes('ECONNRESET') ? 'connection reset' : 'connection failed');
+  if (codes.includes('ECONNRESET') || codes.includes('UND_ERR_SOCKET')) return new Down('refused', 'connection closed');
+  return new Down('refused', 'connection failed');
 }
 
 async function readLimited(body: Readable, limit: number): Promise<Buffer | undefined> {

@@ -6,7 +6,7 @@
  */
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
-import { SingleBar } from 'cli-progress';
+import { Presets, SingleBar } from 'cli-progress';
 import type { ListName } from '../../src/data/catalogue/layout';
 import { formatProblem, validateCatalogue } from '../../src/data/catalogue/validate';
 import { createUpstream, type UpstreamOptions } from '../upstream/client';
@@ -88,7 +88,7 @@ export async function runProbe(argv: readonly string[], io: ProbeIo): Promise<nu
   // A host is never asked more than twice at once, so the client's own cap never has to queue a probe.
   const upstream = createUpstream({ perHostCap: DEFAULTS.perHost, globalCap: args.concurrency, ...io.upstream, queueTimeoutMs: args.timeoutMs });
   const bar = io.out.isTTY
-    ? new SingleBar({ stream: io.out as NodeJS.WritableStream, format: 'probing {bar} {value}/{total} cameras, {down} down', hideCursor: true, clearOnComplete: true })
+    ? new SingleBar({ stream: io.out as NodeJS.WritableStream, format: 'probing {bar} {value}/{total} cameras, {down} down', hideCursor: true, clearOnComplete: true }, Presets.shades_classic)
     : undefined;
   let down = 0;
   bar?.start(cameras.length, 0, { down });

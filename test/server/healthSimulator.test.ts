@@ -1,0 +1,53 @@
+// The probe against the camera simulator and its fault switches: it must find exactly the cameras made to fail.
+import data from '../../src/data/catalogue/cameras.json';
+import { catalogueCameras, probeCatalogue } from '../../server/health/catalogueProbe';
+import { probeCamera } from '../../server/health/probe';
+import { startSimulator, type Simulator } from '../../server/simulator';
+import { createUpstream, type Upstream } from '../../server/upstream/client';
+
+let sim: Simulator;
+let upstream: Upstream;
+const account = { user: 'simulator', pass: 'simulator' };
+const options = { timeoutMs: 1500, slowMs: 1500, account };
+
+beforeAll(async () => {
+  sim = await startSimulator();
+  upstream = createUpstream({ dialOverride: sim.dialOverride, queueTimeoutMs: 5000 });
+});
+afterAll(async () => {
+  await upstream.close();
+  await sim.close();
+});
+afterEach(() => sim.faults.clear());
+
+const video = data.sulawesi[2].url;
+const image = data.jawatimur[5].url;
+
+it.each([
+  ['no fault', undefined, video, 'up', undefined],
+  ['no fault, an image camera', undefined, image, 'up', undefined],
+  ['dead (connections reset)', { mode: 'dead' }, video, 'down', 'refused'],
+  ['dead:404', { mode: 'dead', how: '404' }, video, 'down', 'http'],
+  ['hang', { mode: 'hang' }, video, 'down', 'timeout'],
+  ['stall:0 (the segments hang)', { mode: 'stall', after: 0 }, video, 'down', 'no-segment'],
+  ['vod (a finished stream still plays)', { mode: 'vod' }, video, 'up', undefined],
+  ['dead image camera', { mode: 'dead', how: '404' }, image, 'down', 'http'],
+  ['hanging image camera', { mode: 'hang' }, image, 'down', 'timeout'],
+])('%s', async (_name, fault, url, state, reason) => {
+  if (fault) sim.faults.set({ target: url, ...fault });
+  const type = url === image ? 'img' : 'hls';
+  const r = await probeCamera(upstream, { type, url }, options);
+  expect({ state: r.state, reason: r.reason }).toEqual({ state, reason });
+});
+
+it('over the whole catalogue, finds exactly the cameras switched to fail, host-wide or one by one', async () => {
+  const host = new URL(data.kalimantan[0].url).host; // every camera of this host
+  const one = [data.jawatengah[40].url, data.riau[3].url, data.jawatimur[1].url];
+  sim.faults.set({ target: host, mode: 'dead' });
+  for (const url of one) sim.faults.set({ target: url, mode: 'dead', how: '404' });
+  const cameras = catalogueCameras(data);
+  const report = await probeCatalogue(upstream, cameras, { ...options, concurrency: 16, perHost: 2 });
+  const expected = cameras.filter((c) => new URL(c.url).host === host || one.includes(c.url)).map((c) => c.url);
+  expect(report.cameras.filter((c) => c.state === 'down').map((c) => c.url).sort()).toEqual(expected.sort());
+  expect(report.totals).toEqual({ cameras: 407, up: 407 - expected.length - report.totals.slow, slow: report.totals.slow, down: expected.length });
+});
