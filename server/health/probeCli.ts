@@ -1,5 +1,5 @@
 /**
- * `catalogue:probe [file] [--json out.json] [--concurrency N] [--timeout ms]`: probes every camera of a
+ * `catalogue:probe [file] [--json out.json] [--concurrency N] [--timeout ms] [--slow ms]`: probes every camera of a
  * catalogue data file (default: the shipped one) and tells which are down. A progress bar on a
  * terminal, one plain line per camera otherwise, then the table by region. Exit code 0 when no camera
  * is down, 1 when any is, 2 when the probe could not run.
@@ -29,9 +29,10 @@ interface Args {
   json?: string;
   concurrency: number;
   timeoutMs: number;
+  slowMs: number;
 }
 
-const usage = 'usage: npm run catalogue:probe -- [file] [--json out.json] [--concurrency N] [--timeout ms]';
+const usage = 'usage: npm run catalogue:probe -- [file] [--json out.json] [--concurrency N] [--timeout ms] [--slow ms]';
 
 function whole(v: string | undefined, name: string, min: number, max: number): number | string {
   const n = Number(v);
@@ -44,6 +45,7 @@ export function parseProbeArgs(argv: readonly string[], defaultFile: string): Ar
   let json: string | undefined;
   let concurrency: number = DEFAULTS.concurrency;
   let timeoutMs: number = DEFAULTS.timeoutMs;
+  let slowMs: number | undefined;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--json') {
@@ -57,11 +59,15 @@ export function parseProbeArgs(argv: readonly string[], defaultFile: string): Ar
       const n = whole(argv[++i], '--timeout', 100, 600_000);
       if (typeof n === 'string') return n;
       timeoutMs = n;
+    } else if (a === '--slow') {
+      const n = whole(argv[++i], '--slow', 1, 600_000);
+      if (typeof n === 'string') return n;
+      slowMs = n;
     } else if (a.startsWith('-')) return `unknown option ${a}`;
     else if (file === undefined) file = a;
     else return `one catalogue file only (got ${file} and ${a})`;
   }
-  return { file: resolve(file ?? defaultFile), json: json === undefined ? undefined : resolve(json), concurrency, timeoutMs };
+  return { file: resolve(file ?? defaultFile), json: json === undefined ? undefined : resolve(json), concurrency, timeoutMs, slowMs: Math.min(slowMs ?? DEFAULTS.slowMs, timeoutMs) };
 }
 
 export async function runProbe(argv: readonly string[], io: ProbeIo): Promise<number> {
@@ -98,7 +104,7 @@ export async function runProbe(argv: readonly string[], io: ProbeIo): Promise<nu
       concurrency: args.concurrency,
       perHost: DEFAULTS.perHost,
       timeoutMs: args.timeoutMs,
-      slowMs: Math.min(DEFAULTS.slowMs, args.timeoutMs),
+      slowMs: args.slowMs,
       account: io.account,
       onResult: (c) => {
         if (c.state === 'down') down++;

@@ -92,7 +92,9 @@ beforeEach(() => {
 });
 afterEach(() => upstream.close());
 
-const options: ProbeOptions = { timeoutMs: 1500, slowMs: 1000, account };
+// Long enough that a loaded machine never turns an answer into a timeout; cameras that never answer get their own.
+const options: ProbeOptions = { timeoutMs: 20_000, slowMs: 20_000, account };
+const hangingOptions: ProbeOptions = { ...options, timeoutMs: 1000 };
 const zms = (monitor: number) => `http://cctv-banyuwangi.example:8081/zm/cgi-bin/nph-zms?mode=jpeg&monitor=${monitor}&scale=100&maxfps=15&buffer=1000`;
 
 describe('probing one camera', () => {
@@ -110,7 +112,7 @@ describe('probing one camera', () => {
     ['a name that resolves to a private address', 'hls', 'http://private.test/live/ok.m3u8', 'down', 'blocked', undefined],
     ['an image camera that answers with a page', 'img', zms(2), 'down', 'not-jpeg', undefined],
   ])('%s', async (_name, type, url, state, reason, detail) => {
-    const r = await probeCamera(upstream, { type, url }, options);
+    const r = await probeCamera(upstream, { type, url }, reason === 'timeout' ? hangingOptions : options);
     expect(r).toMatchObject({ state, ...(reason ? { reason } : {}), ...(detail ? { detail } : {}) });
     if (!reason) expect(r.reason).toBeUndefined();
   });
@@ -179,14 +181,14 @@ describe('catalogue:probe', () => {
   it('exits 0 when every camera is up, 1 with a table and JSON report naming each down camera and its reason', async () => {
     const good = join(dir, 'good.json');
     writeFileSync(good, JSON.stringify(catalogue(false)));
-    const ok = await run([good]);
+    const ok = await run([good, '--slow', '20000']);
     expect(ok.code).toBe(0);
     expect(ok.text).toMatch(/no camera is down/);
 
     const bad = join(dir, 'bad.json');
     const report = join(dir, 'report.json');
     writeFileSync(bad, JSON.stringify(catalogue(true)));
-    const r = await run([bad, '--json', report, '--concurrency', '3', '--timeout', '2000']);
+    const r = await run([bad, '--json', report, '--concurrency', '3', '--timeout', '20000', '--slow', '20000']);
     expect(r.code).toBe(1);
     const lines = r.text.split('\n');
     // One plain line per camera when the output is no terminal.
@@ -205,7 +207,7 @@ describe('catalogue:probe', () => {
     expect(r.text).not.toContain('rahasia');
 
     const json = JSON.parse(readFileSync(report, 'utf8'));
-    expect(json).toMatchObject({ timeoutMs: 2000, concurrency: 3, perHost: 2, totals: { cameras: 6, up: 3, slow: 0, down: 3 } });
+    expect(json).toMatchObject({ timeoutMs: 20000, slowMs: 20000, concurrency: 3, perHost: 2, totals: { cameras: 6, up: 3, slow: 0, down: 3 } });
     expect(json.regions.map((x: { id: number }) => x.id)).toEqual([1, 2, 4, 8]);
     expect(json.cameras[3]).toEqual({
       region: 2,

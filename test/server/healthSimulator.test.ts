@@ -8,7 +8,9 @@ import { createUpstream, type Upstream } from '../../server/upstream/client';
 let sim: Simulator;
 let upstream: Upstream;
 const account = { user: 'simulator', pass: 'simulator' };
-const options = { timeoutMs: 1500, slowMs: 1500, account };
+// Long enough that a loaded machine never turns an answer into a timeout; hanging cameras get their own.
+const options = { timeoutMs: 20_000, slowMs: 20_000, account };
+const hangingOptions = { ...options, timeoutMs: 1000 };
 
 beforeAll(async () => {
   sim = await startSimulator();
@@ -36,7 +38,7 @@ it.each([
 ])('%s', async (_name, fault, url, state, reason) => {
   if (fault) sim.faults.set({ target: url, ...fault });
   const type = url === image ? 'img' : 'hls';
-  const r = await probeCamera(upstream, { type, url }, options);
+  const r = await probeCamera(upstream, { type, url }, fault?.mode === 'hang' || fault?.mode === 'stall' ? hangingOptions : options);
   expect({ state: r.state, reason: r.reason }).toEqual({ state, reason });
 });
 
@@ -48,6 +50,8 @@ it('over the whole catalogue, finds exactly the cameras switched to fail, host-w
   const cameras = catalogueCameras(data);
   const report = await probeCatalogue(upstream, cameras, { ...options, concurrency: 16, perHost: 2 });
   const expected = cameras.filter((c) => new URL(c.url).host === host || one.includes(c.url)).map((c) => c.url);
-  expect(report.cameras.filter((c) => c.state === 'down').map((c) => c.url).sort()).toEqual(expected.sort());
-  expect(report.totals).toEqual({ cameras: 407, up: 407 - expected.length - report.totals.slow, slow: report.totals.slow, down: expected.length });
-});
+  expect(report.cameras.filter((c) => c.state === 'down').map((c) => `${c.url} ${c.reason}`).sort()).toEqual(
+    expected.map((url) => `${url} ${one.includes(url) ? 'http' : 'refused'}`).sort(),
+  );
+  expect(report.totals).toEqual({ cameras: 407, up: 407 - expected.length, slow: 0, down: expected.length });
+}, 60_000); // 407 cameras: a loaded machine needs far more than jest's default
