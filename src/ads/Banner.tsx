@@ -13,6 +13,7 @@ const unitFor: Record<BannerPlacement, () => string> = {
 /** The bottom banner of a screen; while ads are hidden it draws nothing, so no banner is requested. */
 export function Banner({ placement }: { placement: BannerPlacement }) {
   const hideads = useSelector((s: RootState) => s.LocalData.hideads);
+  const theme = useSelector((s: RootState) => s.LocalData.theme);
   if (hideads) return null;
-  return <device.ads.BannerView unitId={unitFor[placement]()} />;
+  return <device.ads.BannerView unitId={unitFor[placement]()} colors={theme} />;
 }

@@ -20,7 +20,7 @@ const startUp = (): Promise<void> => Promise.resolve();
 function Root() {
   const tracker = useRef(createScreenTracker(device.analytics)).current;
   const shown = useRef(false);
-  const background = useSelector((s: RootState) => s.LocalData.theme.background);
+  const theme = useSelector((s: RootState) => s.LocalData.theme);
   useAppFonts();
 
   const onReady = () => {
@@ -37,7 +37,7 @@ function Root() {
   };
 
   return (
-    <View style={[styles.root, { backgroundColor: background }, Platform.OS === 'web' && styles.webColumn]}>
+    <View style={[styles.root, { backgroundColor: theme.background }, Platform.OS === 'web' && styles.webColumn]}>
       <NavigationContainer
         ref={navigationRef}
         linking={linking}
@@ -47,8 +47,8 @@ function Root() {
       >
         <MainStack />
       </NavigationContainer>
-      <device.ads.AdHost />
-      <device.dialogs.DialogHost />
+      <device.ads.AdHost colors={theme} />
+      <device.dialogs.DialogHost colors={theme} />
     </View>
   );
 }

@@ -1,8 +1,11 @@
 import { adObjects } from '../ads/adObjects';
+import { houseInventory } from '../ads/houseInventory';
+import { settings } from '../config/settings';
 import { device } from '../platform/device';
 import { AppRoot } from './AppRoot';
 
 device.splash.preventAutoHide();
-// The run's interstitial and rewarded objects exist before the first screen shows.
+// The run's promotions and its interstitial and rewarded objects exist before the first screen shows.
+device.ads.setHouseInventory(houseInventory(settings));
 adObjects();
 device.registry.registerRoot('velotra', AppRoot);

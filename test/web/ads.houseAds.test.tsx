@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createHouseAds, type HouseAdsOptions } from '../../src/platform/ads/houseAds';
-import { createWebAds, houseInventory } from '../../src/platform/ads/index.web';
+import { houseInventory } from '../../src/ads/houseInventory';
+import { createWebAds } from '../../src/platform/ads/index.web';
+import { color } from '../../src/state/palettes';
 import type { AdEvent, FullScreenAd } from '../../src/platform/ads/types';
 
 const inventory = houseInventory({
@@ -45,7 +47,7 @@ describe('house ads: loading', () => {
 
   it('show before a load has finished, or after it failed, draws nothing and reports nothing', () => {
     const { kind, watch } = setup({ enabled: false });
-    render(<kind.AdHost />);
+    render(<kind.AdHost colors={color.light} />);
     const ad = kind.createInterstitial('x');
     const events = watch(ad);
     ad.show();
@@ -74,7 +76,7 @@ describe('house ads: loading', () => {
 describe('house ads: full screen', () => {
   function loaded(kindName: 'createInterstitial' | 'createRewarded', over: Partial<HouseAdsOptions> = {}) {
     const s = setup(over);
-    const { unmount } = render(<s.kind.AdHost />);
+    const { unmount } = render(<s.kind.AdHost colors={color.light} />);
     const ad = s.kind[kindName]('x');
     const events = s.watch(ad);
     ad.load();
@@ -127,12 +129,12 @@ describe('house ads: full screen', () => {
 describe('house banners', () => {
   it('draw a promotion that opens its link; nothing when switched off', () => {
     const { kind, opened } = setup();
-    const { unmount } = render(<kind.BannerView unitId="test-banner-main" />);
+    const { unmount } = render(<kind.BannerView unitId="test-banner-main" colors={color.light} />);
     fireEvent.click(screen.getByTestId('house-banner'));
     expect(opened).toEqual([inventory[0].url]);
     unmount();
     const off = setup({ enabled: false });
-    const { container } = render(<off.kind.BannerView unitId="test-banner-main" />);
+    const { container } = render(<off.kind.BannerView unitId="test-banner-main" colors={color.light} />);
     expect(container.innerHTML).toBe('');
   });
 

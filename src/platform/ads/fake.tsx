@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import type { AdEvent, AdHandler, AdsKind, BannerViewProps, FullScreenAd } from './types';
+import type { AdEvent, AdHandler, AdsKind, BannerViewProps, FullScreenAd, HouseCreative } from './types';
 
 export interface FakeAd extends FullScreenAd {
   unitId: string;
@@ -35,11 +35,20 @@ export function createFakeAds() {
     return ad;
   };
   const BannerView = ({ unitId }: BannerViewProps) => <View testID={`banner-${unitId}`} />;
-  const kind: AdsKind & { created: FakeAd[]; find(unitId: string): FakeAd | undefined; reset(): void } = {
+  const kind: AdsKind & {
+    created: FakeAd[];
+    inventory: HouseCreative[];
+    find(unitId: string): FakeAd | undefined;
+    reset(): void;
+  } = {
     BannerView,
     createInterstitial: make('interstitial'),
     createRewarded: make('rewarded'),
     AdHost: () => null,
+    inventory: [],
+    setHouseInventory: (creatives) => {
+      kind.inventory = creatives;
+    },
     created,
     find: (unitId) => created.find((a) => a.unitId === unitId),
     // Ad objects live for the run, as in the app: only their counters start over.

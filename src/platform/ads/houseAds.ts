@@ -1,16 +1,4 @@
-import type { AdEvent, AdHandler, AdReward, FullScreenAd } from './types';
-
-/** One of the app's own promotions. */
-export interface HouseCreative {
-  id: string;
-  /** Short name on the badge. */
-  badge: string;
-  title: string;
-  body: string;
-  cta: string;
-  url: string;
-  accent: string;
-}
+import type { AdEvent, AdHandler, AdReward, FullScreenAd, HouseCreative } from './types';
 
 export interface HouseAdsOptions {
   inventory: HouseCreative[];
@@ -147,6 +135,10 @@ export function createHouseAds(options: HouseAdsOptions, openUrl: (url: string) 
   return {
     createInterstitial: () => fullScreenAd('interstitial'),
     createRewarded: () => fullScreenAd('rewarded'),
+    /** Replaces the promotions served from the next load or banner on. */
+    setInventory(creatives: HouseCreative[]): void {
+      options.inventory = creatives;
+    },
     /** A creative for a banner, or null when there is nothing to show. */
     bannerCreative: (): HouseCreative | null => (available() ? nextCreative() : null),
     openUrl,

@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 import type { AdEvent, AdHandler, AdReward, AdsKind, BannerViewProps, FullScreenAd } from './types';
@@ -182,11 +181,13 @@ function BannerView({ unitId }: BannerViewProps) {
 }
 
 // The SDK draws full-screen ads itself, above the app.
-const AdHost: ComponentType = () => null;
+const AdHost: AdsKind['AdHost'] = () => null;
 
 export const ads: AdsKind = {
   BannerView,
   createInterstitial: (unitId) => fullScreenAd(unitId, false),
   createRewarded: (unitId) => fullScreenAd(unitId, true),
   AdHost,
+  // The ad network serves every placement here.
+  setHouseInventory: () => undefined,
 };

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { ThemeColors } from '../colors';
 
 export interface AdReward {
   type: string;
@@ -23,8 +24,22 @@ export interface FullScreenAd {
   show(): void;
 }
 
+/** One of the app's own promotions. */
+export interface HouseCreative {
+  id: string;
+  /** Short name on the badge. */
+  badge: string;
+  title: string;
+  body: string;
+  cta: string;
+  url: string;
+  accent: string;
+}
+
 export interface BannerViewProps {
   unitId: string;
+  /** Targets that draw their banners in-app draw them in these colours. */
+  colors: ThemeColors;
 }
 
 export interface AdsKind {
@@ -32,5 +47,7 @@ export interface AdsKind {
   createInterstitial(unitId: string): FullScreenAd;
   createRewarded(unitId: string): FullScreenAd;
   /** Drawn once at the root: where full-screen ads appear on targets that draw them in-app. */
-  AdHost: ComponentType;
+  AdHost: ComponentType<{ colors: ThemeColors }>;
+  /** The app's own promotions, for targets that serve house ads; the ad network's targets ignore them. */
+  setHouseInventory(creatives: HouseCreative[]): void;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ThemeColors } from '../colors';
 import { ToastHost, showInAppToast } from './ToastHost';
 import type { DialogButton, DialogOptions, DialogsKind } from './types';
 
@@ -22,7 +23,7 @@ function close(id: number) {
   emit();
 }
 
-function DialogBox({ dialog }: { dialog: OpenDialog }) {
+function DialogBox({ dialog, colors }: { dialog: OpenDialog; colors: ThemeColors }) {
   const defaultRef = useRef<View>(null);
   const buttons = dialog.buttons.length > 0 ? dialog.buttons : [{ text: 'OK' }];
   const defaultIndex = buttons.length - 1;
@@ -53,9 +54,15 @@ function DialogBox({ dialog }: { dialog: OpenDialog }) {
         onPress={() => dialog.cancelable && close(dialog.id)}
         accessible={false}
       />
-      <View style={styles.box} role="alertdialog" aria-modal aria-label={dialog.title} testID="dialog">
-        <Text style={styles.title}>{dialog.title}</Text>
-        <Text style={styles.message}>{dialog.message}</Text>
+      <View
+        style={[styles.box, { backgroundColor: colors.background2 }]}
+        role="alertdialog"
+        aria-modal
+        aria-label={dialog.title}
+        testID="dialog"
+      >
+        <Text style={[styles.title, { color: colors.text }]}>{dialog.title}</Text>
+        <Text style={[styles.message, { color: colors.text }]}>{dialog.message}</Text>
         <View style={styles.buttons}>
           {buttons.map((b, i) => (
             <Pressable
@@ -65,7 +72,9 @@ function DialogBox({ dialog }: { dialog: OpenDialog }) {
               onPress={() => press(b)}
               style={({ pressed }) => [styles.button, pressed && styles.buttonHover]}
             >
-              <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancelText]}>{b.text}</Text>
+              <Text style={[styles.buttonText, b.style === 'cancel' && [styles.cancelText, { color: colors.text }]]}>
+                {b.text}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -74,7 +83,7 @@ function DialogBox({ dialog }: { dialog: OpenDialog }) {
   );
 }
 
-function DialogHost() {
+function DialogHost({ colors }: { colors: ThemeColors }) {
   const [open, setOpen] = useState<OpenDialog[]>(queue);
   useEffect(() => {
     listeners.add(setOpen);
@@ -85,7 +94,7 @@ function DialogHost() {
   const top = open[open.length - 1];
   return (
     <>
-      {top ? <DialogBox key={top.id} dialog={top} /> : null}
+      {top ? <DialogBox key={top.id} dialog={top} colors={colors} /> : null}
       <ToastHost />
     </>
   );
@@ -114,7 +123,6 @@ const styles = StyleSheet.create({
     zIndex: 900,
   },
   box: {
-    backgroundColor: '#fff',
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 22,
@@ -125,11 +133,11 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 16,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#212121', marginBottom: 10 },
-  message: { fontSize: 15, color: '#424242', marginBottom: 14 },
+  title: { fontSize: 18, fontWeight: '600', marginBottom: 10 },
+  message: { fontSize: 15, opacity: 0.85, marginBottom: 14 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4 },
   buttonHover: { backgroundColor: 'rgba(211,47,47,0.08)' },
   buttonText: { color: '#d32f2f', fontWeight: '700', fontSize: 14 },
-  cancelText: { color: '#616161' },
+  cancelText: { opacity: 0.7 },
 });

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { ThemeColors } from '../colors';
 
 export interface DialogButton {
   text: string;
@@ -15,5 +16,5 @@ export interface DialogsKind {
   alert(title: string, message: string, buttons?: DialogButton[], options?: DialogOptions): void;
   toast(text: string): void;
   /** Drawn once at the root: the in-app dialog and toast layer where the platform has none. */
-  DialogHost: ComponentType;
+  DialogHost: ComponentType<{ colors: ThemeColors }>;
 }

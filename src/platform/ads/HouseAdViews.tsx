@@ -1,0 +1,200 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ThemeColors } from '../colors';
+import type { Presentation } from './houseAds';
+import type { HouseCreative } from './types';
+
+// The house ads' views: the banner, the interstitial card and the rewarded "video".
+
+/** A banner of one promotion, in the theme's colours. */
+export function BannerCard({ creative, colors, onPress }: { creative: HouseCreative; colors: ThemeColors; onPress(): void }) {
+  return (
+    <Pressable
+      testID="house-banner"
+      role="link"
+      aria-label={`Iklan: ${creative.title}`}
+      onPress={onPress}
+      // react-native-web adds `hovered` to the press state; the native type does not name it.
+      style={(state) => [
+        styles.banner,
+        { backgroundColor: colors.background2, borderTopColor: colors.foreground },
+        (state as { hovered?: boolean }).hovered && { backgroundColor: colors.foreground },
+      ]}
+    >
+      <View style={[styles.badge, { backgroundColor: creative.accent }]}>
+        <Text style={styles.badgeText}>{creative.badge}</Text>
+      </View>
+      <View style={styles.bannerText}>
+        <View style={styles.row}>
+          <Text style={styles.tag}>Iklan</Text>
+          <Text style={[styles.bannerTitle, { color: colors.text }]} numberOfLines={1}>
+            {creative.title}
+          </Text>
+        </View>
+        <Text style={[styles.bannerBody, { color: colors.text }]} numberOfLines={1}>
+          {creative.body}
+        </Text>
+      </View>
+      <View style={[styles.pill, { borderColor: creative.accent }]}>
+        <Text style={[styles.pillText, { color: creative.accent }]}>{creative.cta}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function CloseButton({ onPress, light, inline }: { onPress: () => void; light?: boolean; inline?: boolean }) {
+  return (
+    <Pressable
+      testID="house-close"
+      role="button"
+      aria-label="Tutup"
+      onPress={onPress}
+      style={[styles.close, light && styles.closeLight, inline && styles.closeInline]}
+    >
+      <Text style={[styles.closeText, light && styles.closeTextLight]}>Tutup ✕</Text>
+    </Pressable>
+  );
+}
+
+export function Interstitial({ p, colors }: { p: Presentation; colors: ThemeColors }) {
+  const c = p.creative;
+  return (
+    <View style={styles.backdrop} testID="house-interstitial" role="dialog" aria-modal aria-label={`Iklan: ${c.title}`}>
+      <View style={[styles.card, { backgroundColor: colors.background2 }]}>
+        <View style={[styles.hero, { backgroundColor: c.accent }]}>
+          <Text style={styles.heroBadge}>{c.badge}</Text>
+          <Text style={[styles.tag, styles.heroTag]}>Iklan</Text>
+        </View>
+        <View style={styles.cardBody}>
+          <Text style={[styles.cardTitle, { color: colors.text }]}>{c.title}</Text>
+          <Text style={[styles.cardText, { color: colors.text }]}>{c.body}</Text>
+          <Pressable role="link" onPress={p.click} style={[styles.cta, { backgroundColor: c.accent }]}>
+            <Text style={styles.ctaText}>{c.cta}</Text>
+          </Pressable>
+        </View>
+        <CloseButton onPress={p.close} light />
+      </View>
+    </View>
+  );
+}
+
+export function Rewarded({ p }: { p: Presentation }) {
+  const c = p.creative;
+  const done = p.remaining === 0;
+  const progress = (p.rewardSeconds - p.remaining) / Math.max(1, p.rewardSeconds);
+  return (
+    <View style={styles.player} testID="house-rewarded" role="dialog" aria-modal aria-label="Video iklan">
+      <View style={[styles.stage, { backgroundColor: c.accent }]}>
+        <Text style={styles.stageBadge}>{c.badge}</Text>
+        <Text style={styles.stageTitle}>{c.title}</Text>
+        <Text style={styles.stageText}>{c.body}</Text>
+        <Pressable role="link" onPress={p.click} style={styles.stageCta}>
+          <Text style={[styles.ctaText, { color: c.accent }]}>{c.cta}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.track}>
+        <View style={[styles.bar, { width: `${Math.round(progress * 100)}%` }]} />
+      </View>
+      <View style={styles.topRow}>
+        <Text style={styles.countdown} testID="house-rewarded-countdown" aria-live="polite">
+          {done ? 'Hadiah diterima' : `Hadiah dalam ${p.remaining} detik`}
+        </Text>
+        <CloseButton onPress={p.close} inline />
+      </View>
+    </View>
+  );
+}
+
+const fixed = 'fixed' as 'absolute'; // react-native-web takes "fixed"; the native style type does not know it
+
+const styles = StyleSheet.create({
+  banner: {
+    width: '100%',
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    cursor: 'pointer',
+  },
+  badge: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#ffffff', fontSize: 20, fontWeight: '700' },
+  bannerText: { flex: 1, marginHorizontal: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  tag: {
+    fontSize: 9,
+    fontWeight: '700',
+    color: '#5d4037',
+    backgroundColor: '#ffe082',
+    borderRadius: 3,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    marginRight: 6,
+    overflow: 'hidden',
+  },
+  bannerTitle: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  bannerBody: { fontSize: 12, opacity: 0.75, marginTop: 2 },
+  pill: { borderWidth: 1.5, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 5 },
+  pillText: { fontSize: 12, fontWeight: '700' },
+
+  backdrop: {
+    position: fixed,
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    backgroundColor: 'rgba(0,0,0,0.72)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: 340,
+    maxWidth: '92%',
+    borderRadius: 12,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.35,
+    shadowRadius: 24,
+  },
+  hero: { height: 170, alignItems: 'center', justifyContent: 'center' },
+  heroBadge: { color: '#ffffff', fontSize: 72, fontWeight: '800' },
+  heroTag: { position: 'absolute', left: 12, top: 12 },
+  cardBody: { padding: 20 },
+  cardTitle: { fontSize: 20, fontWeight: '700' },
+  cardText: { fontSize: 15, opacity: 0.85, marginTop: 8, marginBottom: 18, lineHeight: 21 },
+  cta: { borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
+  ctaText: { color: '#ffffff', fontSize: 15, fontWeight: '700', textTransform: 'uppercase' },
+  close: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  closeInline: { position: 'relative', top: 0, right: 0 },
+  closeLight: { backgroundColor: 'rgba(255,255,255,0.9)' },
+  closeText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  closeTextLight: { color: '#212121' },
+
+  player: { position: fixed, top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000, backgroundColor: '#000000' },
+  stage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  stageBadge: { color: 'rgba(255,255,255,0.95)', fontSize: 96, fontWeight: '800' },
+  stageTitle: { color: '#ffffff', fontSize: 28, fontWeight: '700', marginTop: 8, textAlign: 'center' },
+  stageText: { color: 'rgba(255,255,255,0.88)', fontSize: 16, marginTop: 8, textAlign: 'center', maxWidth: 420 },
+  stageCta: { marginTop: 22, backgroundColor: '#ffffff', borderRadius: 8, paddingVertical: 12, paddingHorizontal: 28 },
+  track: { height: 4, backgroundColor: 'rgba(255,255,255,0.25)' },
+  bar: { height: 4, backgroundColor: '#ffca28' },
+  topRow: { position: 'absolute', top: 12, left: 12, right: 12, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  countdown: {
+    color: '#ffffff',
+    fontSize: 13,
+    fontWeight: '600',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    overflow: 'hidden',
+  },
+});
