@@ -12,7 +12,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/ios',
       testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['<rootDir>/test/web/', '<rootDir>/test/server/'],
+      testPathIgnorePatterns: ['<rootDir>/test/web/', '<rootDir>/test/server/', '<rootDir>/test/tools/'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns,
       moduleNameMapper: fakeDevice,
@@ -26,7 +26,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/test/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/test/server/**/*.test.ts', '<rootDir>/test/tools/**/*.test.ts'],
       transform: { '\\.tsx?$': 'babel-jest' },
     },
   ],
