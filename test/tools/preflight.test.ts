@@ -51,7 +51,6 @@ test('with everything present it passes', () => {
 });
 
 (isRoot ? test : test.skip)('as root with apt-get it installs what is missing, then passes', () => {
-  tool('openssl');
   // A stand-in apt-get that records its calls and "installs" by dropping the tools into PATH.
   const calls = join(dir, 'calls');
   tool(
