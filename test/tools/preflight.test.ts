@@ -25,7 +25,7 @@ function tool(name: string, body = 'exit 0') {
 function run({ asRoot }: { asRoot: boolean }) {
   const started = Date.now();
   const r = spawnSync(process.execPath, [SCRIPT], {
-    env: { PATH: dir } as NodeJS.ProcessEnv,
+    env: { PATH: dir, NODE_ENV: 'test' },
     encoding: 'utf8',
     timeout: 10_000,
     ...(isRoot && !asRoot ? { uid: NOBODY, gid: NOBODY } : {}),
