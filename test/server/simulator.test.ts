@@ -59,6 +59,7 @@ const video = cameras.filter((c) => c.type === 'hls');
 const image = cameras.filter((c) => c.type === 'img');
 const withAccount = (url: string, user = 'viewer', pass = 'secret') => `${url}&user=${user}&pass=${pass}`;
 
+// These walk every camera one request after another (some 900 round trips), which takes seconds on a busy machine.
 describe('every catalogue camera', () => {
   let sim: Simulator;
   beforeAll(async () => {
@@ -89,7 +90,7 @@ describe('every catalogue camera', () => {
       }
     }
     expect(failures).toEqual([]);
-  });
+  }, 60_000);
 
   test('each image camera streams JPEG frames with an account, and refuses without one', async () => {
     for (const camera of image) {
@@ -100,7 +101,7 @@ describe('every catalogue camera', () => {
       expect((await get(sim, camera.url)).status).toBe(401);
       expect((await get(sim, `${camera.url}&user=&pass=`)).status).toBe(401);
     }
-  });
+  }, 60_000);
 
   test('what a camera server would not have is 404: another path, another monitor, a segment of nothing', async () => {
     const medan = video.find((c) => c.url.includes('atcs-medan.example'))!;
