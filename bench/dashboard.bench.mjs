@@ -1,5 +1,5 @@
 // The dashboard's cost in the browser. Two previews pinned to the slots, all three cameras of one host:
-//  1. both previews playing with a Video screen of a slot open on top, for 60 s: the page's CPU time
+//  1. a Video screen of a slot open on top of the two previews (which pause while Home is covered), for 60 s: the page's CPU time
 //     (CDP TaskDuration and ScriptDuration) and JS heap;
 //  2. opening and closing the Video screen from a slot 30 times: DOM nodes, JS event listeners and heap at
 //     cycles 10 and 30, and the fixture's open connections afterwards.

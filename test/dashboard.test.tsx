@@ -62,7 +62,7 @@ describe('dashboard on Home', () => {
     expect(within(slot('video2')).getByText(A.location)).toBeTruthy();
     expect(within(slot('video1')).getByText('Tambah')).toBeTruthy();
     expect(previewOf('video2')?.props).toMatchObject({ url: A.url, fit: 'cover' });
-    expect(previewOf('video2')?.props.paused).toBeUndefined();
+    expect(previewOf('video2')?.props.paused).toBe(false);
   });
 
   test('a filled slot pushes Video with the record and the slot; an empty one pushes Custom with the key', async () => {
@@ -70,8 +70,8 @@ describe('dashboard on Home', () => {
     const { nav } = await renderApp();
     await press(slot('video1'));
     expect(nav.getCurrentRoute()).toMatchObject({ name: 'Video', params: { itemData: A, isHome: 'video1' } });
-    // Home stays alive under the Video screen, and its preview keeps playing.
-    expect(previewOf('video1')?.props.paused).toBeUndefined();
+    // Home stays alive under the Video screen; its preview waits there.
+    expect(previewOf('video1')?.props.paused).toBe(true);
     act(() => nav.goBack());
     await flush();
     await press(within(slot('video2')).getByText('Tambah'));
@@ -125,6 +125,26 @@ describe('dashboard on Home', () => {
     await recordStore.removeById('cctvBookmark', A.url);
     await refocusHome(nav);
     expect(within(slot('video1')).getByText(A.title)).toBeTruthy();
+  });
+
+  test('previews pause while Home is covered, by a camera or another tab, and play again on return', async () => {
+    await stored({ slots: { video1: A, video2: B } });
+    const { nav } = await renderApp();
+    const paused = () => [previewOf('video1')?.props.paused, previewOf('video2')?.props.paused];
+    expect(paused()).toEqual([false, false]);
+
+    await press(slot('video1'));
+    expect(nav.getCurrentRoute()?.name).toBe('Video');
+    expect(paused()).toEqual([true, true]);
+    act(() => nav.goBack());
+    await waitFor(() => expect(paused()).toEqual([false, false]));
+
+    act(() => nav.navigate('Tabs', { screen: 'Setting' }));
+    await flush();
+    expect(paused()).toEqual([true, true]);
+    act(() => nav.navigate('Tabs', { screen: 'Home' }));
+    await flush();
+    expect(paused()).toEqual([false, false]);
   });
 
   test('a removal still pending when Home regains focus shows "Tambah"', async () => {

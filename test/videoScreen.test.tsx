@@ -265,6 +265,17 @@ describe('remove from the dashboard', () => {
 });
 
 describe('a failed stream', () => {
+  it('an image stream that fails to load raises the same dialog, and "Kembali" pops', async () => {
+    const { nav } = await openVideo(imgCam);
+    const view = fake.imageStream.live()[0];
+    act(() => view.fireLoadStart());
+    act(() => view.fireError({ type: 'error', reason: 'image' }));
+    expect(fake.dialogs.current()).toMatchObject({ title: 'Terjadi kesalahan', options: { cancelable: false } });
+    act(() => fake.dialogs.press('Kembali'));
+    await flush();
+    expect(routeName(nav)).toBe('Home');
+  });
+
   it('raises a dialog that back and a tap outside cannot close; "Kembali" pops with no ad', async () => {
     const { nav } = await openVideo(hlsCam);
     act(() => player().fireError({ type: 'error' }));

@@ -1,6 +1,6 @@
 // The dashboard in the browser: bookmark two video cameras through the UI, pin one to each slot, watch
-// both previews play (also under a Video screen playing a third stream of the same host), and see the
-// slots survive a reload and empty again through "Hapus dari Dasbor".
+// both previews play, stand still under a Video screen and play on when Home is back, and see the slots
+// survive a reload and empty again through "Hapus dari Dasbor".
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { closeInterstitial, startSuite, until } from '../lib/app.mjs';
@@ -29,6 +29,14 @@ async function plays(locator, what) {
   await new Promise((r) => setTimeout(r, 1500));
   const b = await time(locator);
   assert.ok(b > a + 0.3, `${what} advances (${a} -> ${b})`);
+}
+
+/** The element is paused and its position stands still. */
+async function standsStill(locator, what) {
+  await until(() => locator.evaluate((v) => v.paused), `${what} to pause`);
+  const a = await time(locator);
+  await new Promise((r) => setTimeout(r, 1500));
+  assert.equal(await time(locator), a, `${what} stands still`);
 }
 
 async function bookmark(page, title) {
@@ -68,16 +76,18 @@ test('pin two bookmarked cameras, watch both, keep them over a reload, and empty
   await plays(preview(page, 'video2'), 'right preview');
   assert.equal(await preview(page, 'video1').evaluate((v) => v.style.objectFit), 'cover');
 
-  // A third stream of the same host on top: all three keep moving, none starves the others.
+  // A camera on top: the previews wait under it, so only its stream runs, and play on at live on return.
   await slot(page, 'video1').click();
   await page.getByTestId('video-screen').waitFor();
   await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: 20000 });
   await plays(page.locator('[data-testid="video-player"] video'), 'Video screen');
-  await plays(preview(page, 'video1'), 'left preview under the Video screen');
-  await plays(preview(page, 'video2'), 'right preview under the Video screen');
+  await standsStill(preview(page, 'video1'), 'left preview under the Video screen');
+  await standsStill(preview(page, 'video2'), 'right preview under the Video screen');
   await page.goBack();
   await closeInterstitial(page);
   await page.getByTestId('video-screen').waitFor({ state: 'detached' });
+  await plays(preview(page, 'video1'), 'left preview back on Home');
+  await plays(preview(page, 'video2'), 'right preview back on Home');
 
   await page.reload();
   await slot(page, 'video1').getByText(FIRST, { exact: true }).waitFor();

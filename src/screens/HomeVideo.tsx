@@ -18,6 +18,8 @@ interface Props {
 interface State {
   video1: BookmarkRecord | null;
   video2: BookmarkRecord | null;
+  /** Home is covered (another screen, another tab): the previews stop streaming until it is back. */
+  covered: boolean;
 }
 
 /**
@@ -34,19 +36,27 @@ export function slotRecord(result: unknown, key: SlotKey): BookmarkRecord | null
 const SLOTS: readonly SlotKey[] = [storageKeys.video1, storageKeys.video2];
 
 class HomeVideoBase extends Component<Props, State> {
-  override state: State = { video1: null, video2: null };
+  override state: State = { video1: null, video2: null, covered: false };
   private unsubscribeFocus: (() => void) | undefined;
+  private unsubscribeBlur: (() => void) | undefined;
   private mounted = false;
 
   override componentDidMount() {
     this.mounted = true;
     // One subscription for the dashboard's life; the host's first showing brings the first focus.
-    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => void this.reloadSlots());
+    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
+      this.setState({ covered: false });
+      void this.reloadSlots();
+    });
+    // Two live previews under a Video screen would cost a cheap phone two more streams and decoders.
+    // Paused, they resume at live when Home is back (the player adapters do that on every resume).
+    this.unsubscribeBlur = this.props.navigation.addListener('blur', () => this.setState({ covered: true }));
   }
 
   override componentWillUnmount() {
     this.mounted = false;
     this.unsubscribeFocus?.();
+    this.unsubscribeBlur?.();
   }
 
   /** Reads both slots, one after the other, and shows them together. */
@@ -96,6 +106,7 @@ class HomeVideoBase extends Component<Props, State> {
           key={record.url}
           url={record.url}
           fit="cover"
+          paused={this.state.covered}
           style={styles.player}
           onError={this.onError[key]}
           onBuffer={this.onBuffer}

@@ -246,7 +246,13 @@ class VideoScreenBase extends Component<Props, State> {
     const { isFullScreen, isPaused, videoLoading, videoRatio } = this.state;
     if (type !== 'hls') {
       return (
-        <device.imageStream.ImageStreamView key={url} url={url} style={styles.image} onLoadStart={this.onImageLoadStart} />
+        <device.imageStream.ImageStreamView
+          key={url}
+          url={url}
+          style={styles.image}
+          onLoadStart={this.onImageLoadStart}
+          onError={this._onError}
+        />
       );
     }
     return (

@@ -1,12 +1,18 @@
 import { createFakeView, type FakeInstance } from '../fakeView';
 import type { ImageStreamKind, ImageStreamViewProps } from './types';
 
-export type FakeImageStream = FakeInstance<ImageStreamViewProps, { fireLoadStart(): void }>;
+interface ImageStreamControls {
+  fireLoadStart(): void;
+  fireError(event?: unknown): void;
+}
 
-/** An image stream that draws a plain view; the test fires its load start. */
+export type FakeImageStream = FakeInstance<ImageStreamViewProps, ImageStreamControls>;
+
+/** An image stream that draws a plain view; the test fires its load start and its error. */
 export function createFakeImageStream() {
-  const views = createFakeView<ImageStreamViewProps, { fireLoadStart(): void }>('image-stream', (v) => ({
+  const views = createFakeView<ImageStreamViewProps, ImageStreamControls>('image-stream', (v) => ({
     fireLoadStart: () => v.props.onLoadStart?.(),
+    fireError: (e = { type: 'error' }) => v.props.onError?.(e),
   }));
   const kind: ImageStreamKind & { views: FakeImageStream[]; live(): FakeImageStream[]; reset(): void } = {
     ImageStreamView: views.FakeView,

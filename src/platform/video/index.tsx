@@ -1,5 +1,5 @@
 import { useEventListener } from 'expo';
-import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource, type VideoViewProps as LibraryViewProps } from 'expo-video';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 import { isStreamUrl } from '../streamUrl';
@@ -8,6 +8,18 @@ import type { VideoKind, VideoViewProps } from './types';
 import { createWatchdog, type Watchdog } from './watchdog';
 
 const inBackground = () => AppState.currentState !== 'active';
+
+/**
+ * Every stream this player is given is an HLS camera. Saying so spares the player guessing from the URL,
+ * which fails for playlists named `.m3u` (Android) and hides the video tracks of extensionless ones (iOS).
+ */
+const hlsSource = (url: string): VideoSource => ({ uri: url, contentType: 'hls' });
+
+// Full screen is the player's own screen; it turns to landscape even with the phone's auto-rotate off.
+const FULLSCREEN: NonNullable<LibraryViewProps['fullscreenOptions']> = { enable: true, orientation: 'landscape', autoExitOnRotate: false };
+
+// The position is reported by the player at this rate, so the watchdog never asks for it across the bridge.
+const TIME_UPDATE_S = (playerConfig.watchdog.intervalMs ?? 500) / 1000;
 
 function NativeVideoView(props: VideoViewProps) {
   const { url, fit, paused = false, fullscreen = false, style, testID } = props;
@@ -22,10 +34,15 @@ function NativeVideoView(props: VideoViewProps) {
     pausedRef.current = paused;
   });
 
-  const player = useVideoPlayer(allowed ? url : null, (p: VideoPlayer) => {
+  const player = useVideoPlayer(allowed ? hlsSource(url) : null, (p: VideoPlayer) => {
     p.muted = true; // the same on every target: the web can only autoplay muted
     p.loop = false;
+    p.timeUpdateEventInterval = TIME_UPDATE_S;
     if (!pausedRef.current) p.play();
+  });
+  const position = useRef(0);
+  useEventListener(player, 'timeUpdate', ({ currentTime }) => {
+    position.current = currentTime;
   });
 
   const fail = (event: Record<string, unknown>) => {
@@ -53,12 +70,32 @@ function NativeVideoView(props: VideoViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs per source only
   }, [url]);
 
+  /**
+   * Plays on from now, as the web does: a traffic camera is watched for what happens now, and a live
+   * stream resumed where it stopped asks for segments the camera has long since dropped. A finished
+   * stream simply plays on.
+   */
+  const resumeAtLive = () => {
+    if (state.current.failed) return;
+    if (!player.isLive) {
+      player.play();
+      return;
+    }
+    watchdogRef.current?.start(); // a fresh start: the position begins again at the live edge
+    player
+      .replaceAsync(hlsSource(url))
+      .then(() => {
+        if (!pausedRef.current && !inBackground()) player.play();
+      })
+      .catch((e: unknown) => fail({ reason: 'player', message: e instanceof Error ? e.message : String(e) }));
+  };
+
   // A live stream can hang without the player ever reporting an error.
   useEffect(() => {
     if (!allowed) return;
     const watchdog = createWatchdog({
       ...playerConfig.watchdog,
-      readTime: () => player.currentTime,
+      readTime: () => position.current,
       onDead: (reason) => fail({ reason }),
     });
     watchdog.start();
@@ -66,8 +103,9 @@ function NativeVideoView(props: VideoViewProps) {
     watchdogRef.current = watchdog;
     const sub = AppState.addEventListener('change', (next) => {
       watchdog.setSuspended(pausedRef.current || next !== 'active');
-      // The system pauses video in the background; pick the stream up again on return.
-      if (next === 'active' && !pausedRef.current && !state.current.failed) player.play();
+      // The system stops video in the background (unless picture in picture kept it playing); on return
+      // the stream picks up at live.
+      if (next === 'active' && !pausedRef.current && !player.playing) resumeAtLive();
     });
     return () => {
       sub.remove();
@@ -77,11 +115,16 @@ function NativeVideoView(props: VideoViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one watchdog per player
   }, [player, allowed]);
 
+  const wasPaused = useRef(paused);
   useEffect(() => {
     watchdogRef.current?.setSuspended(paused || inBackground());
+    const resumed = wasPaused.current && !paused;
+    wasPaused.current = paused;
     if (!allowed) return;
     if (paused) player.pause();
+    else if (resumed) resumeAtLive();
     else player.play();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs per pause change only
   }, [paused, player, allowed]);
 
   useEffect(() => {
@@ -98,6 +141,7 @@ function NativeVideoView(props: VideoViewProps) {
       player={player}
       style={[styles.view, style]}
       contentFit={fit}
+      fullscreenOptions={FULLSCREEN}
       nativeControls={false}
       allowsPictureInPicture={false}
       onFirstFrameRender={() => loaded({ firstFrame: true })}
