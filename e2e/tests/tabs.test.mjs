@@ -93,7 +93,7 @@ test('bookmarks made on the Video screen list newest first, open with the heart 
   assert.deepEqual(await bookmarkTitles(page), [MANADO.title, ACEH.title]);
 });
 
-test('the dark theme survives a reload: the app opens light, then turns dark when the stored theme loads', async () => {
+test('the dark theme survives a reload: the header is light until the stored theme loads, then dark', async () => {
   const { page, context } = await suite.open('/pengaturan');
   const themeSwitch = page.getByRole('switch', { name: 'Tema Gelap' });
   await themeSwitch.waitFor();
@@ -116,7 +116,8 @@ test('the dark theme survives a reload: the app opens light, then turns dark whe
   await page.reload();
   await page.waitForFunction(() => window.__headerColours?.includes('rgb(16, 32, 39)'));
   const colours = await page.evaluate(() => window.__headerColours);
-  assert.equal(colours[0], LIGHT_BAR, `first header colour of ${JSON.stringify(colours)}`);
+  // The Setting screen's code may arrive after the stored theme, and then it draws dark from the start.
+  assert.ok(colours.every((c) => c === LIGHT_BAR || c === DARK_BAR), `header colours ${JSON.stringify(colours)}`);
   assert.equal(colours[colours.length - 1], DARK_BAR);
 
   const view = page.getByTestId('setting-screen');

@@ -1,10 +1,15 @@
 import { spawnSync } from 'node:child_process';
 
-/** Exports the web build into `outDir` with the given EXPO_PUBLIC_* settings; offline, no telemetry. */
+/**
+ * Exports the web build into `outDir` with the given EXPO_PUBLIC_* settings (offline, no telemetry), then
+ * finishes it: cut fonts, the page's head.
+ */
 export function exportWeb(outDir, env = {}) {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
   });
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
+  const f = spawnSync(process.execPath, ['scripts/finish-web.mjs', outDir], { stdio: 'inherit' });
+  if (f.status !== 0) throw new Error(`finishing the web export failed (exit ${f.status})`);
 }

@@ -11,6 +11,7 @@ import { linking } from './linking';
 import { MainStack } from './MainStack';
 import { navigationRef } from '../screens/navigationRef';
 import { createScreenTracker, type NavStateLike } from './screenTracking';
+import { prefetchScreens } from './screens';
 
 const SPLASH_FADE_MS = 250;
 
@@ -34,6 +35,7 @@ function Root() {
         device.splash.hide(SPLASH_FADE_MS).catch(() => undefined);
       });
     tracker.start(navigationRef.getRootState() as NavStateLike | undefined);
+    prefetchScreens();
   };
 
   return (

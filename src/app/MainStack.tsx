@@ -3,12 +3,10 @@ import { useDispatch, useSelector } from 'react-redux';
 import { runStartLoads } from '../data/startLoads';
 import { createStackNavigator } from '../platform/navigation';
 import { useInsets } from '../platform/safeArea/useInsets';
-import { CustomScreen } from '../screens/CustomScreen';
-import { ListScreen } from '../screens/ListScreen';
-import { VideoScreen } from '../screens/VideoScreen';
 import { font } from '../state/palettes';
 import type { RootState } from '../state/store';
 import { MainTabs } from './MainTabs';
+import { CustomScreen, ListScreen, VideoScreen } from './screens';
 import type { MainStackParamList } from '../screens/routes';
 
 const Stack = createStackNavigator<MainStackParamList>();

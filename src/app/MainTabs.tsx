@@ -1,7 +1,6 @@
 import { useSelector } from 'react-redux';
-import { BookmarkScreen } from '../screens/BookmarkScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import { SettingScreen } from '../screens/SettingScreen';
+import { BookmarkScreen, SettingScreen } from './screens';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { createBottomTabNavigator } from '../platform/navigation';
 import { color, font } from '../state/palettes';

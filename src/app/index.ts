@@ -1,6 +1,7 @@
 import { adObjects } from '../ads/adObjects';
 import { houseInventory } from '../ads/houseInventory';
 import { settings } from '../config/settings';
+import { keepAppShellOffline } from '../platform/appShell';
 import { device } from '../platform/device';
 import { AppRoot } from './AppRoot';
 
@@ -9,3 +10,4 @@ device.splash.preventAutoHide();
 device.ads.setHouseInventory(houseInventory(settings));
 adObjects();
 device.registry.registerRoot('velotra', AppRoot);
+keepAppShellOffline();

@@ -70,6 +70,8 @@ class VideoScreenBase extends Component<Props, State> {
   /** Bumped when the screen is handed another camera: answers about the earlier one are dropped. */
   private cameraGeneration = 0;
   private errorDialogOpen = false;
+  /** Installed on the web without browser chrome: nothing else leads back, so the bar has its own back. */
+  private readonly ownBack = device.back.needsOwnControl();
 
   constructor(props: Props) {
     super(props);
@@ -283,7 +285,10 @@ class VideoScreenBase extends Component<Props, State> {
     const { isBookmark, isPaused } = this.state;
     return (
       <View style={[styles.controls, { backgroundColor: theme.background }]} testID="control-bar">
-        <View style={[styles.column, styles.left]}>
+        <View style={[styles.column, styles.left, this.ownBack && styles.leftRow]}>
+          {this.ownBack ? (
+            <ControlButton onPress={this.onBackPress} label="Kembali" testID="back-button" glyph="arrow-left" color={theme.text} />
+          ) : null}
           <ControlButton
             onPress={this.addToBookmark}
             label={isBookmark ? 'Hapus dari bookmark' : 'Tambah ke bookmark'}
@@ -374,6 +379,7 @@ const styles = StyleSheet.create({
   controls: { height: 40, width: '100%', flexDirection: 'row', flexShrink: 0 },
   column: { flex: 1, justifyContent: 'center' },
   left: { alignItems: 'flex-start' },
+  leftRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
   middle: { alignItems: 'center' },
   right: { alignItems: 'flex-end' },
   button: { paddingHorizontal: 8, height: 40, justifyContent: 'center' },

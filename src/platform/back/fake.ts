@@ -3,8 +3,11 @@ import type { BackHandlerFn, BackKind } from './types';
 /** `press()` runs the newest handler first, as the platform does; returns whether one handled it. */
 export function createFakeBack() {
   const handlers: BackHandlerFn[] = [];
-  const kind: BackKind & { handlers: BackHandlerFn[]; press(): boolean; reset(): void } = {
+  const kind: BackKind & { handlers: BackHandlerFn[]; ownControl: boolean; press(): boolean; reset(): void } = {
     handlers,
+    /** Set by a test: the app runs installed, with no back of the platform's own. */
+    ownControl: false,
+    needsOwnControl: () => kind.ownControl,
     subscribe(h) {
       handlers.push(h);
       return () => {
@@ -18,6 +21,7 @@ export function createFakeBack() {
     },
     reset: () => {
       handlers.length = 0;
+      kind.ownControl = false;
     },
   };
   return kind;

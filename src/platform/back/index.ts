@@ -6,4 +6,6 @@ export const back: BackKind = {
     const sub = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => sub.remove();
   },
+  // Android has its back button; the stack's header and gestures serve iOS.
+  needsOwnControl: () => false,
 };

@@ -37,4 +37,10 @@ export const back: BackKind = {
       release();
     };
   },
+  needsOwnControl() {
+    if ((navigator as Navigator & { standalone?: boolean }).standalone === true) return true; // Safari's home-screen app
+    // minimal-ui keeps a back button; standalone and fullscreen have none.
+    if (typeof window.matchMedia !== 'function') return false;
+    return window.matchMedia('(display-mode: standalone)').matches || window.matchMedia('(display-mode: fullscreen)').matches;
+  },
 };

@@ -15,4 +15,9 @@ export interface BackKind {
    * screen's navigation); returns the release.
    */
   subscribe(handler: BackHandlerFn, navigation?: BackNavigation): () => void;
+  /**
+   * Whether the screens that leave by back must draw a back control of their own: the web app installed
+   * and open in standalone display mode has no browser back button (and on iPhones no system back).
+   */
+  needsOwnControl(): boolean;
 }

@@ -258,4 +258,9 @@ const styles = StyleSheet.create({
   host: { backgroundColor: 'black', overflow: 'hidden' },
 });
 
-export const video: VideoKind = { VideoView: WebVideoView };
+export const video: VideoKind = {
+  VideoView: WebVideoView,
+  prefetch: () => {
+    if (hasMediaSource()) import('hls.js').catch(noop);
+  },
+};

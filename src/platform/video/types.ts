@@ -21,4 +21,6 @@ export interface VideoViewProps {
 
 export interface VideoKind {
   VideoView: ComponentType<VideoViewProps>;
+  /** Fetches the player's code ahead of the first stream, where it is loaded on demand. */
+  prefetch?: () => void;
 }

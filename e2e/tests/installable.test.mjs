@@ -1,0 +1,176 @@
+// The installable web app: manifest and icons, cut fonts, the service worker's shell and its limits,
+// opening offline, and the back control of a window without browser chrome.
+import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startSuite, until, waitForLog } from '../lib/app.mjs';
+import { E2E_DIST } from '../lib/env.mjs';
+
+const VIDEO = { region: 'Sumatera', title: 'Lapangan Merdeka Medan' };
+
+let suite;
+before(async () => {
+  suite = await startSuite();
+});
+after(async () => {
+  await suite?.close();
+});
+
+/** Width and height from a PNG's header. */
+function pngSize(file) {
+  const b = readFileSync(file);
+  assert.equal(b.toString('latin1', 1, 4), 'PNG', `${file} is a PNG`);
+  return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
+}
+
+/** Opens the app and waits until its service worker controls the page (a reload is the first controlled load). */
+async function openControlled() {
+  const opened = await suite.open('/');
+  const { page } = opened;
+  await page.getByText('Jawa Tengah', { exact: true }).waitFor();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await page.getByText('Jawa Tengah', { exact: true }).waitFor();
+  assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null), 'controlled after a reload');
+  return opened;
+}
+
+describe('manifest and page head', () => {
+  test('the manifest names the app, installs standalone in Indonesian, and its icons exist at their sizes', async () => {
+    const { page } = await suite.open('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const res = await page.request.get(suite.site.url + href);
+    assert.equal(res.status(), 200);
+    const m = await res.json();
+    assert.equal(m.short_name, 'Velotra');
+    assert.match(m.name, /Velotra/);
+    assert.equal(m.display, 'standalone');
+    assert.equal(m.lang, 'id');
+    assert.equal(m.start_url, '/');
+    for (const key of ['theme_color', 'background_color']) assert.match(m[key], /^#[0-9a-f]{6}$/i, key);
+    const sizes = m.icons.map((i) => `${i.sizes} ${i.purpose}`);
+    for (const want of ['192x192 any', '512x512 any', '512x512 maskable']) assert.ok(sizes.includes(want), want);
+    for (const icon of m.icons) {
+      const [w, h] = icon.sizes.split('x').map(Number);
+      assert.deepEqual(pngSize(join(E2E_DIST, icon.src)), { width: w, height: h }, icon.src);
+      assert.equal((await page.request.get(suite.site.url + icon.src)).headers()['content-type'], 'image/png');
+    }
+  });
+
+  test('the page is Indonesian, titled and described, with a theme colour for each palette', async () => {
+    const { page } = await suite.open('/');
+    await page.getByText('Jawa Tengah', { exact: true }).waitFor();
+    assert.equal(await page.locator('html').getAttribute('lang'), 'id');
+    assert.equal(await page.title(), 'Velotra');
+    assert.ok((await page.locator('meta[name="description"]').getAttribute('content')).length > 20);
+    const themes = await page.locator('meta[name="theme-color"]').evaluateAll((els) => els.map((e) => e.getAttribute('media')));
+    assert.deepEqual(themes.sort(), ['(prefers-color-scheme: dark)', '(prefers-color-scheme: light)']);
+  });
+});
+
+describe('fonts', () => {
+  test('Home draws with the cut woff2 faces, preloaded, and fetches no full font', async () => {
+    const { page } = await suite.open('/');
+    const fonts = [];
+    page.on('request', (r) => /\.(ttf|otf|woff2?)$/.test(new URL(r.url()).pathname) && fonts.push(new URL(r.url()).pathname));
+    await page.reload();
+    await page.getByText('Jawa Tengah', { exact: true }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    assert.ok(fonts.length > 0 && fonts.every((f) => f.endsWith('.woff2')), fonts.join(' '));
+    const loaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')));
+    for (const family of ['material-community', 'Rubik-Regular', 'Rubik-Medium', 'Rubik-Bold']) assert.ok(loaded.includes(family), family);
+    const preloaded = await page.locator('link[rel="preload"][as="font"]').evaluateAll((els) => els.map((e) => e.getAttribute('href')));
+    assert.ok(preloaded.length >= 3);
+    // Every preloaded face is one that Home draws: a preload nobody uses is a wasted download.
+    for (const href of preloaded) assert.ok(fonts.includes(href), `${href} fetched`);
+    // The tab icon is drawn by the icon face, not a fallback's box: its glyph is wider than zero.
+    const width = await page.getByTestId('tab-Home').locator('[aria-hidden="true"]').first().evaluate((el) => el.getBoundingClientRect().width);
+    assert.ok(width > 10, `icon width ${width}`);
+  });
+});
+
+describe('service worker', () => {
+  test('precaches the shell and nothing of streams, relay or app-info', () => {
+    const sw = readFileSync(join(E2E_DIST, 'sw.js'), 'utf8');
+    const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+    assert.ok(urls.includes('index.html') || urls.includes('/index.html'), 'index.html');
+    const scripts = readdirSync(join(E2E_DIST, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
+    for (const s of scripts) assert.ok(urls.some((u) => u.endsWith(s)), s);
+    for (const u of urls) assert.doesNotMatch(u, /relay|\.m3u8|\.ts$|\.m4s|mjpe?g|app-info|\.map$/, u);
+  });
+
+  test('a reload offline opens Home; a camera opened offline shows the offline banner', async () => {
+    const { page, context } = await openControlled();
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByText('Jawa Tengah', { exact: true }).waitFor();
+      await page.getByText(VIDEO.region, { exact: true }).click();
+      await page.getByTestId('camera-row').filter({ hasText: VIDEO.title }).first().click();
+      await page.getByTestId('offline-banner').waitFor();
+      // A deep link offline is answered by the cached page too.
+      await page.goto(`${suite.site.url}/pengaturan`);
+      await page.getByText('Tema Gelap').waitFor();
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  test('streams and the app-info document pass by the worker to the network', async () => {
+    const { page } = await openControlled();
+    const seen = [];
+    page.on('response', (r) => {
+      const u = new URL(r.url());
+      if (u.hostname.endsWith('.example')) seen.push({ url: u.pathname, fromWorker: r.fromServiceWorker() });
+    });
+    await page.reload();
+    await page.getByText(VIDEO.region, { exact: true }).click();
+    await page.getByTestId('camera-row').filter({ hasText: VIDEO.title }).first().click();
+    await until(() => seen.some((s) => s.url.endsWith('.ts')), 'a segment');
+    assert.ok(seen.some((s) => s.url.endsWith('.m3u8')), 'a playlist');
+    assert.ok(seen.some((s) => s.url.endsWith('app-info.json')), 'the app-info document');
+    assert.deepEqual(seen.filter((s) => s.fromWorker), []);
+  });
+});
+
+describe('without browser chrome', () => {
+  // Chromium has no switch for an installed window here: the page is told its display mode instead.
+  async function openStandalone(standalone) {
+    const context = await suite.browser.newContext({ ignoreHTTPSErrors: true });
+    await context.addInitScript((on) => {
+      const real = window.matchMedia.bind(window);
+      window.matchMedia = (q) => (/display-mode:\s*standalone/.test(q) ? { ...real(q), matches: on, media: q } : real(q));
+    }, standalone);
+    const opened = await suite.open('/', { context });
+    return { ...opened, close: () => context.close() };
+  }
+
+  test('installed, the Video screen has a back control that runs back: Home again, interstitial step included', async () => {
+    const { page, logs, close } = await openStandalone(true);
+    after(close);
+    assert.ok(await page.evaluate(() => window.matchMedia('(display-mode: standalone)').matches));
+    await page.getByText(VIDEO.region, { exact: true }).click();
+    await page.getByTestId('camera-row').filter({ hasText: VIDEO.title }).first().click();
+    const back = page.getByRole('button', { name: 'Kembali' });
+    await back.waitFor();
+    // Once the picture plays, back shows the interstitial, as the browser's back does.
+    await waitForLog(logs, (l) => l.includes('inters loaded'));
+    await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: 20000 });
+    await back.click();
+    await page.getByTestId('video-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('house-interstitial').waitFor();
+    await page.getByTestId('house-close').click();
+    await page.getByTestId('camera-row').first().waitFor();
+    assert.match(page.url(), /\/wilayah\/6$/);
+  });
+
+  test('in a browser tab the Video screen has no back control of its own', async () => {
+    const { page, close } = await openStandalone(false);
+    after(close);
+    await page.getByText(VIDEO.region, { exact: true }).click();
+    await page.getByTestId('camera-row').filter({ hasText: VIDEO.title }).first().click();
+    await page.getByTestId('control-bar').waitFor();
+    assert.equal(await page.getByTestId('back-button').count(), 0);
+  });
+});

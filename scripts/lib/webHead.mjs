@@ -1,0 +1,30 @@
+// The exported page's head: language, title and description, the manifest and the theme colour of both
+// palettes (the app keeps the one of the palette in use current while it runs).
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const APP_DESCRIPTION = 'Tonton kamera lalu lintas (CCTV) langsung dari seluruh Indonesia.';
+// The header colours (background2) of the light and the dark palette.
+export const THEME_LIGHT = '#fafafa';
+export const THEME_DARK = '#102027';
+
+export function writeHead(dist) {
+  const file = join(dist, 'index.html');
+  let html = readFileSync(file, 'utf8');
+  html = html
+    .replace(/<html[^>]*>/, '<html lang="id">')
+    .replace(/<meta name="theme-color"[^>]*>\s*/g, '')
+    .replace(/<meta httpEquiv="X-UA-Compatible"[^>]*>\s*/, '')
+    .replace(/<noscript>[\s\S]*?<\/noscript>/, '<noscript>Velotra memerlukan JavaScript.</noscript>')
+    .replace(/<!--[\s\S]*?-->\s*/g, '');
+  const head = [
+    `<meta name="description" content="${APP_DESCRIPTION}">`,
+    `<meta name="theme-color" content="${THEME_LIGHT}" media="(prefers-color-scheme: light)">`,
+    `<meta name="theme-color" content="${THEME_DARK}" media="(prefers-color-scheme: dark)">`,
+    '<link rel="manifest" href="/manifest.webmanifest">',
+    '<link rel="icon" href="/icons/icon-192.png" type="image/png">',
+    '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
+  ].join('\n');
+  html = html.replace('</head>', `${head}\n</head>`);
+  writeFileSync(file, html);
+}
