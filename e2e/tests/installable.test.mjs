@@ -1,3 +1,4 @@
+/* global navigator */
 // The installable web app: manifest and icons, cut fonts, the service worker's shell and its limits,
 // opening offline, and the back control of a window without browser chrome.
 import assert from 'node:assert/strict';

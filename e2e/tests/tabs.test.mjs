@@ -1,7 +1,7 @@
 /* global getComputedStyle, localStorage, MutationObserver -- used inside page.evaluate, in the browser */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startSuite } from '../lib/app.mjs';
+import { closeInterstitial, startSuite } from '../lib/app.mjs';
 import { ACEH, MANADO, MEDAN } from '../lib/world.mjs';
 
 const DARK_BAR = 'rgb(16, 32, 39)'; // #102027
@@ -51,6 +51,8 @@ test('bookmarks made on the Video screen list newest first, open with the heart 
   await page.getByTestId('camera-row').filter({ hasText: ACEH.title }).click();
   await bookmarkShownCamera(page);
   await page.goBack();
+  // Back from a playing camera shows the interstitial when it has loaded by then.
+  await closeInterstitial(page);
   await page.getByText('Banda Aceh', { exact: true }).waitFor();
   await page.goBack();
   await page.getByRole('tab', { name: 'Bookmark' }).click();
@@ -71,6 +73,7 @@ test('bookmarks made on the Video screen list newest first, open with the heart 
   await page.getByTestId('bookmark-screen').getByText(MEDAN.title).click();
   await page.getByTestId('icon-heart').waitFor();
   await page.goBack();
+  await closeInterstitial(page);
   await page.getByTestId('bookmark-screen').getByText(MEDAN.title).waitFor();
 
   // BATAL keeps it; HAPUS removes it with a toast.
