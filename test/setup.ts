@@ -31,3 +31,8 @@ console.error = (...args: unknown[]) => {
 console.warn = (...args: unknown[]) => {
   if (!isNoise(args)) originalWarn(...args);
 };
+
+afterEach(() => {
+  // Camera health is kept for the run, like the store: a test starts with none known.
+  require('../src/remote/health').resetHealth();
+});

@@ -24,6 +24,8 @@ export interface Settings {
   imageStreamPass: string;
   /** Web house ads: "off" makes every ad load end in an error. */
   webAds: string;
+  /** Phone builds: the Velotra server whose camera health the lists show; empty shows none. The web uses its own origin. */
+  serverOrigin: string;
 }
 
 export const settings: Settings = {
@@ -45,6 +47,7 @@ export const settings: Settings = {
   imageStreamUser: process.env.EXPO_PUBLIC_IMAGE_STREAM_USER ?? '',
   imageStreamPass: process.env.EXPO_PUBLIC_IMAGE_STREAM_PASS ?? '',
   webAds: pick(process.env.EXPO_PUBLIC_WEB_ADS, 'on'),
+  serverOrigin: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? '',
 };
 
 /** The release's version text; package.json is its one source. */

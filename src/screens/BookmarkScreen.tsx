@@ -7,6 +7,8 @@ import { removeBookmark } from '../data/bookmarks';
 import type { BookmarkRecord } from '../data/types';
 import { device } from '../platform/device';
 import { MaterialCommunityIcons } from '../platform/icons';
+import { refreshHealth } from '../remote/health';
+import { OfflineMark } from '../remote/OfflineMark';
 import { color, type Palette } from '../state/palettes';
 import type { RootState } from '../state/store';
 import type { TabProps } from './types';
@@ -61,6 +63,7 @@ function BookmarkRow({ record, theme, onOpen, onDelete }: RowProps) {
             {record.location}
           </DText>
           <DText textStyle={styles.detail}>{'Tipe: ' + kindLabel(record.type)}</DText>
+          <OfflineMark url={record.url} theme={theme} style={styles.mark} />
         </View>
       </Pressable>
       <Pressable
@@ -90,8 +93,11 @@ class BookmarkScreenBase extends Component<Props> {
 
   override componentDidMount() {
     this.mounted = true;
-    // The list follows the store, so a focus only re-checks the ad-free pass.
-    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => this.checkAds());
+    // The list follows the store, so a focus only re-checks the ad-free pass and camera health.
+    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
+      this.checkAds();
+      refreshHealth();
+    });
   }
 
   override componentWillUnmount() {
@@ -169,6 +175,7 @@ const styles = StyleSheet.create({
   deleteCol: { width: '15%', height: '100%', alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 16 },
   detail: { fontSize: 12, color: 'darkgrey' },
+  mark: { alignSelf: 'flex-start', marginLeft: 0, marginTop: 2 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   emptyText: { color: 'darkgrey', textAlign: 'center' },
 });

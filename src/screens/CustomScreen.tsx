@@ -6,6 +6,8 @@ import { checkAds, customPickAdStep, loadInterstitial } from '../ads/passRule';
 import { isBookmarkRecord } from '../data/bookmarks';
 import { recordStore } from '../data/recordStoreInstance';
 import { type BookmarkRecord, storageKeys } from '../data/types';
+import { refreshHealth } from '../remote/health';
+import { OfflineMark } from '../remote/OfflineMark';
 import { color } from '../state/palettes';
 import type { RootState } from '../state/store';
 import { isSlotKey } from './routes';
@@ -34,6 +36,7 @@ class CustomScreenBase extends Component<Props, State> {
     this.checkAds();
     this.loadInterstitial();
     void this.loadBookmarks();
+    refreshHealth();
   }
 
   override componentWillUnmount() {
@@ -92,6 +95,7 @@ class CustomScreenBase extends Component<Props, State> {
             <View style={styles.info}>
               <DText textStyle={{ color: theme.text }}>{record.title}</DText>
               <DText textStyle={styles.location}>{record.location}</DText>
+              <OfflineMark url={record.url} theme={theme} style={styles.mark} />
             </View>
             <View style={styles.action}>
               <Pressable
@@ -117,6 +121,7 @@ export const CustomScreen = connector(CustomScreenBase);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  mark: { alignSelf: 'flex-start', marginLeft: 0, marginTop: 2 },
   content: { flexGrow: 1 },
   introBox: { padding: 10 },
   intro: { color: 'grey', fontSize: 12 },

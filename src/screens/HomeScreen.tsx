@@ -7,6 +7,8 @@ import { provinces } from '../data/catalogue';
 import type { Region } from '../data/types';
 import { AnnouncementPanel } from '../remote/AnnouncementPanel';
 import { checkVersion, onAgree } from '../remote/appInfo';
+import { refreshHealth } from '../remote/health';
+import { RegionDownCount } from '../remote/OfflineMark';
 import { setupNotificationTaps, withCatalogueUrl, type NotificationCamera } from '../remote/notificationTaps';
 import type { RootState } from '../state/store';
 import { whenNavigationReady } from './navigationRef';
@@ -35,6 +37,7 @@ export function RegionRow({ region, onPress, theme }: { region: Region; onPress:
       <View style={styles.nameCol}>
         <DText textStyle={[styles.name, { color: theme.text }]}>{region.name}</DText>
         <DText textStyle={styles.total}>{'Total ada ' + region.total + ' titik cctv'}</DText>
+        <RegionDownCount regionId={region.id} theme={theme} />
       </View>
     </Pressable>
   );
@@ -56,7 +59,10 @@ class HomeScreenBase extends Component<Props, State> {
   override componentDidMount() {
     this.mounted = true;
     this.checkVersion();
-    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => this.checkAds());
+    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
+      this.checkAds();
+      refreshHealth();
+    });
   }
 
   override componentWillUnmount() {

@@ -8,6 +8,8 @@ import { withoutAccount } from '../data/urls';
 import { device } from '../platform/device';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { settings } from '../config/settings';
+import { refreshHealth } from '../remote/health';
+import { OfflineMark } from '../remote/OfflineMark';
 import { color } from '../state/palettes';
 import type { RootState } from '../state/store';
 import { StickySectionList } from './StickySectionList';
@@ -49,9 +51,16 @@ const connector = connect((s: RootState) => ({ theme: s.LocalData.theme, hideads
 type Props = ConnectedProps<typeof connector> & StackProps<'List'>;
 
 class ListScreenBase extends Component<Props> {
+  private unsubscribeFocus: (() => void) | undefined;
+
   // The title follows the region on every render; set after it, since the header belongs to the navigator.
   override componentDidMount() {
     this.setTitle();
+    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => refreshHealth());
+  }
+
+  override componentWillUnmount() {
+    this.unsubscribeFocus?.();
   }
 
   override componentDidUpdate() {
@@ -124,6 +133,7 @@ class ListScreenBase extends Component<Props> {
                 <DText textStyle={[styles.title, { color: theme.text }]} numberOfLines={1} ellipsizeMode="tail">
                   {' ' + item.title}
                 </DText>
+                <OfflineMark url={item.url} theme={theme} />
               </Pressable>
             </View>
           )}

@@ -1,21 +1,27 @@
 import type { HttpKind, HttpResponse } from './types';
 
-type HttpAnswer = HttpResponse | Error | (() => Promise<HttpResponse>);
+type HttpAnswer = HttpResponse | Error | ((url: string) => Promise<HttpResponse>);
 
-/** Every request gets `answer`: a response, a failure to throw, or a function for a late or changing one. */
+/**
+ * Every request gets `answer`: a response, a failure to throw, or a function of the url for a late or
+ * changing one. `server` is the app's server origin (none unless a test sets one).
+ */
 export function createFakeHttp() {
-  const kind: HttpKind & { answer: HttpAnswer; requests: string[]; reset(): void } = {
+  const kind: HttpKind & { answer: HttpAnswer; requests: string[]; server: string | undefined; reset(): void } = {
     answer: new Error('no network'),
     requests: [],
+    server: undefined,
+    appServer: () => kind.server,
     get: async (url) => {
       kind.requests.push(url);
       const a = kind.answer;
       if (a instanceof Error) throw a;
-      return typeof a === 'function' ? a() : a;
+      return typeof a === 'function' ? a(url) : a;
     },
     reset: () => {
       kind.answer = new Error('no network');
       kind.requests.length = 0;
+      kind.server = undefined;
     },
   };
   return kind;

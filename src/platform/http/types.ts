@@ -7,4 +7,9 @@ export interface HttpResponse {
 export interface HttpKind {
   /** Rejects when the request fails (no network, refused, TLS). */
   get(url: string): Promise<HttpResponse>;
+  /**
+   * The origin of the Velotra server the app reads from ("https://host[:port]"): on the web the page's
+   * own origin, on a phone the configured one; undefined when there is none.
+   */
+  appServer(): string | undefined;
 }

@@ -1,0 +1,11 @@
+import { httpOrigin } from './origin';
+import type { HttpKind } from './types';
+
+export const http: HttpKind = {
+  async get(url) {
+    const res = await fetch(url, { method: 'GET' });
+    return { status: res.status, json: () => res.json() as Promise<unknown> };
+  },
+  // The page's own server; a build opened from a file has none.
+  appServer: () => httpOrigin(typeof window === 'undefined' ? undefined : window.location.origin),
+};
