@@ -45,7 +45,8 @@ afterEach(() => {
 });
 
 /** A popped card stays mounted until its closing transition ends. */
-const unmounted = () => waitFor(() => expect(fake.back.handlers).toHaveLength(0));
+const unmounted = () =>
+  waitFor(() => expect(screen.queryByTestId('video-screen', { includeHiddenElements: true })).toBeNull());
 
 describe('mount and unmount', () => {
   it('tests the network, checks the pass, loads the interstitial, registers back, then reads the bookmarks', async () => {
@@ -311,18 +312,67 @@ describe('a failed stream', () => {
     expect(fake.screen.locks).toEqual(['landscape', 'portrait', 'portrait']);
   });
 
-  it('"Kembali" after the screen has gone pops nothing else', async () => {
-    const { nav } = await renderApp();
-    act(() => nav.navigate('List', { itemData: { id: 6, name: 'Sumatera', total: 63 } }));
-    act(() => nav.navigate('Video', { itemData: hlsCam }));
+  /** List, then a Video screen over it whose stream has failed: the error dialog is up. */
+  async function failedOverList() {
+    const app = await renderApp();
+    act(() => app.nav.navigate('List', { itemData: { id: 6, name: 'Sumatera', total: 63 } }));
+    act(() => app.nav.navigate('Video', { itemData: hlsCam }));
     await flush();
-    act(() => player().fireError());
+    const video = player();
+    act(() => video.fireError());
+    return { ...app, video, dialog: fake.dialogs.current()! };
+  }
+
+  describe('once its route has left the stack', () => {
+    // The closing animation runs on timers: frozen, the popped card stays drawn for as long as we like.
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+    afterEach(() => {
+      act(() => void jest.runOnlyPendingTimers());
+      jest.useRealTimers();
+    });
+
+    it('during the closing animation: "Kembali", back and a late error change nothing else', async () => {
+      const { nav, video, dialog } = await failedOverList();
+      act(() => nav.goBack());
+      await flush();
+      expect(routeName(nav)).toBe('List');
+      expect(screen.getByTestId('video-screen', { includeHiddenElements: true })).toBeTruthy(); // still animating out
+      expect(fake.back.handlers).toHaveLength(0); // its back subscription went with the route
+
+      expect(fake.dialogs.current()).toBe(dialog);
+      act(() => fake.dialogs.press('Kembali'));
+      act(() => void fake.back.press());
+      await flush();
+      expect(routeName(nav)).toBe('List');
+      expect(videoAd().shows).toBe(0);
+
+      act(() => video.fireError());
+      expect(fake.dialogs.current()).toBeUndefined();
+    });
+
+    it('after unmount: "Kembali" pops nothing', async () => {
+      const { nav, dialog } = await failedOverList();
+      act(() => nav.goBack());
+      act(() => void jest.runAllTimers());
+      await flush();
+      expect(screen.queryByTestId('video-screen', { includeHiddenElements: true })).toBeNull();
+      act(() => dialog.buttons[0].onPress?.());
+      await flush();
+      expect(routeName(nav)).toBe('List');
+    });
+  });
+
+  it("its own pop removes its own route even when another lies on top", async () => {
+    const { nav } = await failedOverList();
+    // A camera pushed over the failing one (a dashboard push does this): "Kembali" of the one beneath.
     const dialog = fake.dialogs.current()!;
-    act(() => nav.goBack());
+    act(() => nav.dispatch({ type: 'PUSH', payload: { name: 'Video', params: { itemData: otherHls } } }));
     await flush();
     act(() => dialog.buttons[0].onPress?.());
     await flush();
-    expect(routeName(nav)).toBe('List');
+    const names = nav.getRootState()?.routes.map((r) => r.name);
+    expect(names).toEqual(['Tabs', 'List', 'Video']);
+    expect((nav.getCurrentRoute()?.params as { itemData: Camera }).itemData.url).toBe(otherHls.url);
   });
 });
 

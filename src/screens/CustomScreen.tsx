@@ -11,6 +11,7 @@ import { OfflineMark } from '../remote/OfflineMark';
 import { color } from '../state/palettes';
 import type { RootState } from '../state/store';
 import { isSlotKey } from './routes';
+import { onRouteLeft, popOwnRoute } from './ownRoute';
 import type { StackProps } from './types';
 import { InsetBox } from './InsetBox';
 import { DText } from './widgets';
@@ -30,9 +31,13 @@ export function bookmarksOf(result: unknown): BookmarkRecord[] {
 class CustomScreenBase extends Component<Props, State> {
   override state: State = { bookmarks: [] };
   private mounted = false;
+  /** The route has left the stack (it may still be animating out): a late "PILIH" does nothing. */
+  private closed = false;
+  private releaseLeft: (() => void) | undefined;
 
   override componentDidMount() {
     this.mounted = true;
+    this.releaseLeft = onRouteLeft(this.props.navigation, this.props.route.key, () => (this.closed = true));
     this.checkAds();
     this.loadInterstitial();
     void this.loadBookmarks();
@@ -41,6 +46,7 @@ class CustomScreenBase extends Component<Props, State> {
 
   override componentWillUnmount() {
     this.mounted = false;
+    this.releaseLeft?.();
   }
 
   checkAds() {
@@ -57,11 +63,12 @@ class CustomScreenBase extends Component<Props, State> {
   }
 
   onSelected(record: BookmarkRecord) {
+    if (!this.mounted || this.closed) return;
     const slot = this.props.route.params?.itemData;
     customPickAdStep(this.props.hideads);
     // Not awaited: Home reads the slot on its next focus, and the store orders that read after this save.
     if (isSlotKey(slot)) void recordStore.save(slot, record);
-    this.props.navigation.pop();
+    popOwnRoute(this.props.navigation, this.props.route.key);
   }
 
   renderIntro() {

@@ -12,6 +12,7 @@ import { MaterialCommunityIcons } from '../platform/icons';
 import type { ScreenSize } from '../platform/screen/types';
 import { color } from '../state/palettes';
 import type { RootState } from '../state/store';
+import { onRouteLeft, popOwnRoute } from './ownRoute';
 import type { StackProps } from './types';
 import { InsetBox } from './InsetBox';
 import { DText } from './widgets';
@@ -66,7 +67,10 @@ function ControlButton(props: { onPress: () => void; label: string; testID: stri
 
 class VideoScreenBase extends Component<Props, State> {
   private mounted = false;
+  /** The route has left the stack: the screen may still be drawn while it animates out, but acts no more. */
+  private closed = false;
   private releaseBack: (() => void) | undefined;
+  private releaseLeft: (() => void) | undefined;
   /** Bumped when the screen is handed another camera: answers about the earlier one are dropped. */
   private cameraGeneration = 0;
   private errorDialogOpen = false;
@@ -90,13 +94,31 @@ class VideoScreenBase extends Component<Props, State> {
     return this.props.route.params.itemData;
   }
 
+  /** Mounted and still in the stack: only then do handlers and answers act. */
+  private get open(): boolean {
+    return this.mounted && !this.closed;
+  }
+
   override componentDidMount() {
     this.mounted = true;
+    this.releaseLeft = onRouteLeft(this.props.navigation, this.props.route.key, this.onClosed);
     this.checkNetworkAvailable();
     this.checkAds();
     this.loadInterstitial();
     this.releaseBack = device.back.subscribe(this.onBackPress, this.props.navigation);
     this.checkBookmark();
+  }
+
+  private onClosed = () => {
+    this.closed = true;
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+  };
+
+  /** Leaves by removing this route, never the one beneath it. */
+  private close() {
+    if (!this.open) return;
+    popOwnRoute(this.props.navigation, this.props.route.key);
   }
 
   override componentDidUpdate(prevProps: Props) {
@@ -114,6 +136,7 @@ class VideoScreenBase extends Component<Props, State> {
 
   override componentWillUnmount() {
     this.mounted = false;
+    this.releaseLeft?.();
     this.releaseBack?.();
     this.releaseBack = undefined;
     void device.screen.lockPortrait();
@@ -123,7 +146,7 @@ class VideoScreenBase extends Component<Props, State> {
   private guard<T>(apply: (value: T) => void): (value: T) => void {
     const generation = this.cameraGeneration;
     return (value: T) => {
-      if (this.mounted && generation === this.cameraGeneration) apply(value);
+      if (this.open && generation === this.cameraGeneration) apply(value);
     };
   }
 
@@ -155,6 +178,7 @@ class VideoScreenBase extends Component<Props, State> {
   }
 
   addToBookmark = () => {
+    if (!this.open) return;
     toggleBookmark(this.camera, this.state.isBookmark, this.props.dispatch).then(
       this.guard((isBookmark: boolean) => this.setState({ isBookmark })),
       () => undefined,
@@ -166,6 +190,7 @@ class VideoScreenBase extends Component<Props, State> {
   };
 
   onFullScreen = () => {
+    if (!this.open) return;
     // Sizes are read now, before the lock turns the screen.
     const videoRatio = longOverShort(device.screen.getScreenSize());
     if (!this.state.isFullScreen) {
@@ -179,12 +204,12 @@ class VideoScreenBase extends Component<Props, State> {
 
   /** The browser left full screen by itself (Escape): follow it as if the button had been pressed. */
   onFullscreenExit = () => {
-    if (this.mounted && this.state.isFullScreen) this.onFullScreen();
+    if (this.open && this.state.isFullScreen) this.onFullScreen();
   };
 
   /** Hardware back (the browser's back on the web). Always handled: the platform's own back never runs. */
   onBackPress = (): boolean => {
-    if (!this.mounted) return true;
+    if (!this.open) return true;
     // The error dialog cannot be dismissed by back; its "Kembali" is the way out.
     if (this.errorDialogOpen) return true;
     if (this.state.isFullScreen) {
@@ -192,31 +217,31 @@ class VideoScreenBase extends Component<Props, State> {
       return true;
     }
     videoBackAdStep(this.props.hideads, this.state.videoLoading);
-    this.props.navigation.pop();
+    this.close();
     return true;
   };
 
   onRemove = () => {
     const slot = this.props.route.params.isHome;
-    if (!slot) return;
+    if (!slot || !this.open) return;
     videoRemoveAdStep(this.props.hideads);
     void recordStore.remove(slot);
-    this.props.navigation.pop();
+    this.close();
   };
 
   _onLoad = (event: unknown) => {
-    if (!this.mounted) return;
+    if (!this.open) return;
     device.log('load', redactForLog(event));
     this.setState({ videoLoading: false });
   };
 
   _onBuffer = (event: unknown) => {
-    if (!this.mounted) return;
+    if (!this.open) return;
     device.log('buffer', redactForLog(event));
   };
 
   _onError = (event: unknown) => {
-    if (!this.mounted) return;
+    if (!this.open) return;
     device.log('error', redactForLog(event));
     this.setState({ videoLoading: false });
     if (this.errorDialogOpen) return;
@@ -231,7 +256,7 @@ class VideoScreenBase extends Component<Props, State> {
           text: 'Kembali',
           onPress: () => {
             this.errorDialogOpen = false;
-            if (this.mounted) this.props.navigation.pop();
+            this.close();
           },
         },
       ],
@@ -240,7 +265,7 @@ class VideoScreenBase extends Component<Props, State> {
   };
 
   onImageLoadStart = () => {
-    if (this.mounted) this.setState({ videoLoading: false });
+    if (this.open) this.setState({ videoLoading: false });
   };
 
   renderPicture() {
