@@ -6,11 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHealthCycle } from '../../server/health/cycle';
 import { HEALTH_MAX_AGE_S, serveHealth } from '../../server/health/endpoint';
+import { createHealthService, readHealthSettings } from '../../server/health/index';
 import { runPooled } from '../../server/health/pool';
 import { probeCamera, type ProbeOptions } from '../../server/health/probe';
 import { runProbe } from '../../server/health/probeCli';
 import { createHealthTable } from '../../server/health/table';
 import { createUpstream, type Upstream } from '../../server/upstream/client';
+import { UpstreamError } from '../../server/upstream/errors';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
 const media = (segment: string) => `#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:7\n#EXTINF:2.0,\nold.ts\n#EXTINF:2.0,\n${segment}\n`;
@@ -320,5 +322,43 @@ describe('background cycle', () => {
     expect(table.get('http://cycle2.example/live/c5.m3u8')!.state).toBe('up');
     expect(table.get(relayed)).toMatchObject({ state: 'down', reason: 'refused' });
     expect(Math.max(before, fixture.maxPerHost())).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('health service', () => {
+  it.each([
+    ['nothing set, real catalogue', {}, false, true],
+    ['nothing set, placeholder hosts', {}, true, false],
+    ['turned on for the simulator', { VELOTRA_HEALTH_CYCLE: 'on' }, true, true],
+    ['turned off', { VELOTRA_HEALTH_CYCLE: 'off' }, false, false],
+  ])('cycle: %s', (_name, env, placeholders, cycle) => {
+    expect(readHealthSettings(env, placeholders).cycle).toBe(cycle);
+  });
+
+  it('refuses settings it cannot read', () => {
+    expect(() => readHealthSettings({ VELOTRA_HEALTH_CYCLE: 'sometimes' }, false)).toThrow(/on or off/);
+    expect(() => readHealthSettings({ VELOTRA_HEALTH_INTERVAL_MS: '10' }, false)).toThrow(/at least 1000/);
+    expect(readHealthSettings({ VELOTRA_HEALTH_INTERVAL_MS: '60000' }, false).intervalMs).toBe(60000);
+  });
+
+  it('names what a relay failure was and marks the camera up again on its next success', async () => {
+    const url = 'http://a.example/live/1.m3u8';
+    const service = createHealthService({ cameras: [{ type: 'hls', url }], upstream, settings: readHealthSettings({}, true), account });
+    const httpError = Object.assign(new Error('camera answered 404'), { upstreamStatus: 404 });
+    const playlistError = Object.assign(new Error('no playlist'), { name: 'PlaylistError' });
+    const cases: [unknown, string][] = [
+      [httpError, 'http'],
+      [playlistError, 'not-playlist'],
+      [new UpstreamError('timeout', 'slow'), 'timeout'],
+      [new UpstreamError('refused', 'x', { cause: Object.assign(new Error('x'), { code: 'ECONNREFUSED' }) }), 'refused'],
+    ];
+    for (const [error, reason] of cases) {
+      service.relayed(url, { ok: true });
+      service.relayed(url, { ok: false, status: 502, error });
+      expect(service.table.get(url)).toMatchObject({ state: 'down', reason });
+    }
+    service.relayed(url, { ok: true });
+    expect(service.table.get(url)!.state).toBe('up');
+    await service.close();
   });
 });
