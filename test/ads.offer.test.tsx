@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { Banner } from '../src/ads/Banner';
-import { headerPassRead } from '../src/ads/passRule';
+import { headerPassRead } from '../src/ads/adFreePass';
 import { RewardOffer } from '../src/ads/RewardOffer';
 import { recordStore } from '../src/data/recordStoreInstance';
 import { NOT_FOUND } from '../src/data/types';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { provinces } from '../src/data/catalogue';
+import type { Camera } from '../src/data/types';
 import { fake } from '../src/platform/fakeDevice';
 import { setTheme } from '../src/state/actions';
 import { color } from '../src/state/palettes';
@@ -41,7 +42,7 @@ describe('start-up and navigation', () => {
 
   it('navigate to Video reuses an open Video route; the route table holds four routes', async () => {
     const { nav } = await renderApp();
-    const camA = { title: 'A', type: 'hls', location: 'X', url: 'http://a.example/a.m3u8' };
+    const camA: Camera = { title: 'A', type: 'hls', location: 'X', url: 'http://a.example/a.m3u8' };
     const camB = { ...camA, title: 'B', url: 'http://a.example/b.m3u8' };
     act(() => nav.navigate('Video', { itemData: camA }));
     act(() => nav.navigate('Video', { itemData: camB }));

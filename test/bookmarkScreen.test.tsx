@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { recordStore } from '../src/data/recordStoreInstance';
-import { type BookmarkRecord, storageKeys } from '../src/data/types';
+import { type BookmarkRecord, type StreamKind, storageKeys } from '../src/data/types';
 import { fake } from '../src/platform/fakeDevice';
 import { sortBookmarks } from '../src/screens/BookmarkScreen';
 import { addBookmark, hideAds } from '../src/state/actions';
 import { provinces } from '../src/data/catalogue';
 import { flush, renderApp } from './support/renderApp';
 
-const rec = (title: string, created: number, type = 'hls'): BookmarkRecord => ({
+const rec = (title: string, created: number, type: StreamKind = 'hls'): BookmarkRecord => ({
   title,
   type,
   location: 'Lokasi ' + title,

@@ -11,12 +11,11 @@ import {
   sumatera,
   jawatengah,
   jawatimur,
-  withViewingAccount,
 } from '../src/data/catalogue';
 import { listNames } from '../src/data/catalogue/layout';
 import { formatProblem, type Problem, type Rule, validateCatalogue } from '../src/data/catalogue/validate';
 import type { Camera } from '../src/data/types';
-import { withoutAccount } from '../src/data/urls';
+import { withoutAccount, withViewingAccount } from '../src/data/account';
 import { settings } from '../src/config/settings';
 
 type Data = Record<string, Record<string, unknown>[]>;
@@ -285,7 +284,7 @@ describe('catalogue built at load', () => {
 
   it('encodes the account values', () => {
     const account = { user: 'lihat saja', pass: 'p&ss=1/ü#' };
-    const built = buildCatalogue(data, account);
+    const built = buildCatalogue(data as CatalogueData, account);
     const cam = built.lists.jawatimur[0];
     expect(cam.url).toBe(`${data.jawatimur[0].url}&user=lihat%20saja&pass=p%26ss%3D1%2F%C3%BC%23`);
     expect(withoutAccount(cam.url)).toBe(data.jawatimur[0].url);

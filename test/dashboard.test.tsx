@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { recordStore, restartRecordStore } from '../src/data/recordStoreInstance';
-import type { BookmarkRecord } from '../src/data/types';
+import type { BookmarkRecord, StreamKind } from '../src/data/types';
 import { fake } from '../src/platform/fakeDevice';
 import { hideAds } from '../src/state/actions';
 import { settings } from '../src/config/settings';
 import { flush, renderApp } from './support/renderApp';
 
-const cam = (n: number, type = 'hls'): BookmarkRecord => ({
+const cam = (n: number, type: StreamKind = 'hls'): BookmarkRecord => ({
   title: `Simpang ${n}`,
   type,
   location: `Kota ${n}`,

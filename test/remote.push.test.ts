@@ -9,7 +9,7 @@ import {
   type NotificationCamera,
 } from '../src/remote/notificationTaps';
 import { jawatengah, sumatera } from '../src/data/catalogue';
-import { withoutAccount } from '../src/data/urls';
+import { withoutAccount } from '../src/data/account';
 import { onNotif, requestUserPermission } from '../src/remote/push';
 
 const hls = { title: 'Simpang Lima', location: 'Semarang', type: 'hls', url: 'https://cctv.example/s5/index.m3u8' };

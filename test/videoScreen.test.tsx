@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { adObjects } from '../src/ads/adObjects';
 import { recordStore } from '../src/data/recordStoreInstance';
-import { NOT_FOUND, type Camera, type SlotKey } from '../src/data/types';
+import { NOT_FOUND, type Camera, type SlotKey, type StreamKind } from '../src/data/types';
 import { fake } from '../src/platform/fakeDevice';
 import type { NetworkState } from '../src/platform/network/types';
 import { hideAds } from '../src/state/actions';
@@ -137,7 +137,8 @@ describe('the picture', () => {
 
   it.each([
     ['an image camera', imgCam],
-    ['a camera of an unknown kind', { ...hlsCam, type: 'rtsp' }],
+    // A kind no camera has (a damaged record, say) plays as an image stream.
+    ['a camera of an unknown kind', { ...hlsCam, type: 'rtsp' as StreamKind }],
   ])('%s shows the image view, no pause button, no busy indicator, "Tipe: Image"', async (_name, camera) => {
     await openVideo(camera);
     expect(fake.video.live()).toHaveLength(0);

@@ -6,7 +6,7 @@
  */
 import { imageStreamPath, type ListName, listNames, regionLayout, type RegionLayout } from '../../src/data/catalogue/layout';
 import { type Problem, streamUrlIssues, validateCatalogue } from '../../src/data/catalogue/validate';
-import { withoutAccount } from '../../src/data/urls';
+import { withoutAccount } from '../../src/data/account';
 import { ListFormatError, type OperatorList, type Refusal } from './operatorList';
 
 export interface CameraRecord {

@@ -3,7 +3,7 @@ import { device } from '../platform/device';
 import { settings } from '../config/settings';
 import type { RootState } from '../state/store';
 
-export type BannerPlacement = 'main' | 'list';
+type BannerPlacement = 'main' | 'list';
 
 const unitFor: Record<BannerPlacement, () => string> = {
   main: () => settings.bannerUnitMain,

@@ -10,7 +10,7 @@ import { DText } from '../state/DText';
 import { color, isDarkPalette } from '../state/palettes';
 import type { RootState } from '../state/store';
 import { adObjects } from './adObjects';
-import { newPass } from './passRule';
+import { newPass } from './adFreePass';
 import adsBlack from '../assets/images/ads-black.png';
 import adsWhite from '../assets/images/ads-white.png';
 

@@ -2,7 +2,7 @@ import { device } from '../platform/device';
 import type { FullScreenAd } from '../platform/ads/types';
 import { settings } from '../config/settings';
 
-export interface AdObjects {
+interface AdObjects {
   interstitialVideo: FullScreenAd;
   interstitialCustom: FullScreenAd;
   rewardedHeader: FullScreenAd;

@@ -14,7 +14,7 @@ type IconProps = { focused: boolean; color: string; size: number };
 type GlyphName = 'cctv' | 'heart' | 'heart-outline' | 'cog';
 
 /** The tab icon for a route: the heart fills while its tab is focused. The icon font names the gear "cog". */
-export function tabIcon(route: keyof MainTabsParamList, focused: boolean): GlyphName {
+function tabIcon(route: keyof MainTabsParamList, focused: boolean): GlyphName {
   if (route === 'Home') return 'cctv';
   if (route === 'Favorite') return focused ? 'heart' : 'heart-outline';
   return 'cog';

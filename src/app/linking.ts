@@ -1,6 +1,6 @@
 import { findCamera, findRegion } from '../data/catalogue';
 import type { Camera, Region } from '../data/types';
-import { withoutAccount } from '../data/urls';
+import { withoutAccount } from '../data/account';
 import {
   getPathFromState,
   getStateFromPath,

@@ -27,14 +27,14 @@ import type { LogFn } from '../platform/log/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { NOT_FOUND, type RecordStoreApi, type StoredValue } from './types';
 
-export interface RecordStoreOptions {
+interface RecordStoreOptions {
   /** Most id records one key may hold. */
   capacity?: number;
   /** Where diagnostic lines about storage failures go. */
   log?: LogFn;
 }
 
-export const DEFAULT_CAPACITY = 9000;
+const DEFAULT_CAPACITY = 9000;
 export const CAPACITY_ERROR = 'CapacityError';
 export const INVALID_VALUE_ERROR = 'InvalidValueError';
 const STORAGE_ERROR = 'StorageError';

@@ -7,14 +7,17 @@ import { type BookmarkRecord, type Camera, type RecordStoreApi, storageKeys } fr
 /** Anything that takes the app's actions: the store's dispatch, or a recorder in tests. */
 export type AppDispatch = (action: AppAction) => unknown;
 
-export interface BookmarkDeps {
+interface BookmarkDeps {
   store: RecordStoreApi;
   clock: ClockKind;
 }
 
 const KEY = storageKeys.bookmarks;
 
-/** A stored bookmark the screens can draw. Others stay in storage, untouched, but are not listed. */
+/**
+ * A stored bookmark the screens can draw. Others stay in storage, untouched, but are not listed. The kind
+ * is only required to be a text: the screens play any kind but "hls" as an image stream.
+ */
 export function isBookmarkRecord(v: unknown): v is BookmarkRecord {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
   const r = v as Record<string, unknown>;
@@ -22,7 +25,7 @@ export function isBookmarkRecord(v: unknown): v is BookmarkRecord {
 }
 
 /** The record the heart stores: every field of the camera, then a fresh `created` (never a second one). */
-export function bookmarkOf(camera: Camera | BookmarkRecord, now: number): BookmarkRecord {
+function bookmarkOf(camera: Camera | BookmarkRecord, now: number): BookmarkRecord {
   const { created: _old, ...fields } = camera as BookmarkRecord;
   return { ...fields, created: now };
 }

@@ -3,7 +3,7 @@ export type StreamKind = 'hls' | 'img';
 
 export interface Camera {
   title: string;
-  type: string;
+  type: StreamKind;
   location: string;
   url: string;
 }

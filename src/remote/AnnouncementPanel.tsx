@@ -4,7 +4,7 @@ import { DText } from '../state/DText';
 import { isDarkPalette } from '../state/palettes';
 import type { RootState } from '../state/store';
 
-export interface AnnouncementPanelProps {
+interface AnnouncementPanelProps {
   /** Shown as sent, line breaks included. */
   message: string;
   onAgree: () => void;

@@ -1,10 +1,11 @@
 import { recordStore } from '../data/recordStoreInstance';
 import { NOT_FOUND, storageKeys } from '../data/types';
 import { device } from '../platform/device';
+import { isHttpsUrl } from '../platform/urlForms';
 import { APP_VERSION, settings } from '../config/settings';
 
 /** The remote app-info document as read: any field may be missing or of another type. */
-export interface AppInfo {
+interface AppInfo {
   version?: unknown;
   showMessage?: unknown;
   message?: unknown;
@@ -14,8 +15,6 @@ export const UPDATE_TITLE = 'Pemberitahuan update';
 export const UPDATE_MESSAGE = 'Versi terbaru tersedia di Playstore, yuk update sekarang';
 export const UPDATE_BUTTON = 'Update';
 
-/** The document is fetched only over TLS: whoever controls it decides what the update button opens. */
-export const isHttpsUrl = (url: unknown): boolean => typeof url === 'string' && /^https:\/\/[^\s/?#]+/i.test(url);
 
 const isJsonObject = (v: unknown): v is AppInfo => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -54,6 +53,7 @@ async function showAnnouncement(message: unknown, setMessage: (text: string) => 
  */
 export async function checkVersion(setMessage: (text: string) => void): Promise<void> {
   try {
+    // Only over TLS: whoever controls the document decides what the update button opens.
     if (!isHttpsUrl(settings.appInfoUrl)) {
       device.log('app-info check skipped: address is not https');
       return;

@@ -1,7 +1,8 @@
 import { findCamera } from '../data/catalogue';
-import { withoutAccount } from '../data/urls';
+import { urlForLog } from '../data/account';
 import type { Camera } from '../data/types';
 import { device } from '../platform/device';
+import { isStreamUrl } from '../platform/urlForms';
 import type { NotificationRecord } from '../platform/notifications/types';
 
 /** A camera handed over by a notification; extra primitive fields the sender added travel with it. */
@@ -14,16 +15,6 @@ const CAMERA_FIELDS = ['title', 'location', 'type', 'url'] as const;
 const STREAM_KINDS = new Set(['hls', 'img']);
 // Keys that would reach an object's prototype machinery if ever assigned.
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-/** An absolute http(s) address with a host and no whitespace or control characters. */
-export function isStreamUrl(url: unknown): url is string {
-  return (
-    typeof url === 'string' &&
-    // eslint-disable-next-line no-control-regex
-    !/[\u0000-\u0020\u007f-\u009f\u2028\u2029]/.test(url) &&
-    /^https?:\/\/(?:[^/?#@]*@)?(?:\[[0-9a-f:.]+\]|[^/?#@:[\]]+)(?::\d{1,5})?(?:[/?#].*)?$/i.test(url)
-  );
-}
 
 const isExtraValue = (v: unknown): v is string | number | boolean =>
   typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
@@ -74,9 +65,8 @@ export function withCatalogueUrl(camera: NotificationCamera): NotificationCamera
 }
 
 /** A copy fit for the log: the viewing account never leaves the app in a log line. */
-export function cameraForLog(camera: NotificationCamera): NotificationCamera {
-  const url = withoutAccount(camera.url).replace(/^(https?:\/\/)[^/?#]*@/i, '$1');
-  return { ...camera, url };
+function cameraForLog(camera: NotificationCamera): NotificationCamera {
+  return { ...camera, url: urlForLog(camera.url) };
 }
 
 /** What tells two hand-overs of one notification apart from two notifications. */

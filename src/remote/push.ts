@@ -1,7 +1,8 @@
+import { maskAccount } from '../data/account';
 import { device } from '../platform/device';
 
 /** The one topic the app listens to; it never unsubscribes. */
-export const NEWS_TOPIC = 'news';
+const NEWS_TOPIC = 'news';
 
 /** Asks to deliver notifications and, when allowed, subscribes to the news topic. Never rejects. */
 export async function requestUserPermission(): Promise<void> {
@@ -15,11 +16,6 @@ export async function requestUserPermission(): Promise<void> {
   } catch {
     // Silent by design: tried again at the next start.
   }
-}
-
-/** The viewing account's query values (`user=`, `pass=`) masked wherever they appear in a text. */
-export function maskAccount(text: string): string {
-  return text.replace(/([?&](?:user|pass)=)[^&#"\\\s]*/g, '$1***');
 }
 
 function messageText(message: unknown): string {

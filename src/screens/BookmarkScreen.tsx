@@ -2,7 +2,7 @@ import { Component, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 import { Banner } from '../ads/Banner';
-import { checkAds } from '../ads/passRule';
+import { checkAds } from '../ads/adFreePass';
 import { removeBookmark } from '../data/bookmarks';
 import type { BookmarkRecord } from '../data/types';
 import { device } from '../platform/device';
@@ -22,7 +22,7 @@ export function sortBookmarks(list: readonly BookmarkRecord[]): BookmarkRecord[]
   return [...list].sort((a, b) => createdOf(b) - createdOf(a));
 }
 
-export const kindLabel = (type: string): string => (type === 'hls' ? 'Video' : 'Image');
+const kindLabel = (type: string): string => (type === 'hls' ? 'Video' : 'Image');
 
 interface RowProps {
   record: BookmarkRecord;

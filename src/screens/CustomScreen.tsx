@@ -2,7 +2,8 @@ import { Component } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 import { adObjects } from '../ads/adObjects';
-import { checkAds, customPickAdStep, loadInterstitial } from '../ads/passRule';
+import { checkAds } from '../ads/adFreePass';
+import { customPickAdStep, loadInterstitial } from '../ads/placements';
 import { isBookmarkRecord } from '../data/bookmarks';
 import { recordStore } from '../data/recordStoreInstance';
 import { type BookmarkRecord, storageKeys } from '../data/types';
@@ -23,7 +24,7 @@ interface State {
 }
 
 /** A bookmark read as a list; a failure, or a record that cannot be drawn, counts as nothing. */
-export function bookmarksOf(result: unknown): BookmarkRecord[] {
+function bookmarksOf(result: unknown): BookmarkRecord[] {
   return Array.isArray(result) ? result.filter(isBookmarkRecord) : [];
 }
 

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useDispatch } from 'react-redux';
-import { headerPassRead } from '../ads/passRule';
+import { headerPassRead } from '../ads/adFreePass';
 import { RewardOffer } from '../ads/RewardOffer';
 import { TitleBar } from '../state/TitleBar';
 
-export interface DHeaderProps {
+interface DHeaderProps {
   title?: string;
   headerStyle?: StyleProp<ViewStyle>;
 }

@@ -2,7 +2,7 @@ import { Component } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 import { Banner } from '../ads/Banner';
-import { checkAds } from '../ads/passRule';
+import { checkAds } from '../ads/adFreePass';
 import { provinces } from '../data/catalogue';
 import type { Region } from '../data/types';
 import { AnnouncementPanel } from '../remote/AnnouncementPanel';
@@ -21,7 +21,7 @@ interface State {
   message: string;
 }
 
-export function RegionRow({ region, onPress, theme }: { region: Region; onPress: () => void; theme: RootState['LocalData']['theme'] }) {
+function RegionRow({ region, onPress, theme }: { region: Region; onPress: () => void; theme: RootState['LocalData']['theme'] }) {
   return (
     <Pressable
       onPress={onPress}

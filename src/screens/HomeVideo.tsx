@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { isBookmarkRecord } from '../data/bookmarks';
 import { recordStore } from '../data/recordStoreInstance';
 import { type BookmarkRecord, NOT_FOUND, type SlotKey, storageKeys } from '../data/types';
-import { redactForLog } from '../data/urls';
+import { redactForLog } from '../data/account';
 import { device } from '../platform/device';
 import { useNavigation } from '../platform/navigation';
 import type { TabProps } from './types';
@@ -27,7 +27,7 @@ interface State {
  * any other failure name and damaged data all leave it empty, so the user can pick again. An image-stream
  * record is left out too: the preview is a video player, and the picker never pins one.
  */
-export function slotRecord(result: unknown, key: SlotKey): BookmarkRecord | null {
+function slotRecord(result: unknown, key: SlotKey): BookmarkRecord | null {
   if (isBookmarkRecord(result) && result.type !== 'img') return result;
   if (result !== NOT_FOUND) device.log('slot', key, typeof result === 'string' ? result : 'unreadable record');
   return null;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { useInsets } from '../platform/safeArea/useInsets';
 
-export type InsetEdge = 'top' | 'bottom';
+type InsetEdge = 'top' | 'bottom';
 
 /**
  * A view kept clear of the system's bars on the given edges: its content starts below the status bar

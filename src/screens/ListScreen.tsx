@@ -4,7 +4,7 @@ import { connect, type ConnectedProps } from 'react-redux';
 import { Banner } from '../ads/Banner';
 import { regionList } from '../data/catalogue';
 import type { Camera } from '../data/types';
-import { withoutAccount } from '../data/urls';
+import { withoutAccount } from '../data/account';
 import { device } from '../platform/device';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { settings } from '../config/settings';
@@ -17,13 +17,13 @@ import type { StackProps } from './types';
 import { InsetBox } from './InsetBox';
 import { DText } from './widgets';
 
-export interface Section {
+interface Section {
   group: string;
   data: Camera[];
 }
 
 /** Groups by location in order of first appearance, keeping list order inside each group. */
-export function handleGroup(list: readonly Camera[]): Section[] {
+function handleGroup(list: readonly Camera[]): Section[] {
   const sections: Section[] = [];
   const byLocation = new Map<string, Section>();
   for (const camera of list) {
@@ -38,7 +38,7 @@ export function handleGroup(list: readonly Camera[]): Section[] {
   return sections;
 }
 
-export const SectionHeaderStyle = {
+const SectionHeaderStyle = {
   backgroundColor: color.red,
   fontSize: 18,
   padding: 5,

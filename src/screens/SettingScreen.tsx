@@ -2,7 +2,7 @@ import { Component, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 import { Banner } from '../ads/Banner';
-import { applyPassCheck } from '../ads/passRule';
+import { applyPassCheck } from '../ads/adFreePass';
 import { recordStore } from '../data/recordStoreInstance';
 import { NOT_FOUND, storageKeys } from '../data/types';
 import { device } from '../platform/device';
@@ -29,7 +29,7 @@ export const glyphs = {
 } as const satisfies Record<string, Glyph>;
 
 /** The switch position for a stored theme read: off only for "light" or nothing stored. */
-export function darkModeFrom(result: unknown): boolean {
+function darkModeFrom(result: unknown): boolean {
   return result !== NOT_FOUND && result !== 'light';
 }
 

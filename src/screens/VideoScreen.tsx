@@ -2,11 +2,12 @@ import { Component, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 import { adObjects } from '../ads/adObjects';
-import { checkAds, loadInterstitial, videoBackAdStep, videoRemoveAdStep } from '../ads/passRule';
+import { checkAds } from '../ads/adFreePass';
+import { loadInterstitial, videoBackAdStep, videoRemoveAdStep } from '../ads/placements';
 import { checkBookmark, toggleBookmark } from '../data/bookmarks';
 import { recordStore } from '../data/recordStoreInstance';
 import type { BookmarkRecord, Camera } from '../data/types';
-import { redactForLog } from '../data/urls';
+import { redactForLog } from '../data/account';
 import { device } from '../platform/device';
 import { MaterialCommunityIcons } from '../platform/icons';
 import type { ScreenSize } from '../platform/screen/types';
@@ -32,9 +33,9 @@ interface State {
 const LIGHT_GREY = '#F5F5F5';
 const ICON_SIZE = 30;
 
-export const OFFLINE_TEXT = 'Terjadi kesalahan saat menghubungkan, periksa koneksi internet Anda';
-export const ERROR_TITLE = 'Terjadi kesalahan';
-export const ERROR_MESSAGE = 'Maaf CCTV sedang offline, atau coba periksa koneksi internet Anda.';
+const OFFLINE_TEXT = 'Terjadi kesalahan saat menghubungkan, periksa koneksi internet Anda';
+const ERROR_TITLE = 'Terjadi kesalahan';
+const ERROR_MESSAGE = 'Maaf CCTV sedang offline, atau coba periksa koneksi internet Anda.';
 
 /**
  * The player's width ÷ height: the screen's long side over its short side. On a phone held upright
@@ -42,7 +43,7 @@ export const ERROR_MESSAGE = 'Maaf CCTV sedang offline, atau coba periksa koneks
  * landscape) give; it also stays sound when the screen is already landscape, as on a desktop browser,
  * where those quotients would make the player taller than it is wide.
  */
-export function longOverShort({ width, height }: ScreenSize): number {
+function longOverShort({ width, height }: ScreenSize): number {
   const long = Math.max(width, height);
   const short = Math.min(width, height);
   return short > 0 ? long / short : 16 / 9;

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { font } from './palettes';
 
-export interface DTextProps extends TextProps {
+interface DTextProps extends TextProps {
   bold?: boolean;
   medium?: boolean;
   /** Applied after the font, so any value here wins over the computed one. */
@@ -12,7 +12,7 @@ export interface DTextProps extends TextProps {
   children?: ReactNode;
 }
 
-export function fontFamilyFor(bold?: boolean, medium?: boolean): string {
+function fontFamilyFor(bold?: boolean, medium?: boolean): string {
   if (bold) return font.rubikBold;
   if (medium) return font.rubikMedium;
   return font.rubikRegular;

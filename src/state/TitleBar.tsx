@@ -5,7 +5,7 @@ import { useInsets } from '../platform/safeArea/useInsets';
 import { DText } from './DText';
 import type { RootState } from './store';
 
-export interface TitleBarProps {
+interface TitleBarProps {
   title?: string;
   headerStyle?: StyleProp<ViewStyle>;
   /** The right-hand column's content (the reward offer). */

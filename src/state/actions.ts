@@ -7,9 +7,9 @@ export const actionTypes = {
   ADD_BOOKMARK: 'ADD_BOOKMARK',
 } as const;
 
-export type SetThemeAction = { type: typeof actionTypes.SET_THEME; theme: Palette };
+type SetThemeAction = { type: typeof actionTypes.SET_THEME; theme: Palette };
 export type HideAdsAction = { type: typeof actionTypes.HIDE_ADS; hideads: boolean };
-export type AddBookmarkAction = { type: typeof actionTypes.ADD_BOOKMARK; bookmarkList: BookmarkRecord[] };
+type AddBookmarkAction = { type: typeof actionTypes.ADD_BOOKMARK; bookmarkList: BookmarkRecord[] };
 export type AppAction = SetThemeAction | HideAdsAction | AddBookmarkAction;
 
 export const setTheme = (theme: Palette): SetThemeAction => ({ type: actionTypes.SET_THEME, theme });

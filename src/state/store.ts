@@ -3,12 +3,12 @@ import type { BookmarkRecord } from '../data/types';
 import { type AppAction, actionTypes } from './actions';
 import { color, type Palette } from './palettes';
 
-export interface LocalDataState {
+interface LocalDataState {
   theme: Palette;
   hideads: boolean;
 }
 
-export interface BookmarkState {
+interface BookmarkState {
   bookmarkList: BookmarkRecord[];
 }
 
@@ -41,7 +41,6 @@ export type RootState = ReturnType<typeof rootReducer>;
 
 export const createAppStore = () => createStore(rootReducer);
 export type AppStore = ReturnType<typeof createAppStore>;
-export type AppDispatch = AppStore['dispatch'];
 
 /** The one store of the run, created when the code loads. */
 export const store = createAppStore();

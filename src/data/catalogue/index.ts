@@ -5,27 +5,15 @@
  */
 import { settings } from '../../config/settings';
 import type { Camera, Region } from '../types';
-import { withoutAccount } from '../urls';
+import { type ViewingAccount, withViewingAccount, withoutAccount } from '../account';
 import data from './cameras.json';
 import { type ListName, listNames, regionLayout } from './layout';
 
-/** The image-stream servers' viewing account. */
-export interface ViewingAccount {
-  user: string;
-  pass: string;
-}
-
 export type CatalogueData = Readonly<Record<ListName, readonly Camera[]>>;
 
-export interface Catalogue {
+interface Catalogue {
   lists: Readonly<Record<ListName, readonly Camera[]>>;
   provinces: readonly Region[];
-}
-
-/** An image-stream URL of the data file with the viewing account appended, last and in this order. */
-export function withViewingAccount(url: string, account: ViewingAccount): string {
-  const sep = url.includes('?') ? '&' : '?';
-  return `${url}${sep}user=${encodeURIComponent(account.user)}&pass=${encodeURIComponent(account.pass)}`;
 }
 
 function camera(c: Camera, account: ViewingAccount): Camera {
@@ -52,7 +40,8 @@ export function buildCatalogue(raw: CatalogueData, account: ViewingAccount): Cat
   return { lists: Object.freeze(lists), provinces };
 }
 
-const built = buildCatalogue(data, { user: settings.imageStreamUser, pass: settings.imageStreamPass });
+// The data file's kinds are texts to JSON; catalogue:check holds each to "hls" or "img".
+const built = buildCatalogue(data as CatalogueData, { user: settings.imageStreamUser, pass: settings.imageStreamPass });
 
 export const jawatengah = built.lists.jawatengah;
 export const jawabarat = built.lists.jawabarat;

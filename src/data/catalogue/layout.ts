@@ -54,7 +54,7 @@ export const imageStreamFixed: Readonly<Record<string, string>> = {
 /** The parameters that carry the viewing account; appended by the app, never stored in the data. */
 export const accountParams = ['user', 'pass'] as const;
 
-export interface PathForm {
+interface PathForm {
   /** How the form is written in messages. */
   form: string;
   pattern: RegExp;

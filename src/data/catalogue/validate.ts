@@ -300,7 +300,7 @@ function checkUrls(all: Entry[], problems: Problem[]): void {
   }
 }
 
-export interface UrlIssue {
+interface UrlIssue {
   rule: Rule;
   message: string;
 }

@@ -1,6 +1,6 @@
 import type { DialogButton, DialogOptions, DialogsKind } from './types';
 
-export interface FakeAlert {
+interface FakeAlert {
   title: string;
   message: string;
   buttons: DialogButton[];

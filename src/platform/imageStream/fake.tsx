@@ -6,7 +6,7 @@ interface ImageStreamControls {
   fireError(event?: unknown): void;
 }
 
-export type FakeImageStream = FakeInstance<ImageStreamViewProps, ImageStreamControls>;
+type FakeImageStream = FakeInstance<ImageStreamViewProps, ImageStreamControls>;
 
 /** An image stream that draws a plain view; the test fires its load start and its error. */
 export function createFakeImageStream() {

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
-import { isStreamUrl } from '../streamUrl';
+import { isStreamUrl } from '../urlForms';
 import { imageStreamPage } from './page';
 import type { ImageStreamKind, ImageStreamViewProps } from './types';
 

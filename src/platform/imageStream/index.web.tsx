@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { isStreamUrl } from '../streamUrl';
+import { isStreamUrl } from '../urlForms';
 import type { ImageStreamKind, ImageStreamViewProps } from './types';
 
 /**

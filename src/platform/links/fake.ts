@@ -1,4 +1,4 @@
-import { isOpenableUrl } from './allowed';
+import { isOpenableUrl } from '../urlForms';
 import type { LinksKind, ShareContent } from './types';
 
 /** Records the pages opened (only the forms the real opener accepts) and the shares, answering `shareResult`. */

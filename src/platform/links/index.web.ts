@@ -1,5 +1,5 @@
 import { showInAppToast } from '../dialogs/ToastHost';
-import { isOpenableUrl } from './allowed';
+import { isOpenableUrl } from '../urlForms';
 import type { LinksKind } from './types';
 
 export const links: LinksKind = {

@@ -1,7 +1,7 @@
 import type { NotificationRecord, NotificationsKind } from './types';
 
 /** The query parameter of a link that opens a camera: the camera's JSON text. */
-export const CCTV_PARAM = 'cctv';
+const CCTV_PARAM = 'cctv';
 
 let taken = false;
 let linked: NotificationRecord | null = null;
@@ -11,7 +11,7 @@ let linked: NotificationRecord | null = null;
  * the parameter is taken out of the address at once (path, other parameters and hash kept), so neither a
  * reload nor the navigator's own address handling opens the camera again.
  */
-export function takeLinkedNotification(): NotificationRecord | null {
+function takeLinkedNotification(): NotificationRecord | null {
   if (taken) return linked;
   taken = true;
   try {

@@ -29,7 +29,7 @@ export function firebaseMessaging(): Firebase | null {
 }
 
 /** The service's numeric status in the app's words; an ephemeral (App Clip) grant is a limited one. */
-export function permissionFromStatus(status: number): PushPermission {
+function permissionFromStatus(status: number): PushPermission {
   switch (status) {
     case 1:
       return 'authorized';

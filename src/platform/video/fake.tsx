@@ -7,7 +7,7 @@ interface PlayerControls {
   fireBuffer(event?: unknown): void;
 }
 
-export type FakePlayer = FakeInstance<VideoViewProps, PlayerControls>;
+type FakePlayer = FakeInstance<VideoViewProps, PlayerControls>;
 
 /** A player that draws a plain view; the test fires its load, error and buffer callbacks. */
 export function createFakeVideo() {

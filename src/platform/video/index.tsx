@@ -2,7 +2,7 @@ import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource, type VideoViewProps as LibraryViewProps } from 'expo-video';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState, StyleSheet } from 'react-native';
-import { isStreamUrl } from '../streamUrl';
+import { isStreamUrl } from '../urlForms';
 import playerConfig from './playerConfig.json';
 import type { VideoKind, VideoViewProps } from './types';
 import { createWatchdog, type Watchdog } from './watchdog';

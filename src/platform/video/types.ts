@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export type VideoFit = 'contain' | 'cover';
+type VideoFit = 'contain' | 'cover';
 
 export interface VideoViewProps {
   url: string;

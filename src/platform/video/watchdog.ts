@@ -5,7 +5,7 @@
  */
 export type WatchdogVerdict = 'never-started' | 'stalled';
 
-export interface WatchdogOptions {
+interface WatchdogOptions {
   /** The player's playback position in seconds. */
   readTime: () => number;
   onDead: (verdict: WatchdogVerdict) => void;

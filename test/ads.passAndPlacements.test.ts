@@ -1,13 +1,6 @@
 import { adObjects } from '../src/ads/adObjects';
-import {
-  checkAds,
-  customPickAdStep,
-  headerPassRead,
-  loadInterstitial,
-  passRule,
-  videoBackAdStep,
-  videoRemoveAdStep,
-} from '../src/ads/passRule';
+import { checkAds, headerPassRead, passRule } from '../src/ads/adFreePass';
+import { customPickAdStep, loadInterstitial, videoBackAdStep, videoRemoveAdStep } from '../src/ads/placements';
 import { recordStore, restartRecordStore } from '../src/data/recordStoreInstance';
 import { NOT_FOUND } from '../src/data/types';
 import type { FakeAd } from '../src/platform/ads/fake';

@@ -1,5 +1,23 @@
-/** Query parameters that carry the image-stream servers' viewing account. */
-const ACCOUNT_PARAMS = new Set(['user', 'pass']);
+/**
+ * The image-stream servers' viewing account in URLs: appending it, and keeping it out of everything that
+ * leaves the app (log lines, analytics, web addresses).
+ */
+import { accountParams } from './catalogue/layout';
+
+/** Query parameters that carry the viewing account. */
+const ACCOUNT_PARAMS: ReadonlySet<string> = new Set(accountParams);
+
+/** The image-stream servers' viewing account. */
+export interface ViewingAccount {
+  user: string;
+  pass: string;
+}
+
+/** An image-stream URL of the data file with the viewing account appended, last and in this order. */
+export function withViewingAccount(url: string, account: ViewingAccount): string {
+  const sep = url.includes('?') ? '&' : '?';
+  return `${url}${sep}user=${encodeURIComponent(account.user)}&pass=${encodeURIComponent(account.pass)}`;
+}
 
 function paramName(part: string): string {
   const eq = part.indexOf('=');
@@ -36,6 +54,11 @@ export function withoutAccount(url: string): string {
   return kept.length > 0 ? `${base}?${kept.join('&')}${fragment}` : `${base}${fragment}`;
 }
 
+/** A URL fit for a log line: without the account parameters and without any user:password@ part. */
+export function urlForLog(url: string): string {
+  return withoutAccount(url).replace(/^(https?:\/\/)[^/?#]*@/i, '$1');
+}
+
 const URL_IN_TEXT = /[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
 
 /** A value made fit for the log (a player event, say): no viewing account in any URL it carries, however deep. */
@@ -46,4 +69,9 @@ export function redactForLog(value: unknown, depth = 0): unknown {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) out[k] = redactForLog(v, depth + 1);
   return out;
+}
+
+/** The account's query values (`user=`, `pass=`) masked wherever they appear in a text. */
+export function maskAccount(text: string): string {
+  return text.replace(/([?&](?:user|pass)=)[^&#"\\\s]*/g, '$1***');
 }

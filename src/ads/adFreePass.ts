@@ -1,18 +1,16 @@
 import type { Dispatch } from 'redux';
 import { recordStore } from '../data/recordStoreInstance';
 import { storageKeys } from '../data/types';
-import type { FullScreenAd } from '../platform/ads/types';
 import { device } from '../platform/device';
 import { hideAds } from '../state/actions';
-import { adObjects } from './adObjects';
 
 /** The stored ad-free pass. `expired` is the end time as 13 decimal digits of epoch milliseconds. */
-export interface HideAdsRecord {
+interface HideAdsRecord {
   status: boolean;
   expired: string;
 }
 
-export type PassState = 'none' | 'active' | 'expired';
+type PassState = 'none' | 'active' | 'expired';
 
 /** How long a watched reward keeps the ads away. */
 export const PASS_MS = 12 * 60 * 1000;
@@ -53,25 +51,4 @@ export async function headerPassRead(dispatch: Dispatch): Promise<void> {
   if (state === 'none') return;
   device.log('DHEADER', state === 'expired' ? 'exp' : 'active');
   dispatch(hideAds(state === 'active'));
-}
-
-/** Installs a log-only handler on a screen's interstitial and requests a load. */
-export function loadInterstitial(ad: FullScreenAd): void {
-  ad.setHandler((event) => device.log('inters', event.type));
-  ad.load();
-}
-
-/** Hardware back on the Video screen: no interstitial while ads are hidden or the camera is still loading. */
-export function videoBackAdStep(hideads: boolean, videoLoading: boolean): void {
-  if (!hideads && !videoLoading) adObjects().interstitialVideo.show();
-}
-
-/** "Hapus dari Dasbor" on the Video screen: shown whenever ads are not hidden, loading or not. */
-export function videoRemoveAdStep(hideads: boolean): void {
-  if (!hideads) adObjects().interstitialVideo.show();
-}
-
-/** "PILIH" on the slot picker. */
-export function customPickAdStep(hideads: boolean): void {
-  if (!hideads) adObjects().interstitialCustom.show();
 }
