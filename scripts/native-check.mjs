@@ -150,6 +150,9 @@ function commonChecks(p, { firebase, adIds }) {
     // Full screen turns the video to landscape; iOS refuses a lock to an orientation Info.plist leaves out.
     ['iOS: landscape is a supported orientation', orientations.some((o) => o.includes('Landscape'))],
     ['iOS: the app starts locked upright', p.info.EXDefaultScreenOrientationMask === 'UIInterfaceOrientationMaskPortrait'],
+    // velotra:// links (a shared camera) open the app on both platforms.
+    ['Android: velotra:// links open the app', /<data android:scheme="velotra"\/>/.test(p.manifest)],
+    ['iOS: velotra:// links open the app', (p.info.CFBundleURLTypes ?? []).some((t) => (t.CFBundleURLSchemes ?? []).includes('velotra'))],
     // Item: Hermes V1 stays on (its opt-out needs React Native built from source); see the README.
     [
       'Hermes V1 is kept (no opt-out without a from-source build)',

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 import { Provider } from 'react-redux';
 import { Banner } from '../src/ads/Banner';
 import { headerPassRead } from '../src/ads/adFreePass';
@@ -58,9 +59,15 @@ describe('the reward offer', () => {
     expect(overlay()).not.toBeNull();
     expect(rewarded().loads).toBe(1);
 
+    // The overlay closes first; the ad is shown once its dismissal has ended (iOS presents from the top).
+    const before = rewarded().shows;
     emit({ type: 'loaded' });
-    expect(rewarded().shows).toBe(1);
     expect(overlay()).toBeNull();
+    expect(rewarded().shows).toBe(before);
+    act(() => screen.UNSAFE_getByType(Modal).props.onDismiss());
+    expect(rewarded().shows).toBe(before + 1);
+    act(() => screen.UNSAFE_getByType(Modal).props.onDismiss());
+    expect(rewarded().shows).toBe(before + 1);
     emit({ type: 'opened' });
     const now = fake.clock.now();
     emit({ type: 'earned_reward', reward });
@@ -93,6 +100,21 @@ describe('the reward offer', () => {
     emit({ type: 'earned_reward', reward });
     await flush();
     expect(await recordStore.load('hideAds')).toMatchObject({ expired: String(fake.clock.now() + 720000) });
+  });
+
+  it('shows the ad even when the overlay never reports its dismissal', () => {
+    jest.useFakeTimers();
+    try {
+      renderOffer();
+      watch();
+      const before = rewarded().shows;
+      emit({ type: 'loaded' });
+      expect(rewarded().shows).toBe(before);
+      act(() => void jest.advanceTimersByTime(1000));
+      expect(rewarded().shows).toBe(before + 1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a failed load clears the overlay and says so; the offer stays', async () => {

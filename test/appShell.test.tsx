@@ -24,6 +24,32 @@ describe('start-up and navigation', () => {
     expect(fake.analytics.screens).toEqual([]);
   });
 
+  it('the splash waits for the fonts, so no text is drawn twice', async () => {
+    fake.fonts.holdBack();
+    await renderApp();
+    expect(fake.splash.hides).toEqual([]);
+    act(() => fake.fonts.arrive());
+    await flush();
+    expect(fake.splash.hides).toEqual([250]);
+  });
+
+  it('fonts that never come hold the splash for 3 s at most', async () => {
+    // The app's settling (storage, navigation) still runs on real immediates; only the clock is held.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      fake.fonts.holdBack();
+      await renderApp();
+      act(() => void jest.advanceTimersByTime(2900));
+      await flush();
+      expect(fake.splash.hides).toEqual([]);
+      act(() => void jest.advanceTimersByTime(100));
+      await flush();
+      expect(fake.splash.hides).toEqual([250]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('reports tab switches and stack moves once each', async () => {
     const { nav } = await renderApp();
     const tab = (route: string) => fireEvent.press(screen.getByTestId(`tab-${route}`));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Image, Modal, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { recordStore } from '../data/recordStoreInstance';
 import { storageKeys } from '../data/types';
@@ -13,6 +13,8 @@ import { adObjects } from './adObjects';
 import { newPass } from './adFreePass';
 import adsBlack from '../assets/images/ads-black.png';
 import adsWhite from '../assets/images/ads-white.png';
+
+const OVERLAY_DISMISS_LIMIT_MS = 1000;
 
 /** The header bar's right-hand column: the offer to watch a rewarded video for an ad-free pass. */
 export function RewardOffer() {
@@ -28,17 +30,44 @@ export function RewardOffer() {
       mounted.current = false;
     };
   }, []);
+  const loadingRef = useRef(false);
   const setOverlay = (on: boolean) => {
+    loadingRef.current = on;
     if (mounted.current) setLoading(on);
   };
 
-  const onEvent = (event: AdEvent) => {
-    const ad = adObjects().rewardedHeader;
-    device.log('Reward', event.type, event.error, event.reward);
-    if (event.type === 'loaded') {
-      ad.show();
-      setOverlay(false);
+  /**
+   * The ad is shown once the overlay is gone: the ad library presents from the top-most screen, and on
+   * iOS the closing overlay is that screen until its dismissal ends, which would take the ad down with it.
+   */
+  const pendingShow = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const showPending = () => {
+    if (!pendingShow.current) return;
+    clearTimeout(pendingShow.current);
+    pendingShow.current = null;
+    adObjects().rewardedHeader.show();
+  };
+  const showAfterOverlay = () => {
+    if (!mounted.current || !loadingRef.current) {
+      adObjects().rewardedHeader.show();
+      return;
     }
+    // Should the dismissal never report (an overlay closed before it was ever presented), show anyway.
+    pendingShow.current = setTimeout(showPending, OVERLAY_DISMISS_LIMIT_MS);
+    setOverlay(false);
+  };
+  useEffect(() => {
+    // Elsewhere the overlay is gone as soon as it is drawn closed.
+    if (!loading && Platform.OS !== 'ios') showPending();
+  }, [loading]);
+  useEffect(() => () => {
+    // A header bar that goes away with the ad still to show shows it now.
+    showPending();
+  }, []);
+
+  const onEvent = (event: AdEvent) => {
+    device.log('Reward', event.type, event.error, event.reward);
+    if (event.type === 'loaded') showAfterOverlay();
     if (event.type === 'earned_reward') {
       device.log('User earned reward of ', event.reward);
       void recordStore.save(storageKeys.hideAds, newPass(device.clock.now()));
@@ -79,7 +108,7 @@ export function RewardOffer() {
         </TouchableOpacity>
       ) : null}
       {/* The overlay stays until the load ends (every load ends in loaded or error), so back does not close it. */}
-      <Modal transparent visible={loading} animationType="fade" onRequestClose={() => undefined}>
+      <Modal transparent visible={loading} animationType="fade" onRequestClose={() => undefined} onDismiss={showPending}>
         <View style={styles.backdrop} testID="reward-loading">
           <View style={styles.box}>
             <ActivityIndicator size="small" color={color.red} style={styles.spinner} />

@@ -1,8 +1,7 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
 import { device } from '../platform/device';
-import { useAppFonts } from '../platform/fonts';
 import { NavigationContainer } from '../platform/navigation';
 import { onNotif, requestUserPermission } from '../remote/push';
 import type { RootState } from '../state/store';
@@ -15,21 +14,43 @@ import { prefetchScreens } from './screens';
 
 const SPLASH_FADE_MS = 250;
 
-/** An asynchronous step with no work of its own; the splash goes when it settles. */
-const startUp = (): Promise<void> => Promise.resolve();
+/** How long the splash waits for the fonts; past it the app shows in the system font until they come. */
+export const FONT_WAIT_LIMIT_MS = 3000;
+
+/** A promise that one call fulfils. */
+function gate() {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
+
+/** The start-up step the splash waits on: the fonts, so text is not drawn twice, but never for long. */
+function startUp(fonts: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, FONT_WAIT_LIMIT_MS);
+  });
+  return Promise.race([fonts, limit]).finally(() => clearTimeout(timer));
+}
 
 function Root() {
   const tracker = useRef(createScreenTracker(device.analytics)).current;
   const shown = useRef(false);
   const theme = useSelector((s: RootState) => s.LocalData.theme);
-  useAppFonts();
+  const fontsLoaded = device.fonts.useLoaded();
+  const fonts = useRef(gate()).current;
+  useEffect(() => {
+    if (fontsLoaded) fonts.open();
+  }, [fontsLoaded, fonts]);
 
   const onReady = () => {
     if (shown.current) return;
     shown.current = true;
     void requestUserPermission();
     onNotif();
-    startUp()
+    startUp(fonts.opened)
       .catch(() => undefined)
       .finally(() => {
         device.splash.hide(SPLASH_FADE_MS).catch(() => undefined);

@@ -56,8 +56,14 @@ function namesKnownItems(state: AnyState | undefined): boolean {
   });
 }
 
+/**
+ * The app's own links (a shared camera, a notification's link) carry the same paths as the web addresses
+ * after the app's scheme: velotra://cctv/<url>. On the web the page's own address is read instead.
+ */
+export const APP_LINK_PREFIX = 'velotra://';
+
 export const linking: LinkingOptions<MainStackParamList> = {
-  prefixes: [],
+  prefixes: [APP_LINK_PREFIX],
   config,
   getStateFromPath(path, options) {
     let state: AnyState | undefined;

@@ -3,6 +3,7 @@ import { analytics } from './analytics';
 import { back } from './back';
 import { clock } from './clock';
 import { dialogs } from './dialogs';
+import { useAppFonts } from './fonts';
 import { http } from './http';
 import { imageStream } from './imageStream';
 import { links } from './links';
@@ -22,6 +23,7 @@ import { video } from './video';
 export const device: Device = {
   registry,
   splash,
+  fonts: { useLoaded: useAppFonts },
   analytics,
   storage,
   video,

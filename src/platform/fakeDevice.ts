@@ -3,6 +3,7 @@ import { createFakeAnalytics } from './analytics/fake';
 import { createFakeBack } from './back/fake';
 import { createFakeClock } from './clock/fake';
 import { createFakeDialogs } from './dialogs/fake';
+import { createFakeFonts } from './fonts/fake';
 import { createFakeHttp } from './http/fake';
 import { createFakeImageStream } from './imageStream/fake';
 import { createFakeLinks } from './links/fake';
@@ -26,6 +27,7 @@ function createFakeDevice() {
   const kinds = {
     registry: createFakeRegistry(),
     splash: createFakeSplash(),
+    fonts: createFakeFonts(),
     analytics: createFakeAnalytics(),
     storage: createMemoryStorage(),
     video: createFakeVideo(),

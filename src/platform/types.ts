@@ -3,6 +3,7 @@ import type { AnalyticsKind } from './analytics/types';
 import type { BackKind } from './back/types';
 import type { ClockKind } from './clock/types';
 import type { DialogsKind } from './dialogs/types';
+import type { FontsKind } from './fonts/types';
 import type { HttpKind } from './http/types';
 import type { ImageStreamKind } from './imageStream/types';
 import type { LinksKind } from './links/types';
@@ -21,6 +22,7 @@ import type { VideoKind } from './video/types';
 export interface Device {
   registry: AppRegistryKind;
   splash: SplashKind;
+  fonts: FontsKind;
   analytics: AnalyticsKind;
   storage: KeyValueStorage;
   video: VideoKind;

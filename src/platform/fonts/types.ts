@@ -1,0 +1,4 @@
+export interface FontsKind {
+  /** A hook: loads the Rubik family once, and is true from the moment it is usable (or has failed). */
+  useLoaded(): boolean;
+}
