@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { jawatengah } from '../src/data/catalogue';
-import { withoutAccount } from '../src/data/urls';
+import { withoutAccount } from '../src/data/account';
 import { flush, renderApp } from './support/renderApp';
 
 const camera = jawatengah.find((c) => c.type === 'hls')!;
