@@ -203,6 +203,7 @@ describe('bad stored data', () => {
     ['a record that is not JSON', () => storage.raw.set(slot(U2), '{"v":'), () => storage],
     ['a record of the wrong shape', () => storage.raw.set(slot(U2), '"just a text"'), () => storage],
     ['a record named by the listing but gone', () => storage.raw.delete(slot(U2)), listingStale],
+    ['a record nested 20,000 deep', () => storage.raw.set(slot(U2), `{"v":${'['.repeat(20000)}${']'.repeat(20000)}}`), () => storage],
   ])('%s counts as missing; the others stay readable; nothing is deleted', async (_name, corrupt, backend) => {
     await seed();
     corrupt();
@@ -223,6 +224,7 @@ describe('bad stored data', () => {
   it.each([
     ['not JSON', 'dark'],
     ['the wrong shape', '"dark"'],
+    ['nested 20,000 deep', `{"v":${'['.repeat(20000)}${']'.repeat(20000)}}`],
   ])('a plain record that is %s loads as missing and stays until replaced', async (_name, text) => {
     storage.raw.set('velotra:p:theme', text);
     const s = restart();
@@ -230,6 +232,28 @@ describe('bad stored data', () => {
     expect(storage.raw.get('velotra:p:theme')).toBe(text);
     await s.save('theme', 'dark');
     expect(await restart().load('theme')).toBe('dark');
+  });
+});
+
+describe('a field named "__proto__"', () => {
+  // JSON.parse makes it an own field; copies by assignment would turn it into the prototype instead.
+  const withProto = () => JSON.parse(`{"title":"T","type":"hls","location":"L","url":"${U1}","created":1,"__proto__":"x"}`) as object;
+  const deepProto = () => JSON.parse(`{"url":"${U1}","extra":{"__proto__":{"a":1}}}`) as object;
+
+  it.each([
+    ['a flat record', withProto],
+    ['a nested one', deepProto],
+  ])('in %s survives the cache and a restart', async (_name, make) => {
+    const s = restart();
+    await s.saveById(B, U1, make() as never);
+    await s.save('video1', make() as never);
+    for (const store of [s, restart()]) {
+      const [listed] = (await store.loadAll(B)) as object[];
+      for (const got of [listed, await store.load('video1'), await store.loadById(B, U1)] as object[]) {
+        expect(JSON.stringify(got)).toBe(JSON.stringify(make()));
+        expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+      }
+    }
   });
 });
 

@@ -13,7 +13,7 @@
  * stay texts (also texts of digits) and numbers stay numbers.
  *
  * Bad stored data is treated as missing, and left in place (a later save replaces it):
- *   - a slot whose text is not valid JSON;
+ *   - a slot whose text is not valid JSON, or nests too deep to copy;
  *   - a slot of the wrong shape (not an object with "v");
  *   - a slot that the listing named but that is gone when read.
  *
@@ -75,7 +75,8 @@ function read(entry: Entry): unknown {
     case 'plain':
       return entry.value;
     case 'flat':
-      return Array.isArray(entry.value) ? entry.value.slice() : { ...entry.value };
+      // fromEntries defines fields; a spread or assignment would turn a field named "__proto__" into the prototype.
+      return Array.isArray(entry.value) ? entry.value.slice() : Object.fromEntries(Object.entries(entry.value));
     case 'deep':
       return JSON.parse(entry.json);
   }
@@ -93,7 +94,13 @@ function parse(text: string): unknown {
 function decode(text: string | null | undefined): Entry | null {
   if (text == null) return MISSING;
   const data = parse(text);
-  return isObject(data) && 'v' in data ? toEntry(data.v) : MISSING;
+  if (!isObject(data) || !('v' in data)) return MISSING;
+  try {
+    return toEntry(data.v);
+  } catch {
+    // Nested too deep to copy (JSON.parse managed it, JSON.stringify overflows): bad data like any other.
+    return MISSING;
+  }
 }
 
 /** The JSON text of an envelope, and the value as it will load back (JSON drops what it cannot hold). */
