@@ -418,6 +418,21 @@ describe('bookmark heart', () => {
     expect(store.getState().Bookmark.bookmarkList).toEqual([]);
   });
 
+  it("a failing save of an image camera logs no part of its viewing account", async () => {
+    const secret = 'Zq9-very-distinct';
+    const cam = { ...imgCam, url: imgCam.url.replace('pass=s3cret', `pass=${secret}`) };
+    await openVideo(cam);
+    // Chromium's own words, which quote the storage key: the record's full URL.
+    jest.spyOn(fake.device.storage, 'setItem').mockImplementation(async (key: string) => {
+      throw Object.assign(new Error(`Setting the value of '${key}' exceeded the quota.`), { name: 'QuotaExceededError' });
+    });
+    fireEvent.press(screen.getByTestId('bookmark-button'));
+    await flush();
+    const lines = fake.log.lines.map((l) => JSON.stringify(l));
+    expect(lines.some((l) => l.includes('QuotaExceededError'))).toBe(true);
+    expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+  });
+
   it('a bookmarked camera opens with the heart filled', async () => {
     await recordStore.saveById('cctvBookmark', hlsCam.url, { ...hlsCam, created: 5 });
     await openVideo(hlsCam);

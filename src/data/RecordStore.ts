@@ -26,6 +26,7 @@
 import type { LogFn } from '../platform/log/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { NOT_FOUND, type RecordStoreApi, type StoredValue } from './types';
+import { redactForLog } from './urls';
 
 interface RecordStoreOptions {
   /** Most id records one key may hold. */
@@ -185,7 +186,8 @@ class Store implements RecordStoreApi {
 
   private fail(op: string, key: string, e: unknown): Error {
     const error = asError(e);
-    this.log('RecordStore', op, key, error.name, error.message);
+    // A browser's message may quote the slot, and an image camera's slot holds its URL with the account.
+    this.log('RecordStore', op, key, error.name, redactForLog(error.message));
     return error;
   }
 

@@ -64,11 +64,12 @@ const URL_IN_TEXT = /[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
 /** A value made fit for the log (a player event, say): no viewing account in any URL it carries, however deep. */
 export function redactForLog(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.replace(URL_IN_TEXT, (u) => withoutAccount(u));
-  if (value === null || typeof value !== 'object' || depth > 4) return value;
+  if (value === null || typeof value !== 'object') return value;
+  // Deeper than any event of ours: a mark, never the unchecked value.
+  if (depth > 4) return '[…]';
   if (Array.isArray(value)) return value.map((v) => redactForLog(v, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = redactForLog(v, depth + 1);
-  return out;
+  // fromEntries defines fields, so one named "__proto__" stays a field.
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, redactForLog(v, depth + 1)]));
 }
 
 /** The account's query values (`user=`, `pass=`) masked wherever they appear in a text. */

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 import type { AdEvent, AdHandler, AdReward, AdsKind, BannerViewProps, FullScreenAd } from './types';
+import { log } from '../log';
 
 type Lib = typeof GoogleMobileAds;
 type LibAd = GoogleMobileAds.InterstitialAd | GoogleMobileAds.RewardedAd;
@@ -16,7 +17,7 @@ function adLib(): Lib | null {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     lib = require('react-native-google-mobile-ads') as Lib;
   } catch (e) {
-    console.log('ads unavailable', e);
+    log('ads unavailable', e);
     lib = null;
   }
   return lib;
@@ -30,9 +31,9 @@ function initialise(l: Lib): void {
   try {
     l.default()
       .initialize()
-      .catch((e: unknown) => console.log('ads initialize failed', e));
+      .catch((e: unknown) => log('ads initialize failed', e));
   } catch (e) {
-    console.log('ads initialize failed', e);
+    log('ads initialize failed', e);
   }
 }
 
@@ -153,11 +154,11 @@ function fullScreenAd(unitId: string, rewarded: boolean): FullScreenAd {
       phase = 'showing';
       try {
         inner.show().catch((e: unknown) => {
-          console.log('ad show failed', e);
+          log('ad show failed', e);
           renew();
         });
       } catch (e) {
-        console.log('ad show failed', e);
+        log('ad show failed', e);
         renew();
       }
     },

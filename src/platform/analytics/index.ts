@@ -1,4 +1,5 @@
 import type { AnalyticsKind } from './types';
+import { redactValue } from '../log/redact';
 import { logSinkAnalytics } from './logSink';
 
 type AppModule = typeof import('@react-native-firebase/app');
@@ -29,5 +30,6 @@ const impl = (): AnalyticsKind => (resolved ??= firebaseAnalytics() ?? logSinkAn
 
 export const analytics: AnalyticsKind = {
   setCurrentScreen: (name) => impl().setCurrentScreen(name).catch(() => undefined),
-  logEvent: (name, params) => impl().logEvent(name, params).catch(() => undefined),
+  // No event carries the viewing account, whoever built its parameters.
+  logEvent: (name, params) => impl().logEvent(name, redactValue(params) as typeof params).catch(() => undefined),
 };
