@@ -26,7 +26,7 @@
 import type { LogFn } from '../platform/log/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { NOT_FOUND, type RecordStoreApi, type StoredValue } from './types';
-import { redactForLog } from './urls';
+import { redactForLog } from './account';
 
 interface RecordStoreOptions {
   /** Most id records one key may hold. */

@@ -72,7 +72,5 @@ export function redactForLog(value: unknown, depth = 0): unknown {
   return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, redactForLog(v, depth + 1)]));
 }
 
-/** The account's query values (`user=`, `pass=`) masked wherever they appear in a text. */
-export function maskAccount(text: string): string {
-  return text.replace(/([?&](?:user|pass)=)[^&#"\\\s]*/g, '$1***');
-}
+/** The account's query values (`user=`, `pass=`) masked wherever they appear in a text: the log sink's own rule. */
+export { redactText as maskAccount } from '../platform/log/redact';
