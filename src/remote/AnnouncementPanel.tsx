@@ -3,6 +3,7 @@ import { useSelector } from 'react-redux';
 import { DText } from '../state/DText';
 import { isDarkPalette } from '../state/palettes';
 import type { RootState } from '../state/store';
+import { pressedStyle } from '../state/pressed';
 
 interface AnnouncementPanelProps {
   /** Shown as sent, line breaks included. */
@@ -25,7 +26,7 @@ export function AnnouncementPanel({ message, onAgree, textColor }: AnnouncementP
       <DText textStyle={[styles.message, { color: textColor ?? theme.text }]}>{message}</DText>
       <Pressable
         onPress={onAgree}
-        style={({ pressed }) => [styles.button, { borderColor: green }, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.button, { borderColor: green }, pressed && pressedStyle]}
         accessibilityRole="button"
         testID="announcement-agree"
         hitSlop={8}
@@ -49,6 +50,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  pressed: { opacity: 0.6 },
   label: { fontSize: 12 },
 });

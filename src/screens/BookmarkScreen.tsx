@@ -12,7 +12,10 @@ import { OfflineMark } from '../remote/OfflineMark';
 import { color, type Palette } from '../state/palettes';
 import type { RootState } from '../state/store';
 import type { TabProps } from './types';
-import { DHeader, DText } from './widgets';
+import { DText } from '../state/DText';
+import { DHeader } from './widgets';
+import { pressedStyle } from '../state/pressed';
+import { FocusSubscription } from './focusSubscription';
 
 /** A record with an unusable `created` (bad stored data) sorts as the oldest instead of scrambling the order. */
 const createdOf = (r: BookmarkRecord): number => (typeof r.created === 'number' && Number.isFinite(r.created) ? r.created : 0);
@@ -38,7 +41,7 @@ interface RowProps {
 function BookmarkRow({ record, theme, onOpen, onDelete }: RowProps) {
   const [pressed, setPressed] = useState(false);
   return (
-    <View style={[styles.row, { backgroundColor: theme.background2 }, pressed && styles.pressed]} testID="bookmark-row">
+    <View style={[styles.row, { backgroundColor: theme.background2 }, pressed && pressedStyle]} testID="bookmark-row">
       <Pressable
         onPress={onOpen}
         onPressIn={() => setPressed(true)}
@@ -68,7 +71,7 @@ function BookmarkRow({ record, theme, onOpen, onDelete }: RowProps) {
       </Pressable>
       <Pressable
         onPress={onDelete}
-        style={({ pressed: down }) => [styles.deleteCol, down && styles.pressed]}
+        style={({ pressed: down }) => [styles.deleteCol, down && pressedStyle]}
         accessibilityRole="button"
         accessibilityLabel={'Hapus ' + record.title}
         testID="bookmark-delete"
@@ -88,21 +91,20 @@ const connector = connect((s: RootState) => ({
 type Props = ConnectedProps<typeof connector> & TabProps<'Favorite'>;
 
 class BookmarkScreenBase extends Component<Props> {
-  private unsubscribeFocus: (() => void) | undefined;
-  private mounted = false;
+  private readonly life = new FocusSubscription();
 
   override componentDidMount() {
-    this.mounted = true;
     // The list follows the store, so a focus only re-checks the ad-free pass and camera health.
-    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
-      this.checkAds();
-      refreshHealth();
+    this.life.mount(this.props.navigation, {
+      focus: () => {
+        this.checkAds();
+        refreshHealth();
+      },
     });
   }
 
   override componentWillUnmount() {
-    this.mounted = false;
-    this.unsubscribeFocus?.();
+    this.life.unmount();
   }
 
   checkAds() {
@@ -123,7 +125,7 @@ class BookmarkScreenBase extends Component<Props> {
 
   onRemove(record: BookmarkRecord) {
     void removeBookmark(record, this.props.dispatch, () => {
-      if (this.mounted) device.dialogs.toast('Berhasil menghapus dari Bookmark');
+      if (this.life.mounted) device.dialogs.toast('Berhasil menghapus dari Bookmark');
     });
   }
 
@@ -167,7 +169,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
   row: { flexDirection: 'row', width: '100%', height: 70, alignItems: 'center', marginBottom: 2 },
-  pressed: { opacity: 0.6 },
   // 85 % of the row: the 15 % heart column and the 70 % text column, as fractions of this area.
   open: { width: '85%', height: '100%', flexDirection: 'row', alignItems: 'center' },
   heartCol: { width: `${(15 / 85) * 100}%`, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,5 @@
 import { Component } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { connect, type ConnectedProps } from 'react-redux';
 import { adObjects } from '../ads/adObjects';
 import { checkAds } from '../ads/adFreePass';
 import { customPickAdStep, loadInterstitial } from '../ads/placements';
@@ -10,15 +9,14 @@ import { type BookmarkRecord, storageKeys } from '../data/types';
 import { refreshHealth } from '../remote/health';
 import { OfflineMark } from '../remote/OfflineMark';
 import { color } from '../state/palettes';
-import type { RootState } from '../state/store';
 import { isSlotKey } from './routes';
 import { onRouteLeft, popOwnRoute } from './ownRoute';
 import type { StackProps } from './types';
 import { InsetBox } from './InsetBox';
-import { DText } from './widgets';
+import { DText } from '../state/DText';
+import { themeConnector, type ThemeProps } from './themeConnector';
 
-const connector = connect((s: RootState) => ({ theme: s.LocalData.theme, hideads: s.LocalData.hideads }));
-type Props = ConnectedProps<typeof connector> & StackProps<'Custom'>;
+type Props = ThemeProps & StackProps<'Custom'>;
 interface State {
   bookmarks: BookmarkRecord[];
 }
@@ -125,7 +123,7 @@ class CustomScreenBase extends Component<Props, State> {
   }
 }
 
-export const CustomScreen = connector(CustomScreenBase);
+export const CustomScreen = themeConnector(CustomScreenBase);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

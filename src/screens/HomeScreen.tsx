@@ -1,6 +1,5 @@
 import { Component } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { connect, type ConnectedProps } from 'react-redux';
 import { Banner } from '../ads/Banner';
 import { checkAds } from '../ads/adFreePass';
 import { provinces } from '../data/catalogue';
@@ -13,10 +12,13 @@ import { setupNotificationTaps, withCatalogueUrl, type NotificationCamera } from
 import type { RootState } from '../state/store';
 import { whenNavigationReady } from './navigationRef';
 import type { TabProps } from './types';
-import { DHeader, DText, HomeVideo } from './widgets';
+import { DText } from '../state/DText';
+import { DHeader, HomeVideo } from './widgets';
+import { themeConnector, type ThemeProps } from './themeConnector';
+import { pressedStyle } from '../state/pressed';
+import { FocusSubscription } from './focusSubscription';
 
-const connector = connect((s: RootState) => ({ theme: s.LocalData.theme, hideads: s.LocalData.hideads }));
-type Props = ConnectedProps<typeof connector> & TabProps<'Home'>;
+type Props = ThemeProps & TabProps<'Home'>;
 interface State {
   message: string;
 }
@@ -25,7 +27,7 @@ function RegionRow({ region, onPress, theme }: { region: Region; onPress: () => 
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.row, { backgroundColor: theme.background2 }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, { backgroundColor: theme.background2 }, pressed && pressedStyle]}
       testID={`region-${region.id}`}
       accessibilityRole="button"
     >
@@ -45,8 +47,7 @@ function RegionRow({ region, onPress, theme }: { region: Region; onPress: () => 
 
 class HomeScreenBase extends Component<Props, State> {
   override state: State = { message: '' };
-  private unsubscribeFocus: (() => void) | undefined;
-  private mounted = false;
+  private readonly life = new FocusSubscription();
 
   constructor(props: Props) {
     super(props);
@@ -57,21 +58,21 @@ class HomeScreenBase extends Component<Props, State> {
   }
 
   override componentDidMount() {
-    this.mounted = true;
-    this.checkVersion();
-    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
-      this.checkAds();
-      refreshHealth();
+    this.life.mount(this.props.navigation, {
+      focus: () => {
+        this.checkAds();
+        refreshHealth();
+      },
     });
+    this.checkVersion();
   }
 
   override componentWillUnmount() {
-    this.mounted = false;
-    this.unsubscribeFocus?.();
+    this.life.unmount();
   }
 
   checkVersion() {
-    void checkVersion((message: string) => this.mounted && this.setState({ message }));
+    void checkVersion((message: string) => this.life.mounted && this.setState({ message }));
   }
 
   checkAds() {
@@ -84,7 +85,7 @@ class HomeScreenBase extends Component<Props, State> {
   };
 
   override render() {
-    const { theme, hideads, navigation } = this.props;
+    const { theme, navigation } = this.props;
     return (
       <View style={[styles.screen, { backgroundColor: theme.background }]}>
         <DHeader title="Velotra" />
@@ -100,19 +101,18 @@ class HomeScreenBase extends Component<Props, State> {
             />
           ))}
         </ScrollView>
-        {!hideads ? <Banner placement="main" /> : null}
+        <Banner placement="main" />
       </View>
     );
   }
 }
 
-export const HomeScreen = connector(HomeScreenBase);
+export const HomeScreen = themeConnector(HomeScreenBase);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flex: 1 },
   row: { flexDirection: 'row', width: '100%', height: 70, alignItems: 'center', marginBottom: 4 },
-  pressed: { opacity: 0.6 },
   idCol: { width: '15%', alignItems: 'center', justifyContent: 'center' },
   id: { fontSize: 30, color: 'darkgrey' },
   nameCol: { width: '85%' },

@@ -8,6 +8,8 @@ import { device } from '../platform/device';
 import { useNavigation } from '../platform/navigation';
 import type { TabProps } from './types';
 import { DText } from '../state/DText';
+import { pressedStyle } from '../state/pressed';
+import { FocusSubscription } from './focusSubscription';
 
 type HomeNavigation = TabProps<'Home'>['navigation'];
 
@@ -37,33 +39,30 @@ const SLOTS: readonly SlotKey[] = [storageKeys.video1, storageKeys.video2];
 
 class HomeVideoBase extends Component<Props, State> {
   override state: State = { video1: null, video2: null, covered: false };
-  private unsubscribeFocus: (() => void) | undefined;
-  private unsubscribeBlur: (() => void) | undefined;
-  private mounted = false;
+  private readonly life = new FocusSubscription();
 
   override componentDidMount() {
-    this.mounted = true;
     // One subscription for the dashboard's life; the host's first showing brings the first focus.
-    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
-      this.setState({ covered: false });
-      void this.reloadSlots();
+    this.life.mount(this.props.navigation, {
+      focus: () => {
+        this.setState({ covered: false });
+        void this.reloadSlots();
+      },
+      // Two live previews under a Video screen would cost a cheap phone two more streams and decoders.
+      // Paused, they resume at live when Home is back (the player adapters do that on every resume).
+      blur: () => this.setState({ covered: true }),
     });
-    // Two live previews under a Video screen would cost a cheap phone two more streams and decoders.
-    // Paused, they resume at live when Home is back (the player adapters do that on every resume).
-    this.unsubscribeBlur = this.props.navigation.addListener('blur', () => this.setState({ covered: true }));
   }
 
   override componentWillUnmount() {
-    this.mounted = false;
-    this.unsubscribeFocus?.();
-    this.unsubscribeBlur?.();
+    this.life.unmount();
   }
 
   /** Reads both slots, one after the other, and shows them together. */
   async reloadSlots() {
     const first = await recordStore.load(storageKeys.video1);
     const second = await recordStore.load(storageKeys.video2);
-    if (!this.mounted) return;
+    if (!this.life.mounted) return;
     this.setState({ video1: slotRecord(first, storageKeys.video1), video2: slotRecord(second, storageKeys.video2) });
   }
 
@@ -97,7 +96,7 @@ class HomeVideoBase extends Component<Props, State> {
       <Pressable
         key={key}
         onPress={() => this.onOpen(key, record)}
-        style={({ pressed }) => [styles.slot, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.slot, pressed && pressedStyle]}
         accessibilityRole="button"
         accessibilityLabel={record.title}
         testID={`slot-${key}`}
@@ -149,7 +148,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  pressed: { opacity: 0.6 },
   player: { width: '100%', height: 150, backgroundColor: 'black' },
   strip: {
     position: 'absolute',

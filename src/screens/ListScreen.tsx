@@ -1,6 +1,5 @@
 import { Component } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { connect, type ConnectedProps } from 'react-redux';
 import { Banner } from '../ads/Banner';
 import { regionList } from '../data/catalogue';
 import type { Camera } from '../data/types';
@@ -10,12 +9,14 @@ import { MaterialCommunityIcons } from '../platform/icons';
 import { settings } from '../config/settings';
 import { refreshHealth } from '../remote/health';
 import { OfflineMark } from '../remote/OfflineMark';
-import { color } from '../state/palettes';
-import type { RootState } from '../state/store';
+import { color, font } from '../state/palettes';
 import { StickySectionList } from './StickySectionList';
 import type { StackProps } from './types';
 import { InsetBox } from './InsetBox';
-import { DText } from './widgets';
+import { DText } from '../state/DText';
+import { themeConnector, type ThemeProps } from './themeConnector';
+import { pressedStyle } from '../state/pressed';
+import { FocusSubscription } from './focusSubscription';
 
 interface Section {
   group: string;
@@ -43,24 +44,23 @@ const SectionHeaderStyle = {
   fontSize: 18,
   padding: 5,
   color: '#F5F5F5',
-  fontFamily: 'Rubik-Medium',
+  fontFamily: font.rubikMedium,
   elevation: 6,
 } as const;
 
-const connector = connect((s: RootState) => ({ theme: s.LocalData.theme, hideads: s.LocalData.hideads }));
-type Props = ConnectedProps<typeof connector> & StackProps<'List'>;
+type Props = ThemeProps & StackProps<'List'>;
 
 class ListScreenBase extends Component<Props> {
-  private unsubscribeFocus: (() => void) | undefined;
+  private readonly life = new FocusSubscription();
 
   // The title follows the region on every render; set after it, since the header belongs to the navigator.
   override componentDidMount() {
     this.setTitle();
-    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => refreshHealth());
+    this.life.mount(this.props.navigation, { focus: () => refreshHealth() });
   }
 
   override componentWillUnmount() {
-    this.unsubscribeFocus?.();
+    this.life.unmount();
   }
 
   override componentDidUpdate() {
@@ -105,7 +105,7 @@ class ListScreenBase extends Component<Props> {
   }
 
   override render() {
-    const { theme, hideads, route } = this.props;
+    const { theme, route } = this.props;
     const region = route.params.itemData;
     const sections = this.handleGroup(this.handleList());
     return (
@@ -125,7 +125,7 @@ class ListScreenBase extends Component<Props> {
             <View style={[styles.strip, { backgroundColor: theme.background2 }]}>
               <Pressable
                 onPress={() => this.onPressItem(item)}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.row, pressed && pressedStyle]}
                 accessibilityRole="button"
                 testID="camera-row"
               >
@@ -138,13 +138,13 @@ class ListScreenBase extends Component<Props> {
             </View>
           )}
         />
-        {!hideads ? <Banner placement="list" /> : null}
+        <Banner placement="list" />
       </InsetBox>
     );
   }
 }
 
-export const ListScreen = connector(ListScreenBase);
+export const ListScreen = themeConnector(ListScreenBase);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -154,6 +154,5 @@ const styles = StyleSheet.create({
   link: { fontSize: 12, color: 'blue' },
   strip: { marginLeft: 12, marginRight: 12, marginBottom: 2 },
   row: { flexDirection: 'row', height: 30, alignItems: 'center' },
-  pressed: { opacity: 0.6 },
   title: { flex: 1 },
 });

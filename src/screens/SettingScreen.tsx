@@ -1,6 +1,5 @@
 import { Component, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
-import { connect, type ConnectedProps } from 'react-redux';
 import { Banner } from '../ads/Banner';
 import { applyPassCheck } from '../ads/adFreePass';
 import { recordStore } from '../data/recordStoreInstance';
@@ -10,9 +9,12 @@ import { Ionicons } from '../platform/icons';
 import { setTheme } from '../state/actions';
 import { color, type Palette } from '../state/palettes';
 import { APP_VERSION, settings } from '../config/settings';
-import type { RootState } from '../state/store';
 import type { TabProps } from './types';
-import { DHeader, DText } from './widgets';
+import { DText } from '../state/DText';
+import { DHeader } from './widgets';
+import { themeConnector, type ThemeProps } from './themeConnector';
+import { pressedStyle } from '../state/pressed';
+import { FocusSubscription } from './focusSubscription';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -36,8 +38,7 @@ function darkModeFrom(result: unknown): boolean {
 /** The web switch takes its "on" thumb from activeThumbColor, a prop the native typings lack; spread so both get it. */
 const thumbColors = (on: boolean) => ({ thumbColor: on ? color.red : '#fafafa', activeThumbColor: color.red });
 
-const connector = connect((s: RootState) => ({ theme: s.LocalData.theme, hideads: s.LocalData.hideads }));
-type Props = ConnectedProps<typeof connector> & TabProps<'Setting'>;
+type Props = ThemeProps & TabProps<'Setting'>;
 interface State {
   isDarkMode: boolean;
 }
@@ -54,7 +55,7 @@ function LinkRow({ label, icon, onPress, theme, testID }: { label: string; icon:
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.row, { backgroundColor: theme.background2 }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, { backgroundColor: theme.background2 }, pressed && pressedStyle]}
       accessibilityRole="button"
       testID={testID}
     >
@@ -69,24 +70,21 @@ function LinkRow({ label, icon, onPress, theme, testID }: { label: string; icon:
 
 class SettingScreenBase extends Component<Props, State> {
   override state: State = { isDarkMode: false };
-  private unsubscribeFocus: (() => void) | undefined;
-  private mounted = false;
+  private readonly life = new FocusSubscription();
 
   override componentDidMount() {
-    this.mounted = true;
-    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => void this.checkAds());
+    this.life.mount(this.props.navigation, { focus: () => void this.checkAds() });
   }
 
   override componentWillUnmount() {
-    this.mounted = false;
-    this.unsubscribeFocus?.();
+    this.life.unmount();
   }
 
   /** The pass check, then the stored theme for the switch; the two reads run one after the other. */
   async checkAds() {
     const pass = await recordStore.load(storageKeys.hideAds);
     const theme = await recordStore.load(storageKeys.theme);
-    if (!this.mounted) return;
+    if (!this.life.mounted) return;
     applyPassCheck(pass, this.props.dispatch);
     this.setState({ isDarkMode: darkModeFrom(theme) });
   }
@@ -159,13 +157,12 @@ class SettingScreenBase extends Component<Props, State> {
   }
 }
 
-export const SettingScreen = connector(SettingScreenBase);
+export const SettingScreen = themeConnector(SettingScreenBase);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flex: 1 },
   row: { flexDirection: 'row', width: '100%', height: 40, alignItems: 'center', marginBottom: 1 },
-  pressed: { opacity: 0.6 },
   iconCol: { width: '10%', alignItems: 'center', justifyContent: 'center' },
   label: { width: '75%', fontSize: 15 },
   endCol: { width: '15%', alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,5 @@
 import { Component, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { connect, type ConnectedProps } from 'react-redux';
 import { adObjects } from '../ads/adObjects';
 import { checkAds } from '../ads/adFreePass';
 import { loadInterstitial, videoBackAdStep, videoRemoveAdStep } from '../ads/placements';
@@ -12,14 +11,14 @@ import { device } from '../platform/device';
 import { MaterialCommunityIcons } from '../platform/icons';
 import type { ScreenSize } from '../platform/screen/types';
 import { color } from '../state/palettes';
-import type { RootState } from '../state/store';
 import { onRouteLeft, popOwnRoute } from './ownRoute';
 import type { StackProps } from './types';
 import { InsetBox } from './InsetBox';
-import { DText } from './widgets';
+import { DText } from '../state/DText';
+import { themeConnector, type ThemeProps } from './themeConnector';
+import { pressedStyle } from '../state/pressed';
 
-const connector = connect((s: RootState) => ({ theme: s.LocalData.theme, hideads: s.LocalData.hideads }));
-type Props = ConnectedProps<typeof connector> & StackProps<'Video'>;
+type Props = ThemeProps & StackProps<'Video'>;
 
 interface State {
   isFullScreen: boolean;
@@ -56,7 +55,7 @@ function ControlButton(props: { onPress: () => void; label: string; testID: stri
   return (
     <Pressable
       onPress={props.onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, pressed && pressedStyle]}
       accessibilityRole="button"
       accessibilityLabel={props.label}
       testID={props.testID}
@@ -355,7 +354,7 @@ class VideoScreenBase extends Component<Props, State> {
         {route.params.isHome ? (
           <Pressable
             onPress={this.onRemove}
-            style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.remove, pressed && pressedStyle]}
             accessibilityRole="button"
             testID="remove-from-dashboard"
           >
@@ -391,7 +390,7 @@ class VideoScreenBase extends Component<Props, State> {
   }
 }
 
-export const VideoScreen = connector(VideoScreenBase);
+export const VideoScreen = themeConnector(VideoScreenBase);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -409,7 +408,6 @@ const styles = StyleSheet.create({
   middle: { alignItems: 'center' },
   right: { alignItems: 'flex-end' },
   button: { paddingHorizontal: 8, height: 40, justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
   info: { padding: 12, flexShrink: 0 },
   remove: {
     alignSelf: 'center',
