@@ -2,7 +2,7 @@
  * The image-stream servers' viewing account in URLs: appending it, and keeping it out of everything that
  * leaves the app (log lines, analytics, web addresses).
  */
-import { accountParams } from './catalogue/layout';
+import { accountParams, queryParamName } from './catalogue/layout';
 
 /** Query parameters that carry the viewing account. */
 const ACCOUNT_PARAMS: ReadonlySet<string> = new Set(accountParams);
@@ -17,16 +17,6 @@ export interface ViewingAccount {
 export function withViewingAccount(url: string, account: ViewingAccount): string {
   const sep = url.includes('?') ? '&' : '?';
   return `${url}${sep}user=${encodeURIComponent(account.user)}&pass=${encodeURIComponent(account.pass)}`;
-}
-
-function paramName(part: string): string {
-  const eq = part.indexOf('=');
-  const raw = eq < 0 ? part : part.slice(0, eq);
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' '));
-  } catch {
-    return raw; // a stray "%" is just text
-  }
 }
 
 /**
@@ -47,7 +37,7 @@ export function withoutAccount(url: string): string {
   if (hash >= 0 && hash < q) return text; // the "?" belongs to the fragment: there is no query
   const end = hash < 0 ? text.length : hash;
   const parts = text.slice(q + 1, end).split('&');
-  const kept = parts.filter((part) => !ACCOUNT_PARAMS.has(paramName(part)));
+  const kept = parts.filter((part) => !ACCOUNT_PARAMS.has(queryParamName(part)));
   if (kept.length === parts.length) return text;
   const base = text.slice(0, q);
   const fragment = text.slice(end);

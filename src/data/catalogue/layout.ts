@@ -54,6 +54,17 @@ export const imageStreamFixed: Readonly<Record<string, string>> = {
 /** The parameters that carry the viewing account; appended by the app, never stored in the data. */
 export const accountParams = ['user', 'pass'] as const;
 
+/** The name of the parameter in one `name=value` part of a query, decoded (`+` is a space). */
+export function queryParamName(part: string): string {
+  const eq = part.indexOf('=');
+  const raw = eq < 0 ? part : part.slice(0, eq);
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw; // a stray "%" is just text
+  }
+}
+
 interface PathForm {
   /** How the form is written in messages. */
   form: string;

@@ -13,6 +13,7 @@ import {
   liveAppForm,
   liveAppQuery,
   listNames,
+  queryParamName,
   type ListName,
   regionLayout,
   type RegionLayout,
@@ -97,16 +98,6 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
   const proto: unknown = Object.getPrototypeOf(v);
   return proto === Object.prototype || proto === null;
-}
-
-function queryKey(part: string): string {
-  const eq = part.indexOf('=');
-  const raw = eq < 0 ? part : part.slice(0, eq);
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, ' '));
-  } catch {
-    return raw;
-  }
 }
 
 export function validateCatalogue(data: unknown): Problem[] {
@@ -324,7 +315,7 @@ export function streamUrlIssues(type: string | undefined, url: string): UrlIssue
   }
 
   const parts = parsed.query === undefined ? [] : parsed.query.split('&');
-  if (parts.some((p) => (accountParams as readonly string[]).includes(queryKey(p)))) {
+  if (parts.some((p) => (accountParams as readonly string[]).includes(queryParamName(p)))) {
     issues.push({
       rule: 'url.account',
       message: 'carries user or pass; the viewing account comes from the app settings and is appended to image-stream URLs by the app',
@@ -335,7 +326,7 @@ export function streamUrlIssues(type: string | undefined, url: string): UrlIssue
     if (parsed.path !== imageStreamPath) {
       issues.push({ rule: 'url.image-path', message: `image streams use the path ${imageStreamPath}, found ${parsed.path}` });
     }
-    const rest = parts.filter((p) => !(accountParams as readonly string[]).includes(queryKey(p)));
+    const rest = parts.filter((p) => !(accountParams as readonly string[]).includes(queryParamName(p)));
     const issue = imageQueryIssue(rest);
     if (issue) issues.push({ rule: 'url.image-query', message: issue });
   } else if (type === 'hls') {
@@ -358,13 +349,13 @@ export function streamUrlIssues(type: string | undefined, url: string): UrlIssue
 /** What is wrong with an image-stream query (account parameters already set aside), or undefined. */
 function imageQueryIssue(parts: string[]): string | undefined {
   const want = imageQueryText();
-  const keys = parts.map(queryKey);
+  const keys = parts.map(queryParamName);
   if (keys.length !== imageStreamQuery.length || keys.some((k, i) => k !== imageStreamQuery[i])) {
     return `query keys ${keys.length ? keys.join(', ') : '(none)'}, expected ${imageStreamQuery.join(', ')} in this order (${want})`;
   }
   for (const part of parts) {
     const eq = part.indexOf('=');
-    const key = queryKey(part);
+    const key = queryParamName(part);
     const value = eq < 0 ? undefined : part.slice(eq + 1);
     const fixed = imageStreamFixed[key];
     if (fixed !== undefined && value !== fixed) return `${key} is ${value === undefined ? 'without a value' : `"${value}"`}, expected "${fixed}" (${want})`;
