@@ -70,6 +70,8 @@ class VideoScreenBase extends Component<Props, State> {
   /** The route has left the stack: the screen may still be drawn while it animates out, but acts no more. */
   private closed = false;
   private releaseBack: (() => void) | undefined;
+  /** The screen is removing its own route. */
+  private leaving = false;
   private releaseLeft: (() => void) | undefined;
   /** Bumped when the screen is handed another camera: answers about the earlier one are dropped. */
   private cameraGeneration = 0;
@@ -118,6 +120,8 @@ class VideoScreenBase extends Component<Props, State> {
   /** Leaves by removing this route, never the one beneath it. */
   private close() {
     if (!this.open) return;
+    // A way out of its own ("Kembali", the slot removal, back itself): the back handler lets it pass.
+    this.leaving = true;
     popOwnRoute(this.props.navigation, this.props.route.key);
   }
 
@@ -209,6 +213,7 @@ class VideoScreenBase extends Component<Props, State> {
 
   /** Hardware back (the browser's back on the web). Always handled: the platform's own back never runs. */
   onBackPress = (): boolean => {
+    if (this.leaving) return false;
     if (!this.open) return true;
     // The error dialog cannot be dismissed by back; its "Kembali" is the way out.
     if (this.errorDialogOpen) return true;
