@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createBookmarkOps } from '../src/data/bookmarks';
 import { createRecordStore } from '../src/data/RecordStore';
 import { createStartLoads } from '../src/data/startLoads';
-import type { Camera } from '../src/data/types';
+import type { Camera } from '../src/model/camera';
 import type { KeyValueStorage } from '../src/platform/storage/types';
 
 const B = 'cctvBookmark';

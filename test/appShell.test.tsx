@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { provinces } from '../src/data/catalogue';
-import type { Camera } from '../src/data/types';
+import type { Camera } from '../src/model/camera';
 import { fake } from '../src/platform/fakeDevice';
 import { setTheme } from '../src/state/actions';
 import { color } from '../src/state/palettes';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { recordStore } from '../src/data/recordStoreInstance';
-import { type BookmarkRecord, type StreamKind, storageKeys } from '../src/data/types';
+import type { BookmarkRecord, StreamKind } from '../src/model/camera';
+import { storageKeys } from '../src/data/types';
 import { fake } from '../src/platform/fakeDevice';
 import { sortBookmarks } from '../src/screens/BookmarkScreen';
 import { addBookmark, hideAds } from '../src/state/actions';

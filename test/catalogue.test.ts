@@ -14,7 +14,7 @@ import {
 } from '../src/data/catalogue';
 import { listNames } from '../src/data/catalogue/layout';
 import { formatProblem, type Problem, type Rule, validateCatalogue } from '../src/data/catalogue/validate';
-import type { Camera } from '../src/data/types';
+import type { Camera } from '../src/model/camera';
 import { withoutAccount, withViewingAccount } from '../src/data/account';
 import { settings } from '../src/config/settings';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { recordStore, restartRecordStore } from '../src/data/recordStoreInstance';
-import type { BookmarkRecord, StreamKind } from '../src/data/types';
+import type { BookmarkRecord, StreamKind } from '../src/model/camera';
 import { fake } from '../src/platform/fakeDevice';
 import { hideAds } from '../src/state/actions';
 import { settings } from '../src/config/settings';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import type { Camera } from '../src/data/types';
+import type { Camera } from '../src/model/camera';
 import { fake } from '../src/platform/fakeDevice';
 import { hideAds } from '../src/state/actions';
 import { flush, renderApp } from './support/renderApp';

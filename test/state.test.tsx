@@ -4,7 +4,7 @@ import { addBookmark, hideAds, setTheme } from '../src/state/actions';
 import { DText } from '../src/state/DText';
 import { color } from '../src/state/palettes';
 import { bookmarkReducer, localDataReducer, rootReducer } from '../src/state/store';
-import type { BookmarkRecord } from '../src/data/types';
+import type { BookmarkRecord } from '../src/model/camera';
 
 const record: BookmarkRecord = { title: 'Tugu', type: 'hls', location: 'Yogyakarta', url: 'http://a.example/x.m3u8', created: 1 };
 

@@ -1,5 +1,5 @@
 import { findCamera, findRegion } from '../data/catalogue';
-import type { Camera, Region } from '../data/types';
+import type { Camera, Region } from '../model/camera';
 import { withoutAccount } from '../data/account';
 import {
   getPathFromState,

@@ -2,7 +2,8 @@ import type { ClockKind } from '../platform/clock/types';
 import { device } from '../platform/device';
 import { type AppAction, addBookmark } from '../state/actions';
 import { recordStore } from './recordStoreInstance';
-import { type BookmarkRecord, type Camera, type RecordStoreApi, storageKeys } from './types';
+import type { BookmarkRecord, Camera } from '../model/camera';
+import { type RecordStoreApi, storageKeys } from './types';
 
 /** Anything that takes the app's actions: the store's dispatch, or a recorder in tests. */
 export type AppDispatch = (action: AppAction) => unknown;

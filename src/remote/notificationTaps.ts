@@ -1,6 +1,6 @@
 import { findCamera } from '../data/catalogue';
 import { urlForLog } from '../data/account';
-import type { Camera } from '../data/types';
+import type { Camera } from '../model/camera';
 import { device } from '../platform/device';
 import { isStreamUrl } from '../platform/urlForms';
 import type { NotificationRecord } from '../platform/notifications/types';

@@ -4,7 +4,7 @@ import { connect, type ConnectedProps } from 'react-redux';
 import { Banner } from '../ads/Banner';
 import { checkAds } from '../ads/adFreePass';
 import { removeBookmark } from '../data/bookmarks';
-import type { BookmarkRecord } from '../data/types';
+import type { BookmarkRecord } from '../model/camera';
 import { device } from '../platform/device';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { refreshHealth } from '../remote/health';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Banner } from '../ads/Banner';
 import { checkAds } from '../ads/adFreePass';
 import { provinces } from '../data/catalogue';
-import type { Region } from '../data/types';
+import type { Region } from '../model/camera';
 import { AnnouncementPanel } from '../remote/AnnouncementPanel';
 import { checkVersion, onAgree } from '../remote/appInfo';
 import { refreshHealth } from '../remote/health';

@@ -2,7 +2,7 @@ import { Component } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Banner } from '../ads/Banner';
 import { regionList } from '../data/catalogue';
-import type { Camera } from '../data/types';
+import type { Camera } from '../model/camera';
 import { withoutAccount } from '../data/account';
 import { device } from '../platform/device';
 import { MaterialCommunityIcons } from '../platform/icons';

@@ -5,7 +5,7 @@ import { checkAds } from '../ads/adFreePass';
 import { loadInterstitial, videoBackAdStep, videoRemoveAdStep } from '../ads/placements';
 import { checkBookmark, toggleBookmark } from '../data/bookmarks';
 import { recordStore } from '../data/recordStoreInstance';
-import type { BookmarkRecord, Camera } from '../data/types';
+import type { BookmarkRecord, Camera } from '../model/camera';
 import { redactForLog } from '../data/account';
 import { device } from '../platform/device';
 import { MaterialCommunityIcons } from '../platform/icons';

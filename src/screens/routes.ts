@@ -1,4 +1,5 @@
-import type { BookmarkRecord, Camera, Region, SlotKey } from '../data/types';
+import type { BookmarkRecord, Camera, Region } from '../model/camera';
+import type { SlotKey } from '../data/types';
 import type { NavigatorScreenParams } from '../platform/navigation';
 
 export type MainStackParamList = {

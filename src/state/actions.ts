@@ -1,4 +1,4 @@
-import type { BookmarkRecord } from '../data/types';
+import type { BookmarkRecord } from '../model/camera';
 import type { Palette } from './palettes';
 
 export const actionTypes = {

@@ -1,5 +1,5 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
-import type { BookmarkRecord } from '../data/types';
+import type { BookmarkRecord } from '../model/camera';
 import { type AppAction, actionTypes } from './actions';
 import { color, type Palette } from './palettes';
 

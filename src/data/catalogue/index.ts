@@ -4,7 +4,7 @@
  * re-checks it at run time.
  */
 import { settings } from '../../config/settings';
-import type { Camera, Region } from '../types';
+import type { Camera, Region } from '../../model/camera';
 import { type ViewingAccount, withViewingAccount, withoutAccount } from '../account';
 import data from './cameras.json';
 import { type ListName, listNames, regionLayout } from './layout';
