@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { settings } from '../src/config/settings';
-import type { Camera } from '../src/data/types';
+import type { Camera } from '../src/model/camera';
 import { back as nativeBack } from '../src/platform/back';
 import type { BackNavigation } from '../src/platform/back/types';
 import { fake } from '../src/platform/fakeDevice';
