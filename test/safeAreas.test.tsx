@@ -3,7 +3,9 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { Camera } from '../src/model/camera';
 import { fake } from '../src/platform/fakeDevice';
-import { hideAds } from '../src/state/actions';
+import { StatusBar } from 'expo-status-bar';
+import { hideAds, setTheme } from '../src/state/actions';
+import { color } from '../src/state/palettes';
 import { flush, renderApp } from './support/renderApp';
 
 // The fake device is a notched phone: 47 at the top, 34 at the bottom.
@@ -79,5 +81,12 @@ describe('a phone with a notch and a home indicator', () => {
     fireEvent.press(screen.getByTestId('fullscreen-button'));
     expect(styleOf(screen.getByTestId('video-screen')).paddingTop).toBeUndefined();
     expect(fake.screen.locks).toContain('landscape');
+  });
+
+  it('the status bar icons follow the app palette, not the phone theme: dark on light bars, light on dark', async () => {
+    const { store, UNSAFE_getByType } = await renderApp();
+    expect(UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+    act(() => void store.dispatch(setTheme(color.dark)));
+    expect(UNSAFE_getByType(StatusBar).props.style).toBe('light');
   });
 });

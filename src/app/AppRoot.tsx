@@ -3,6 +3,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
 import { device } from '../platform/device';
 import { NavigationContainer } from '../platform/navigation';
+import { StatusBarIcons } from '../platform/statusBar';
+import { isDarkPalette } from '../state/palettes';
 import { onNotif, requestUserPermission } from '../remote/push';
 import type { RootState } from '../state/store';
 import { store, type AppStore } from '../state/store';
@@ -70,6 +72,7 @@ function Root() {
       >
         <MainStack />
       </NavigationContainer>
+      <StatusBarIcons onDarkBars={isDarkPalette(theme)} />
       <device.ads.AdHost colors={theme} />
       <device.dialogs.DialogHost colors={theme} />
     </View>
