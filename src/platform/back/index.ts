@@ -1,4 +1,5 @@
 import { BackHandler } from 'react-native';
+import { canDispatch } from './canDispatch';
 import type { BackKind, BackNavigation } from './types';
 
 /** After this, a closing screen's swallowed presses end even if its transition never reports its end. */
@@ -8,12 +9,6 @@ const CLOSING_LIMIT_MS = 1000;
 interface Transitions {
   addListener(type: 'transitionEnd', listener: (e: { data?: { closing?: boolean } }) => void): () => void;
 }
-
-interface Dispatching {
-  dispatch(action: unknown): void;
-}
-const canDispatch = (n: unknown): n is Dispatching =>
-  typeof n === 'object' && n !== null && typeof (n as Partial<Dispatching>).dispatch === 'function';
 
 /**
  * Android's back button, and every other way the system takes a screen away (the iOS edge swipe, which

@@ -1,3 +1,4 @@
+import { canDispatch } from './canDispatch';
 import type { BackKind, BackNavigation } from './types';
 
 /**
@@ -7,13 +8,6 @@ import type { BackKind, BackNavigation } from './types';
  * back, unless the handler navigates itself (a pop), in which case history follows that.
  */
 const BROWSER_BACK = 'GO_BACK';
-
-interface Dispatching {
-  dispatch(action: unknown): void;
-}
-
-const canDispatch = (n: unknown): n is Dispatching =>
-  typeof n === 'object' && n !== null && typeof (n as Partial<Dispatching>).dispatch === 'function';
 
 export const back: BackKind = {
   subscribe(handler, navigation?: BackNavigation) {
