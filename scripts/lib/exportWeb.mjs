@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 
 /**
  * Exports the web build into `outDir` with the given EXPO_PUBLIC_* settings (offline, no telemetry), then
- * finishes it: cut fonts, the page's head.
+ * finishes it: cut fonts, the page's head; last, the brotli and gzip copies the server sends.
  */
 export function exportWeb(outDir, env = {}) {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
@@ -12,4 +12,6 @@ export function exportWeb(outDir, env = {}) {
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
   const f = spawnSync(process.execPath, ['scripts/finish-web.mjs', outDir], { stdio: 'inherit' });
   if (f.status !== 0) throw new Error(`finishing the web export failed (exit ${f.status})`);
+  const c = spawnSync(process.execPath, ['--import', 'tsx', 'server/web/precompress.ts', outDir], { stdio: 'inherit' });
+  if (c.status !== 0) throw new Error(`pre-compressing the web build failed (exit ${c.status})`);
 }

@@ -26,6 +26,8 @@ export interface Settings {
   webAds: string;
   /** Phone builds: the Velotra server whose camera health the lists show; empty shows none. The web uses its own origin. */
   serverOrigin: string;
+  /** Web builds only: the path of the Velotra server's stream relay ("/relay"), or empty to play cameras directly. */
+  streamRelay: string;
 }
 
 export const settings: Settings = {
@@ -48,6 +50,7 @@ export const settings: Settings = {
   imageStreamPass: process.env.EXPO_PUBLIC_IMAGE_STREAM_PASS ?? '',
   webAds: pick(process.env.EXPO_PUBLIC_WEB_ADS, 'on'),
   serverOrigin: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? '',
+  streamRelay: pick(process.env.EXPO_PUBLIC_STREAM_RELAY, ''),
 };
 
 /** The release's version text; package.json is its one source. */

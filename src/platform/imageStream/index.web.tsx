@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { relayedUrl } from '../streamRelay';
 import { isStreamUrl } from '../urlForms';
 import type { ImageStreamKind, ImageStreamViewProps } from './types';
 
@@ -52,7 +53,7 @@ function WebImageStreamView({ url, style, onLoadStart, testID }: ImageStreamView
     const img = imgRef.current;
     if (!img || !isStreamUrl(url)) return;
     img.style.visibility = 'visible';
-    img.src = url;
+    img.src = relayedUrl(url, 'img');
     // Like a web view's load start: the request is on its way.
     onLoadStartRef.current?.();
     return () => {

@@ -2,13 +2,36 @@ import type HlsType from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { settings } from '../../config/settings';
+import { isFinalRelayStatus, relayedUrl } from '../streamRelay';
 import { isStreamUrl } from '../urlForms';
 import playerConfig from './playerConfig.json';
 import type { VideoKind, VideoViewProps } from './types';
 import { createWatchdog, type Watchdog } from './watchdog';
 
 const HLS_MIME = 'application/vnd.apple.mpegurl';
-const hlsConfig: Partial<HlsConfig> = playerConfig.hls;
+/**
+ * Through the relay, a 502 or 504 for the first playlist already means the camera refused or timed out,
+ * so it fails at once, as the direct failure would, instead of after a retry.
+ */
+function makeHlsConfig(): Partial<HlsConfig> {
+  const base = playerConfig.hls as Partial<HlsConfig>;
+  if (settings.streamRelay === '') return base;
+  const manifest = playerConfig.hls.manifestLoadPolicy.default;
+  return {
+    ...base,
+    manifestLoadPolicy: {
+      default: {
+        ...manifest,
+        errorRetry: {
+          ...manifest.errorRetry,
+          shouldRetry: (_config, _count, _isTimeout, response, retry) => retry && !isFinalRelayStatus(response?.code),
+        },
+      },
+    },
+  };
+}
+const hlsConfig: Partial<HlsConfig> = makeHlsConfig();
 
 // Safari on iPhone has no Fullscreen API on elements, only on the video itself.
 interface WebkitVideo extends HTMLVideoElement {
@@ -162,7 +185,7 @@ function WebVideoView(props: VideoViewProps) {
         fail({ reason: 'unsupported-browser' });
         return;
       }
-      video.src = url;
+      video.src = relayedUrl(url, 'hls');
       if (!pausedRef.current) play(video);
     };
 
@@ -187,7 +210,7 @@ function WebVideoView(props: VideoViewProps) {
             fail({ reason: data.details, kind: data.type, code: data.response?.code });
           });
           hls.attachMedia(video);
-          hls.loadSource(url);
+          hls.loadSource(relayedUrl(url, 'hls'));
           if (!pausedRef.current) play(video);
         },
         () => fail({ reason: 'player-unavailable' }),

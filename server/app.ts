@@ -1,0 +1,182 @@
+/**
+ * The Velotra server as a value: the web app, the relay, /healthz and /metrics behind one node:http
+ * server. `main.ts` feeds it the settings; tests build it with their own.
+ */
+import http from 'node:http';
+import https from 'node:https';
+import type { Socket } from 'node:net';
+import type { Logger } from 'pino';
+import { createMetrics } from './metrics';
+import { type CameraIndex } from './relay/cameras';
+import { statusFor } from './relay/errors';
+import { relayChild, relayEntry } from './relay/hls';
+import { createMjpegRelay } from './relay/mjpeg';
+import { CHILD_PREFIX, createSigner } from './relay/sign';
+import type { Upstream } from './upstream/client';
+import { securityHeaders } from './web/headers';
+import { createStaticSite } from './web/static';
+
+export interface AppOptions {
+  webRoot: string;
+  cameras: CameraIndex;
+  upstream: Upstream;
+  relaySecret: string;
+  log: Logger;
+  /** Origins the page may fetch from besides its own (the app-info document's). */
+  connectOrigins?: readonly string[];
+  maxPlaylistBytes?: number;
+  mjpegIdleMs?: number;
+  headersTimeoutMs?: number;
+  /** A client socket with nothing read or written for this long is closed (slow or stuck readers). */
+  clientIdleMs?: number;
+  /** Serve https with this certificate instead of plain http. */
+  tls?: { cert: Buffer; key: Buffer };
+}
+
+export interface VelotraServer {
+  server: http.Server;
+  /** Stops taking requests, ends streams, waits for answers in flight (at most `timeoutMs`). */
+  drain(timeoutMs: number): Promise<void>;
+}
+
+const METHODS = new Set(['GET', 'HEAD']);
+
+export function createApp(options: AppOptions): VelotraServer {
+  const { cameras, upstream, log } = options;
+  const signer = createSigner(options.relaySecret);
+  const metrics = createMetrics({ openByHost: () => upstream.openByHost(), openSockets: () => upstream.openSockets() });
+  const site = createStaticSite(options.webRoot);
+  const security = securityHeaders(options.connectOrigins ?? []);
+  const hlsDeps = { upstream, signer, metrics, maxPlaylistBytes: options.maxPlaylistBytes ?? 1024 * 1024 };
+  const mjpeg = createMjpegRelay({ upstream, metrics, idleMs: options.mjpegIdleMs ?? 15000, catalogueHosts: cameras.hosts });
+  let draining = false;
+
+  const plain = (res: http.ServerResponse, status: number, text: string, extra: Record<string, string> = {}) => {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra }).end(text);
+  };
+
+  const fail = (res: http.ServerResponse, err: unknown, what: string) => {
+    const status = statusFor(err);
+    metrics.errors.inc({ status: String(status) });
+    const message = err instanceof Error ? err.message : String(err);
+    log.warn({ what, status, err: message }, 'relay failed');
+    plain(res, status, status === 504 ? 'Gateway Timeout' : 'Bad Gateway');
+  };
+
+  async function relay(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
+    const p = url.pathname;
+    if (p === '/relay/hls' || p === '/relay/img') {
+      const kind = p === '/relay/hls' ? 'hls' : 'img';
+      const found = cameras.find(kind, url.searchParams.get('cam') ?? '');
+      if (!found) {
+        metrics.errors.inc({ status: '404' });
+        plain(res, 404, 'Unknown camera');
+        return;
+      }
+      try {
+        if (kind === 'hls') await relayEntry(hlsDeps, found.upstream, cameras.hosts, req, res);
+        else await mjpeg.serve(`${found.upstream.href}`, found.upstream, req, res);
+      } catch (err) {
+        if (!res.destroyed) fail(res, err, found.camera.url);
+      }
+      return;
+    }
+    if (p.startsWith(CHILD_PREFIX)) {
+      const target = signer.openChild(p);
+      if (!target) {
+        metrics.errors.inc({ status: '403' });
+        plain(res, 403, 'Forbidden');
+        return;
+      }
+      try {
+        await relayChild(hlsDeps, target, cameras.hosts, req, res);
+      } catch (err) {
+        if (!res.destroyed && !res.headersSent) fail(res, err, target.host);
+        else res.destroy();
+      }
+      return;
+    }
+    metrics.errors.inc({ status: '404' });
+    plain(res, 404, 'Not found');
+  }
+
+  const serverOptions = {
+    maxHeaderSize: 64 * 1024,
+    headersTimeout: options.headersTimeoutMs ?? 10000,
+    requestTimeout: 30000,
+    keepAliveTimeout: 5000,
+  };
+  const handler = (req: http.IncomingMessage, res: http.ServerResponse) => {
+      for (const [k, v] of Object.entries(security)) res.setHeader(k, v);
+      let url: URL;
+      try {
+        url = new URL(req.url ?? '/', 'http://server.invalid');
+      } catch {
+        plain(res, 400, 'Bad request');
+        return;
+      }
+      if (!METHODS.has(req.method ?? '')) {
+        plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+        return;
+      }
+      const p = url.pathname;
+      if (p === '/healthz') {
+        plain(res, draining ? 503 : 200, draining ? 'draining' : 'ok');
+        return;
+      }
+      if (p === '/metrics') {
+        metrics.registry.metrics().then(
+          (text) => res.writeHead(200, { 'Content-Type': metrics.registry.contentType, 'Cache-Control': 'no-store' }).end(text),
+          (err: unknown) => fail(res, err, 'metrics'),
+        );
+        return;
+      }
+      if (p === '/relay' || p.startsWith('/relay/')) {
+        void relay(req, res, url);
+        return;
+      }
+      let pathname: string;
+      try {
+        pathname = decodeURIComponent(p);
+      } catch {
+        plain(res, 400, 'Bad request');
+        return;
+      }
+      site.handle(req, res, pathname).catch(() => res.destroy());
+  };
+  const server: http.Server = options.tls
+    ? https.createServer({ ...serverOptions, ...options.tls }, handler)
+    : http.createServer(serverOptions, handler);
+  const sockets = new Set<Socket>();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.once('close', () => sockets.delete(s));
+  });
+  server.timeout = options.clientIdleMs ?? 30000;
+  server.on('timeout', (socket: Socket) => socket.destroy());
+  server.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
+    if (!socket.writable) return socket.destroy();
+    const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    socket.end(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  });
+
+  return {
+    server,
+    async drain(timeoutMs) {
+      draining = true;
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeIdleConnections();
+      // Endless streams would hold the drain forever: they end now, and the viewers reconnect elsewhere.
+      mjpeg.closeAll();
+      const timer = setTimeout(() => {
+        for (const s of sockets) s.destroy();
+      }, timeoutMs);
+      await closed;
+      clearTimeout(timer);
+    },
+  };
+}

@@ -1,0 +1,73 @@
+/** The server's settings, from the environment; the README lists each with its default. */
+import { randomBytes } from 'node:crypto';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  webRoot: string;
+  /** HMAC key of the relay's child addresses; every instance behind one front must share it. */
+  relaySecret: string;
+  relaySecretGenerated: boolean;
+  imageStreamUser: string;
+  imageStreamPass: string;
+  perHostCap: number;
+  globalCap: number;
+  connectTimeoutMs: number;
+  firstByteTimeoutMs: number;
+  idleTimeoutMs: number;
+  mjpegIdleMs: number;
+  maxPlaylistBytes: number;
+  headersTimeoutMs: number;
+  clientIdleMs: number;
+  drainTimeoutMs: number;
+  tlsCert?: string;
+  tlsKey?: string;
+  /** host:port of a loopback listener that stands in for every placeholder (.example) camera host. */
+  standIn?: { host: string; port: number };
+  logLevel: string;
+  appInfoUrl: string;
+}
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not ${JSON.stringify(raw)}`);
+  return n;
+}
+
+function standIn(raw: string | undefined): ServerConfig['standIn'] {
+  if (!raw) return undefined;
+  const m = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\]):(\d{1,5})$/.exec(raw);
+  if (!m) throw new Error('VELOTRA_STAND_IN must be a loopback host:port');
+  return { host: m[1] === 'localhost' ? '127.0.0.1' : m[1].replace(/^\[|\]$/g, ''), port: Number(m[2]) };
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const secret = env.VELOTRA_RELAY_SECRET ?? '';
+  if (secret !== '' && secret.length < 16) throw new Error('VELOTRA_RELAY_SECRET must be at least 16 characters');
+  return {
+    port: int(env, 'PORT', 8080),
+    host: env.HOST || '127.0.0.1',
+    webRoot: env.VELOTRA_WEB_ROOT || 'dist',
+    relaySecret: secret || randomBytes(32).toString('base64url'),
+    relaySecretGenerated: secret === '',
+    imageStreamUser: env.VELOTRA_IMAGE_STREAM_USER ?? '',
+    imageStreamPass: env.VELOTRA_IMAGE_STREAM_PASS ?? '',
+    perHostCap: int(env, 'VELOTRA_UPSTREAM_PER_HOST', 6),
+    globalCap: int(env, 'VELOTRA_UPSTREAM_GLOBAL', 512),
+    connectTimeoutMs: int(env, 'VELOTRA_UPSTREAM_CONNECT_TIMEOUT_MS', 5000),
+    firstByteTimeoutMs: int(env, 'VELOTRA_UPSTREAM_FIRST_BYTE_TIMEOUT_MS', 8000),
+    idleTimeoutMs: int(env, 'VELOTRA_UPSTREAM_IDLE_TIMEOUT_MS', 15000),
+    mjpegIdleMs: int(env, 'VELOTRA_MJPEG_IDLE_MS', 15000),
+    maxPlaylistBytes: int(env, 'VELOTRA_PLAYLIST_MAX_BYTES', 1024 * 1024),
+    headersTimeoutMs: int(env, 'VELOTRA_CLIENT_HEADERS_TIMEOUT_MS', 10000),
+    clientIdleMs: int(env, 'VELOTRA_CLIENT_IDLE_MS', 30000),
+    drainTimeoutMs: int(env, 'VELOTRA_DRAIN_TIMEOUT_MS', 10000),
+    tlsCert: env.VELOTRA_TLS_CERT || undefined,
+    tlsKey: env.VELOTRA_TLS_KEY || undefined,
+    standIn: standIn(env.VELOTRA_STAND_IN),
+    logLevel: env.LOG_LEVEL || 'info',
+    appInfoUrl: env.EXPO_PUBLIC_APP_INFO_URL || 'https://velotra.example/app-info.json',
+  };
+}

@@ -1,0 +1,87 @@
+/**
+ * The Velotra server: `npm start` builds the web app and runs this. Serves the app and relays camera
+ * streams on HOST:PORT; on SIGTERM it drains and exits.
+ */
+import { readFileSync } from 'node:fs';
+import { readConfig } from './config';
+import { createLogger } from './log';
+import { catalogueCameras, indexCameras } from './relay/cameras';
+import { createApp } from './app';
+import { shouldSimulate, startSimulator, type Simulator } from './simulator';
+import { createUpstream, type DialOverride } from './upstream/client';
+
+async function main() {
+  const config = readConfig();
+  const log = createLogger({ level: config.logLevel });
+  if (config.relaySecretGenerated) {
+    log.warn('VELOTRA_RELAY_SECRET is not set: a random one is used, so only this instance can serve its child addresses');
+  }
+  const catalogue = catalogueCameras();
+  const standIn = config.standIn;
+  // Placeholder camera hosts (.example) exist nowhere: a configured loopback listener stands in for
+  // them, or else the built-in simulator.
+  let simulator: Simulator | undefined;
+  let dialOverride: DialOverride | undefined;
+  if (standIn) dialOverride = (url) => (url.hostname.endsWith('.example') ? standIn : undefined);
+  else if (shouldSimulate(catalogue, process.env.VELOTRA_SIMULATOR)) {
+    simulator = await startSimulator();
+    dialOverride = simulator.dialOverride;
+    log.info({ port: simulator.port }, 'camera simulator stands in for the placeholder hosts');
+  }
+  // The simulator's image cameras want some account, like real ones; with none configured it gets a
+  // fixed one that opens nothing anywhere else.
+  const account =
+    simulator && config.imageStreamUser === '' ? { user: 'simulator', pass: 'simulator' } : { user: config.imageStreamUser, pass: config.imageStreamPass };
+  const upstream = createUpstream({
+    dialOverride,
+    perHostCap: config.perHostCap,
+    globalCap: config.globalCap,
+    connectTimeoutMs: config.connectTimeoutMs,
+    firstByteTimeoutMs: config.firstByteTimeoutMs,
+    idleTimeoutMs: config.idleTimeoutMs,
+  });
+  const cameras = indexCameras(catalogue, account);
+  let appInfoOrigin: string[] = [];
+  try {
+    appInfoOrigin = [new URL(config.appInfoUrl).origin];
+  } catch {
+    log.warn('EXPO_PUBLIC_APP_INFO_URL is not a URL; the page may fetch only from its own origin');
+  }
+  const app = createApp({
+    webRoot: config.webRoot,
+    cameras,
+    upstream,
+    relaySecret: config.relaySecret,
+    log,
+    connectOrigins: appInfoOrigin,
+    maxPlaylistBytes: config.maxPlaylistBytes,
+    mjpegIdleMs: config.mjpegIdleMs,
+    headersTimeoutMs: config.headersTimeoutMs,
+    clientIdleMs: config.clientIdleMs,
+    tls: config.tlsCert && config.tlsKey ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) } : undefined,
+  });
+  app.server.listen(config.port, config.host);
+  await new Promise((resolve) => app.server.once('listening', resolve));
+  const scheme = config.tlsCert ? 'https' : 'http';
+  log.info({ url: `${scheme}://${config.host}:${config.port}`, cameras: cameras.all().length }, 'Velotra is running');
+  console.log(`\nVelotra is running at ${scheme}://${config.host}:${config.port}  (Ctrl+C stops it)\n`);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log.info({ signal }, 'draining');
+    await app.drain(config.drainTimeoutMs);
+    await upstream.close();
+    await simulator?.close();
+    log.info('stopped');
+    process.exit(0);
+  };
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => void stop('SIGINT'));
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

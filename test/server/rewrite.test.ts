@@ -1,0 +1,197 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import data from '../../src/data/catalogue/cameras.json';
+import { videoPathForms } from '../../src/data/catalogue/layout';
+import { PlaylistError, rewritePlaylist } from '../../server/relay/rewrite';
+
+const CORPUS = path.resolve(__dirname, '../../../shared/corpus/playlists');
+const TOKEN = /RELAY\((\d+)\)/g;
+
+/** A toRelay that records what it was given and leaves a token that a test can find again. */
+function recorder() {
+  const seen: URL[] = [];
+  return { seen, toRelay: (u: URL) => `RELAY(${seen.push(u) - 1})` };
+}
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Checks a rewrite line by line: the output has the input's lines and breaks; outside the tokens every
+ * byte is the input's; each token stands where a reference stood and decodes to that reference resolved
+ * against the playlist's address.
+ */
+function checkRewrite(input: string, output: string, base: URL, seen: URL[]) {
+  const inLines = input.split(/(\r\n|\n|\r)/);
+  const outLines = output.split(/(\r\n|\n|\r)/);
+  expect(outLines.length).toBe(inLines.length);
+  let tokens = 0;
+  outLines.forEach((line, i) => {
+    const literals = line.split(TOKEN).filter((_, k) => k % 2 === 0);
+    const ids = [...line.matchAll(TOKEN)].map((m) => Number(m[1]));
+    if (ids.length === 0) {
+      expect(line).toBe(inLines[i]);
+      return;
+    }
+    const m = new RegExp(`^${literals.map(escape).join('(.+?)')}$`).exec(inLines[i]);
+    expect(m).not.toBeNull();
+    ids.forEach((id, k) => {
+      expect(seen[id].href).toBe(new URL(m![k + 1], base).href);
+      tokens++;
+    });
+  });
+  expect(tokens).toBe(seen.length);
+}
+
+/** References the rewrite must have caught: URI lines and URI-bearing attributes, apart from data: and skd:. */
+function leftovers(output: string): string[] {
+  const out: string[] = [];
+  for (const raw of output.split(/\r\n|\n|\r/)) {
+    const line = raw.trim();
+    if (line === '' ) continue;
+    if (!line.startsWith('#')) {
+      if (!/^RELAY\(\d+\)$/.test(line)) out.push(line);
+      continue;
+    }
+    for (const m of line.matchAll(/(?:^|[:,])(URI|SERVER-URI|X-ASSET-URI|X-ASSET-LIST)="([^"]*)"/g)) {
+      if (!/^RELAY\(\d+\)$/.test(m[2]) && !/^(data|skd):/i.test(m[2])) out.push(`${m[1]}=${m[2]}`);
+    }
+  }
+  return out;
+}
+
+describe('rewritePlaylist over the real-world corpus', () => {
+  const files = readdirSync(CORPUS, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.m3u8')).sort();
+  const base = new URL('https://cam.example:8443/live/app/stream.m3u8?token=abc');
+
+  it('finds the corpus', () => {
+    expect(files.length).toBeGreaterThan(80);
+  });
+
+  it.each(files)('%s', (file) => {
+    const text = readFileSync(path.join(CORPUS, file), 'utf8');
+    const { seen, toRelay } = recorder();
+    let output: string;
+    try {
+      output = rewritePlaylist(text, base, toRelay);
+    } catch (err) {
+      // Refused on purpose: only input without a playlist header.
+      expect(err).toBeInstanceOf(PlaylistError);
+      expect((err as PlaylistError).reason).toBe('not-a-playlist');
+      expect(text.split(/\r?\n/).some((l) => l.trim() === '#EXTM3U')).toBe(false);
+      return;
+    }
+    checkRewrite(text, output, base, seen);
+    expect(leftovers(output)).toEqual([]);
+  });
+});
+
+describe('rewritePlaylist over the catalogue path forms', () => {
+  const urls = Object.values(data).flat().filter((c) => c.type === 'hls').map((c) => c.url);
+  const forms = videoPathForms.map((f) => {
+    const url = urls.find((u) => f.pattern.test(new URL(u).pathname));
+    return [f.form, url!] as const;
+  });
+
+  it('has a camera of every form', () => {
+    expect(forms).toHaveLength(14);
+    for (const [, url] of forms) expect(url).toBeDefined();
+  });
+
+  it.each(forms)('%s', (_form, url) => {
+    const base = new URL(url);
+    const text = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:7',
+      '#EXT-X-TARGETDURATION:2',
+      '#EXT-X-MAP:URI="init.mp4"',
+      '#EXT-X-KEY:METHOD=AES-128,URI="../keys/k1.key?t=1",IV=0x1',
+      '#EXTINF:2.000,',
+      'seg_00001.ts',
+      '#EXTINF:2.000,',
+      'media_w123_2.ts?wowzasessionid=99&_HLS_msn=4',
+      '#EXTINF:2.000,',
+      '/abs/seg3.m4s',
+      '#EXTINF:2.000,',
+      'http://other.example:8080/cdn/seg4.aac',
+      '',
+    ].join('\n');
+    const { seen, toRelay } = recorder();
+    const out = rewritePlaylist(text, base, toRelay);
+    checkRewrite(text, out, base, seen);
+    const dir = base.href.slice(0, base.href.lastIndexOf('/') + 1);
+    expect(seen.map((u) => u.href)).toEqual([
+      `${dir}init.mp4`,
+      new URL('../keys/k1.key?t=1', base).href,
+      `${dir}seg_00001.ts`,
+      `${dir}media_w123_2.ts?wowzasessionid=99&_HLS_msn=4`,
+      `${base.origin}/abs/seg3.m4s`,
+      'http://other.example:8080/cdn/seg4.aac',
+    ]);
+  });
+});
+
+describe('rewritePlaylist details', () => {
+  const base = new URL('http://cam.example/live/a.m3u8?sig=x');
+
+  it('rewrites every URI-bearing attribute of a master playlist and leaves data: and skd: alone', () => {
+    const text = [
+      '#EXTM3U',
+      '#EXT-X-CONTENT-STEERING:SERVER-URI="/steer?video=1",PATHWAY-ID="CDN-A"',
+      '#EXT-X-SESSION-DATA:DATA-ID="com.example.lyrics",URI="lyrics.json"',
+      '#EXT-X-SESSION-KEY:METHOD=SAMPLE-AES,URI="skd://key-id",KEYFORMAT="com.apple.streamingkeydelivery"',
+      '#EXT-X-SESSION-KEY:METHOD=AES-128,URI="data:text/plain;base64,AAAA"',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aac",NAME="English",URI="audio/en.m3u8"',
+      '#EXT-X-I-FRAME-STREAM-INF:BANDWIDTH=86000,URI="iframe.m3u8",CODECS="avc1.4d001f"',
+      '#EXT-X-STREAM-INF:BANDWIDTH=1280000,AUDIO="aac",NAME="URI=\\"x\\""',
+      'low/index.m3u8',
+      '#EXT-X-DATERANGE:ID="ad1",START-DATE="2026-01-01T00:00:00Z",X-ASSET-URI="ad.m3u8",X-ASSET-LIST="ads.json"',
+      '#EXT-X-PRELOAD-HINT:TYPE=PART,URI="part9.m4s?_HLS_part=3"',
+      '#EXT-X-RENDITION-REPORT:URI="../b.m3u8",LAST-MSN=9,LAST-PART=2',
+    ].join('\r\n');
+    const { seen, toRelay } = recorder();
+    const out = rewritePlaylist(text, base, toRelay);
+    checkRewrite(text, out, base, seen);
+    expect(seen.map((u) => u.pathname + u.search)).toEqual([
+      '/steer?video=1', '/live/lyrics.json', '/live/audio/en.m3u8', '/live/iframe.m3u8', '/live/low/index.m3u8',
+      '/live/ad.m3u8', '/live/ads.json', '/live/part9.m4s?_HLS_part=3', '/b.m3u8',
+    ]);
+    expect(out).toContain('URI="skd://key-id"');
+    expect(out).toContain('URI="data:text/plain;base64,AAAA"');
+    expect(out).toContain('NAME="URI=\\"x\\""');
+  });
+
+  it('resolves EXT-X-DEFINE variables, including one from the query, before resolving', () => {
+    const text = [
+      '#EXTM3U',
+      '#EXT-X-DEFINE:NAME="host",VALUE="http://edge.example"',
+      '#EXT-X-DEFINE:QUERYPARAM="sig"',
+      '#EXT-X-MAP:URI="{$host}/init.mp4?s={$sig}"',
+      '#EXTINF:2,',
+      '{$host}/seg1.ts?s={$sig}',
+    ].join('\n');
+    const { seen, toRelay } = recorder();
+    rewritePlaylist(text, base, toRelay);
+    expect(seen.map((u) => u.href)).toEqual(['http://edge.example/init.mp4?s=x', 'http://edge.example/seg1.ts?s=x']);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['HTML', '<!doctype html><html><body>Not found</body></html>'],
+    ['binary garbage', '\u0000\u0001\u00ff\u0047\u0040'],
+    ['a segment list without a header', '#EXTINF:2,\nseg.ts\n'],
+  ])('refuses %s', (_name, text) => {
+    expect(() => rewritePlaylist(text, base, String)).toThrow(PlaylistError);
+  });
+
+  it('refuses a reference to a variable that is not defined', () => {
+    expect(() => rewritePlaylist('#EXTM3U\n#EXTINF:2,\n{$nope}/a.ts\n', base, String)).toThrow(
+      expect.objectContaining({ reason: 'undefined-variable' }),
+    );
+  });
+
+  it('keeps a byte-order mark, odd spacing and a missing final line break', () => {
+    const text = '\ufeff#EXTM3U\n#EXTINF:2,\n  seg.ts  \n#EXT-X-ENDLIST';
+    const out = rewritePlaylist(text, base, () => 'R');
+    expect(out).toBe('\ufeff#EXTM3U\n#EXTINF:2,\n  R  \n#EXT-X-ENDLIST');
+  });
+});
