@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 import { preflight } from '../scripts/preflight.mjs';
-import { E2E_DIST, E2E_DIST_NO_ADS, E2E_ENV, E2E_ENV_NO_ADS } from './lib/env.mjs';
+import { E2E_DIST, E2E_DIST_DIRECT, E2E_DIST_NO_ADS, E2E_ENV, E2E_ENV_DIRECT, E2E_ENV_NO_ADS } from './lib/env.mjs';
 
 // A missing browser or ffmpeg is named at once, rather than found by every suite timing out.
 const ready = preflight();
@@ -14,6 +14,7 @@ if (ready !== 0) process.exit(ready);
 if (!process.env.E2E_SKIP_BUILD) {
   exportWeb(E2E_DIST, E2E_ENV);
   exportWeb(E2E_DIST_NO_ADS, E2E_ENV_NO_ADS);
+  exportWeb(E2E_DIST_DIRECT, E2E_ENV_DIRECT);
 }
 
 const only = process.argv.slice(2);

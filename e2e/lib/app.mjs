@@ -1,16 +1,16 @@
-import { serveStatic } from '../../scripts/lib/staticServer.mjs';
 import { launchBrowser, newContext } from './browser.mjs';
 import { E2E_DIST } from './env.mjs';
 import { startFixtures } from './fixtures.mjs';
+import { startVelotraServer } from './velotraServer.mjs';
 
 /**
- * One test file's world: the exported app on 127.0.0.1, the camera simulator and app-info behind a proxy
- * for their hosts, and a Chromium. `open` gives a fresh browser context (fresh storage) per call.
+ * One test file's world: the Velotra server on 127.0.0.1 serving the exported app and relaying the
+ * camera simulator, the app-info document behind a proxy for its host, and a Chromium. `open` gives a fresh browser context (fresh storage) per call.
  * `dist` picks another build (E2E_DIST_NO_ADS: every house ad fails to load).
  */
 export async function startSuite({ dist = E2E_DIST } = {}) {
   const fixtures = await startFixtures();
-  const site = await serveStatic(dist);
+  const site = await startVelotraServer({ dist, dialOverride: fixtures.cameras.dialOverride });
   const browser = await launchBrowser({ proxyPort: fixtures.proxyPort });
   const contexts = [];
   return {

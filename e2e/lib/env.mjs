@@ -1,14 +1,24 @@
-// Settings of the web build under test. E2E_DIST lets parallel runs (several people in one tree) keep
+// Settings of the web builds under test. E2E_DIST lets parallel runs (several people in one tree) keep
 // builds of their own.
 import { VIEWING_ACCOUNT } from './world.mjs';
 
 export const E2E_DIST = process.env.E2E_DIST || 'e2e/.tmp/dist';
+/** As a deployment builds it: every camera through the server's relay, and no viewing account inside. */
 export const E2E_ENV = {
-  EXPO_PUBLIC_IMAGE_STREAM_USER: VIEWING_ACCOUNT.user,
-  EXPO_PUBLIC_IMAGE_STREAM_PASS: VIEWING_ACCOUNT.pass,
+  EXPO_PUBLIC_STREAM_RELAY: '/relay',
+  EXPO_PUBLIC_IMAGE_STREAM_USER: '',
+  EXPO_PUBLIC_IMAGE_STREAM_PASS: '',
   EXPO_PUBLIC_APP_INFO_URL: 'https://velotra.example/app-info.json',
 };
 
 /** A second build whose house ads all fail to load, for the ad failure paths. */
 export const E2E_DIST_NO_ADS = process.env.E2E_DIST_NO_ADS || `${E2E_DIST}-noads`;
 export const E2E_ENV_NO_ADS = { ...E2E_ENV, EXPO_PUBLIC_WEB_ADS: 'off' };
+
+/** A build for plain static hosting: it plays every camera directly and so carries the account. */
+export const E2E_DIST_DIRECT = process.env.E2E_DIST_DIRECT || `${E2E_DIST}-direct`;
+export const E2E_ENV_DIRECT = {
+  EXPO_PUBLIC_IMAGE_STREAM_USER: VIEWING_ACCOUNT.user,
+  EXPO_PUBLIC_IMAGE_STREAM_PASS: VIEWING_ACCOUNT.pass,
+  EXPO_PUBLIC_APP_INFO_URL: 'https://velotra.example/app-info.json',
+};

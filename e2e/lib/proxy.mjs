@@ -10,7 +10,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 import tls from 'node:tls';
 
-function makeCertificate() {
+export function makeCertificate() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velotra-cert-'));
   try {
     const key = path.join(dir, 'key.pem');

@@ -111,8 +111,9 @@ export function createStaticSite(root: string): StaticSite {
     async handle(req, res, pathname) {
       let entry = entries.get(pathname) ?? (pathname.endsWith('/') ? entries.get(`${pathname}index.html`) : undefined);
       if (!entry) {
-        // A path with a file extension that is not here is a missing file; anything else is a route of the app.
-        if (/\.[A-Za-z0-9]{1,8}$/.test(pathname) && !pathname.endsWith('.html')) {
+        // A missing hashed asset is a 404; any other path is a route of the app (a deep link may carry a
+        // camera's address, with its dots and extension, in its path).
+        if (pathname.startsWith('/_expo/') || pathname.startsWith('/assets/')) {
           res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' }).end('Not found');
           return;
         }

@@ -293,7 +293,8 @@ describe('serving the app', () => {
     expect(page.headers.get('referrer-policy')).toBe('no-referrer');
     const etag = page.headers.get('etag')!;
     expect((await fetch(`${base}/`, { headers: { 'if-none-match': etag } })).status).toBe(304);
-    expect((await fetch(`${base}/missing.js`)).status).toBe(404);
+    expect((await fetch(`${base}/_expo/static/js/web/missing.js`)).status).toBe(404);
+    expect(await (await fetch(`${base}/cctv/${encodeURIComponent(CAMERAS[0].url)}`)).text()).toContain('Velotra');
     expect((await fetch(`${base}/%2e%2e/%2e%2e/etc/passwd`)).status).toBe(200); // the app, not the file
     const head = await fetch(`${base}/`, { method: 'HEAD' });
     expect(head.status).toBe(200);

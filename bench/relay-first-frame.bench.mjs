@@ -1,0 +1,76 @@
+// Tap on a camera row -> first video frame, the app played through the Velotra server's relay against
+// the app built for static hosting playing the same simulated camera directly. Runs alternate; prints
+// both medians and the median of the per-run ratios relay ÷ direct.
+//   node --import tsx bench/relay-first-frame.bench.mjs [runs, default 10]   (needs the e2e builds)
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { serveStatic } from '../scripts/lib/staticServer.mjs';
+import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { closeInterstitial, startSuite } from '../e2e/lib/app.mjs';
+import { newContext } from '../e2e/lib/browser.mjs';
+import { E2E_DIST, E2E_DIST_DIRECT, E2E_ENV, E2E_ENV_DIRECT } from '../e2e/lib/env.mjs';
+import { MEDAN, PHONE } from '../e2e/lib/world.mjs';
+
+const RUNS = Number(process.argv[2]) || 10;
+if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
+if (!existsSync(join(E2E_DIST_DIRECT, 'index.html'))) exportWeb(E2E_DIST_DIRECT, E2E_ENV_DIRECT);
+
+const median = (v) => {
+  const s = [...v].sort((x, y) => x - y);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function openList(browser, base) {
+  const context = await newContext(browser, PHONE);
+  const page = await context.newPage();
+  await page.goto(`${base}/`);
+  await page.getByText(MEDAN.region, { exact: true }).click();
+  const row = page.getByTestId('camera-row').filter({ hasText: MEDAN.title }).first();
+  await row.waitFor();
+  return { page, row };
+}
+
+async function tapToFrame({ page, row }) {
+  const frame = page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let t0 = null;
+        window.addEventListener('pointerdown', () => (t0 = performance.now()), { capture: true, once: true });
+        const look = () => {
+          const v = t0 !== null && document.querySelector('[data-testid="video-player"] video');
+          if (v) v.requestVideoFrameCallback(() => resolve(performance.now() - t0));
+          else window.requestAnimationFrame(look);
+        };
+        window.requestAnimationFrame(look);
+      }),
+  );
+  await row.click();
+  const ms = await frame;
+  await page.goBack();
+  await page.getByTestId('video-screen').waitFor({ state: 'detached' });
+  await closeInterstitial(page, 1000);
+  return ms;
+}
+
+const suite = await startSuite();
+const direct = await serveStatic(E2E_DIST_DIRECT);
+try {
+  const viaRelay = await openList(suite.browser, suite.site.url);
+  const plain = await openList(suite.browser, direct.url);
+  await tapToFrame(viaRelay); // warm-up of both ways
+  await tapToFrame(plain);
+  const relayed = [];
+  const straight = [];
+  for (let i = 0; i < RUNS; i++) {
+    relayed.push(await tapToFrame(viaRelay));
+    straight.push(await tapToFrame(plain));
+  }
+  const ratios = relayed.map((a, i) => a / straight[i]);
+  const fmt = (v) => v.map((x) => x.toFixed(0)).join(' ');
+  console.log(`through the relay, tap -> first frame: median ${median(relayed).toFixed(0)} ms  (runs: ${fmt(relayed)})`);
+  console.log(`direct,            tap -> first frame: median ${median(straight).toFixed(0)} ms  (runs: ${fmt(straight)})`);
+  console.log(`ratio relay ÷ direct: median ${median(ratios).toFixed(2)}  (runs: ${ratios.map((x) => x.toFixed(2)).join(' ')})`);
+} finally {
+  await direct.close();
+  await suite.close();
+}

@@ -1,0 +1,40 @@
+// The Velotra server as the end-to-end suites and benches run it: the exported app and the relay on
+// 127.0.0.1, a random port, with `dialOverride` sending the catalogue's placeholder hosts to the stand-in
+// cameras. The one place where suites wire the server to what stands in for the cameras.
+import { once } from 'node:events';
+import { createApp } from '../../server/app.ts';
+import { createLogger } from '../../server/log.ts';
+import { catalogueCameras, indexCameras } from '../../server/relay/cameras.ts';
+import { createUpstream } from '../../server/upstream/client.ts';
+import { VIEWING_ACCOUNT } from './world.mjs';
+
+/**
+ * @param {{ dist: string, dialOverride: (url: URL) => ({ host: string, port: number } | undefined), connectOrigins?: string[], tls?: { cert: Buffer, key: Buffer } }} options
+ */
+export async function startVelotraServer({ dist, dialOverride, connectOrigins = ['https://velotra.example'], tls }) {
+  const lines = [];
+  const upstream = createUpstream({ dialOverride });
+  const app = createApp({
+    webRoot: dist,
+    cameras: indexCameras(catalogueCameras(), VIEWING_ACCOUNT),
+    upstream,
+    relaySecret: 'e2e-relay-secret-0123456789',
+    log: createLogger({ level: 'info', destination: { write: (l) => void lines.push(l) } }),
+    connectOrigins,
+    tls,
+  });
+  app.server.listen(0, '127.0.0.1');
+  await once(app.server, 'listening');
+  const { port } = app.server.address();
+  return {
+    port,
+    url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
+    upstream,
+    /** The server's own log lines, as written. */
+    logLines: () => lines,
+    async close() {
+      await app.drain(1000);
+      await upstream.close();
+    },
+  };
+}
