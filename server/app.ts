@@ -29,6 +29,11 @@ export interface AppOptions {
   headersTimeoutMs?: number;
   /** A client socket with nothing read or written for this long is closed (slow or stuck readers). */
   clientIdleMs?: number;
+  /**
+   * Told how each relayed camera fared at its entry point: the camera's catalogue URL, and either
+   * success or the status the viewer got with the error behind it (for the health table).
+   */
+  report?: (cameraUrl: string, outcome: { ok: true } | { ok: false; status: number; error: unknown }) => void;
   /** Serve https with this certificate instead of plain http. */
   tls?: { cert: Buffer; key: Buffer };
 }
@@ -80,8 +85,12 @@ export function createApp(options: AppOptions): VelotraServer {
       try {
         if (kind === 'hls') await relayEntry(hlsDeps, found.upstream, cameras.hosts, req, res);
         else await mjpeg.serve(`${found.upstream.href}`, found.upstream, req, res);
+        options.report?.(found.camera.url, { ok: true });
       } catch (err) {
-        if (!res.destroyed) fail(res, err, found.camera.url);
+        // A viewer who left before the answer says nothing about the camera.
+        if (res.destroyed && !res.writableFinished) return;
+        options.report?.(found.camera.url, { ok: false, status: statusFor(err), error: err });
+        fail(res, err, found.camera.url);
       }
       return;
     }

@@ -29,6 +29,7 @@ let app: VelotraServer;
 let base: string;
 let webRoot: string;
 let logLines: string[] = [];
+let reports: string[] = [];
 const upstreamSeen: string[] = [];
 const mjpegOpen = new Set<http.ServerResponse>();
 
@@ -50,6 +51,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   logLines = [];
+  reports = [];
   upstream = createUpstream({
     dialOverride: (url) => (url.hostname.endsWith('.example') ? { host: '127.0.0.1', port: upstreamPort } : undefined),
     firstByteTimeoutMs: 400,
@@ -64,6 +66,7 @@ beforeEach(async () => {
     mjpegIdleMs: 400,
     headersTimeoutMs: 500,
     clientIdleMs: 1000,
+    report: (url, outcome) => reports.push(`${url} ${outcome.ok ? 'ok' : outcome.status}`),
   });
   app.server.listen(0, '127.0.0.1');
   await once(app.server, 'listening');
@@ -114,6 +117,7 @@ describe('the HLS relay', () => {
     expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(text));
     const children = text.split('\n').filter((l) => l.startsWith('/relay/s/'));
     expect(children).toHaveLength(2);
+    expect(reports).toEqual([`${CAMERAS[0].url} ok`]);
     expect(children[0]).toMatch(/\/seg_1\.ts$/);
     const seg = await fetch(base + children[0]);
     expect(seg.headers.get('cache-control')).toMatch(/public/);
@@ -164,6 +168,7 @@ describe('the HLS relay', () => {
     const res = await fetch(entry('hls', CAMERAS[0].url));
     expect(res.status).toBe(status);
     expect(Date.now() - started).toBeLessThan(3000);
+    expect(reports).toEqual([`${CAMERAS[0].url} ${status}`]);
   });
 
   it('cuts the client off when the upstream dies mid-segment', async () => {
