@@ -123,13 +123,14 @@ describe('service worker', () => {
     const seen = [];
     page.on('response', (r) => {
       const u = new URL(r.url());
-      if (u.hostname.endsWith('.example')) seen.push({ url: u.pathname, fromWorker: r.fromServiceWorker() });
+      // Cameras come through the server's relay; the app-info document from its own host.
+      if (u.hostname.endsWith('.example') || u.pathname.startsWith('/relay/')) seen.push({ url: u.pathname, fromWorker: r.fromServiceWorker() });
     });
     await page.reload();
     await page.getByText(VIDEO.region, { exact: true }).click();
     await page.getByTestId('camera-row').filter({ hasText: VIDEO.title }).first().click();
     await until(() => seen.some((s) => s.url.endsWith('.ts')), 'a segment');
-    assert.ok(seen.some((s) => s.url.endsWith('.m3u8')), 'a playlist');
+    assert.ok(seen.some((s) => s.url === '/relay/hls'), 'a playlist');
     assert.ok(seen.some((s) => s.url.endsWith('app-info.json')), 'the app-info document');
     assert.deepEqual(seen.filter((s) => s.fromWorker), []);
   });
