@@ -1,6 +1,7 @@
 // Tap on a camera row -> first video frame, the app played through the Velotra server's relay against
 // the app built for static hosting playing the same simulated camera directly. Runs alternate; prints
-// both medians and the median of the per-run ratios relay ÷ direct.
+// both medians and the median of the per-run ratios relay ÷ direct. Then the same for a dead camera
+// (connections reset, and answered 404): tap -> the error dialog, through the relay and directly.
 //   node --import tsx bench/relay-first-frame.bench.mjs [runs, default 10]   (needs the e2e builds)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,7 +10,7 @@ import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 import { closeInterstitial, startSuite } from '../e2e/lib/app.mjs';
 import { newContext } from '../e2e/lib/browser.mjs';
 import { E2E_DIST, E2E_DIST_DIRECT, E2E_ENV, E2E_ENV_DIRECT } from '../e2e/lib/env.mjs';
-import { MEDAN, PHONE } from '../e2e/lib/world.mjs';
+import { ISTANA_MAIMUN, MEDAN, PHONE } from '../e2e/lib/world.mjs';
 
 const RUNS = Number(process.argv[2]) || 10;
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
@@ -67,9 +68,36 @@ try {
   }
   const ratios = relayed.map((a, i) => a / straight[i]);
   const fmt = (v) => v.map((x) => x.toFixed(0)).join(' ');
+
+  // A dead camera: how long until the user is told, each way.
+  async function tapToError({ page }) {
+    const row = page.getByTestId('camera-row').filter({ hasText: ISTANA_MAIMUN.title }).first();
+    const t0 = Date.now();
+    await row.click();
+    const dialog = page.getByRole('alertdialog', { name: 'Terjadi kesalahan' });
+    await dialog.waitFor({ timeout: 30000 });
+    const ms = Date.now() - t0;
+    await dialog.getByText('Kembali', { exact: true }).click();
+    await page.getByTestId('video-screen').waitFor({ state: 'detached' });
+    await closeInterstitial(page, 1000);
+    return ms;
+  }
+  const failures = [];
+  for (const how of ['reset', '404']) {
+    suite.fixtures.faults.dead(ISTANA_MAIMUN.url, { how });
+    const r = [];
+    const d = [];
+    for (let i = 0; i < 3; i++) {
+      r.push(await tapToError(viaRelay));
+      d.push(await tapToError(plain));
+    }
+    suite.fixtures.faults.clear(ISTANA_MAIMUN.url);
+    failures.push(`dead camera (${how}), tap -> error dialog: relay median ${median(r).toFixed(0)} ms (${fmt(r)}), direct median ${median(d).toFixed(0)} ms (${fmt(d)})`);
+  }
   console.log(`through the relay, tap -> first frame: median ${median(relayed).toFixed(0)} ms  (runs: ${fmt(relayed)})`);
   console.log(`direct,            tap -> first frame: median ${median(straight).toFixed(0)} ms  (runs: ${fmt(straight)})`);
   console.log(`ratio relay ÷ direct: median ${median(ratios).toFixed(2)}  (runs: ${ratios.map((x) => x.toFixed(2)).join(' ')})`);
+  for (const line of failures) console.log(line);
 } finally {
   await direct.close();
   await suite.close();

@@ -82,6 +82,11 @@ export function createApp(options: AppOptions): VelotraServer {
         plain(res, 404, 'Unknown camera');
         return;
       }
+      if (kind === 'img' && req.method === 'HEAD') {
+        // An endless stream has no head of its own worth dialling the camera for.
+        res.writeHead(200, { 'Content-Type': 'multipart/x-mixed-replace', 'Cache-Control': 'no-store' }).end();
+        return;
+      }
       try {
         if (kind === 'hls') await relayEntry(hlsDeps, found.upstream, cameras.hosts, req, res);
         else await mjpeg.serve(`${found.upstream.href}`, found.upstream, req, res);

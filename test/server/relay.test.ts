@@ -267,6 +267,9 @@ describe('the MJPEG relay', () => {
     expect(Date.now() - started).toBeLessThan(2000);
     handler = (_req, r) => r.writeHead(401).end();
     expect((await fetch(entry('img', CAMERAS[2].url))).status).toBe(502);
+    const seen = upstreamSeen.length;
+    expect((await fetch(entry('img', CAMERAS[2].url), { method: 'HEAD' })).status).toBe(200);
+    expect(upstreamSeen.length).toBe(seen);
   });
 });
 
