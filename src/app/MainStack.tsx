@@ -6,7 +6,7 @@ import { useInsets } from '../platform/safeArea/useInsets';
 import { font } from '../state/palettes';
 import type { RootState } from '../state/store';
 import { MainTabs } from './MainTabs';
-import { CustomScreen, ListScreen, VideoScreen } from './screens';
+import { CustomScreen, ListScreen, SearchScreen, VideoScreen } from './screens';
 import type { MainStackParamList } from '../screens/routes';
 
 const Stack = createStackNavigator<MainStackParamList>();
@@ -44,6 +44,7 @@ export function MainStack() {
       <Stack.Screen name="List" component={ListScreen} options={({ route }) => ({ title: route.params.itemData.name })} />
       <Stack.Screen name="Video" component={VideoScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Custom" component={CustomScreen} options={{ title: 'Tambah ke Dasbor' }} />
+      <Stack.Screen name="Search" component={SearchScreen} options={{ title: 'Cari CCTV' }} />
     </Stack.Navigator>
   );
 }

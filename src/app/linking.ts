@@ -39,6 +39,7 @@ const config = {
       path: 'dasbor/:itemData',
       parse: { itemData: (slot: string) => (isSlotKey(slot) ? slot : undefined) },
     },
+    Search: { path: 'cari', parse: { q: String } },
   },
 };
 

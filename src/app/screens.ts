@@ -3,6 +3,7 @@
 export { BookmarkScreen } from '../screens/BookmarkScreen';
 export { CustomScreen } from '../screens/CustomScreen';
 export { ListScreen } from '../screens/ListScreen';
+export { SearchScreen } from '../screens/SearchScreen';
 export { SettingScreen } from '../screens/SettingScreen';
 export { VideoScreen } from '../screens/VideoScreen';
 

@@ -6,11 +6,12 @@ import { lazyScreen } from './lazyScreen';
 export const BookmarkScreen = lazyScreen(() => import('../screens/BookmarkScreen').then((m) => m.BookmarkScreen));
 export const CustomScreen = lazyScreen(() => import('../screens/CustomScreen').then((m) => m.CustomScreen));
 export const ListScreen = lazyScreen(() => import('../screens/ListScreen').then((m) => m.ListScreen));
+export const SearchScreen = lazyScreen(() => import('../screens/SearchScreen').then((m) => m.SearchScreen));
 export const SettingScreen = lazyScreen(() => import('../screens/SettingScreen').then((m) => m.SettingScreen));
 export const VideoScreen = lazyScreen(() => import('../screens/VideoScreen').then((m) => m.VideoScreen));
 
 // The order of likely use: a region, a camera, then the tabs and the picker.
-const all = [ListScreen, VideoScreen, BookmarkScreen, SettingScreen, CustomScreen];
+const all = [ListScreen, VideoScreen, BookmarkScreen, SettingScreen, CustomScreen, SearchScreen];
 
 export function prefetchScreens(): void {
   const idle = (cb: () => void) =>

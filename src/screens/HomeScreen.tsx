@@ -4,6 +4,7 @@ import { Banner } from '../ads/Banner';
 import { checkAds } from '../ads/adFreePass';
 import { provinces } from '../data/catalogue';
 import type { Region } from '../model/camera';
+import { MaterialCommunityIcons } from '../platform/icons';
 import { AnnouncementPanel } from '../remote/AnnouncementPanel';
 import { checkVersion, onAgree } from '../remote/appInfo';
 import { refreshHealth } from '../remote/health';
@@ -88,7 +89,20 @@ class HomeScreenBase extends Component<Props, State> {
     const { theme, navigation } = this.props;
     return (
       <View style={[styles.screen, { backgroundColor: theme.background }]}>
-        <DHeader title="Velotra" />
+        <DHeader
+          title="Velotra"
+          action={
+            <Pressable
+              onPress={() => navigation.navigate('Search', {})}
+              style={({ pressed }) => [styles.search, pressed && pressedStyle]}
+              accessibilityRole="button"
+              accessibilityLabel="Cari cctv"
+              testID="open-search"
+            >
+              <MaterialCommunityIcons name="magnify" size={26} color={theme.text} />
+            </Pressable>
+          }
+        />
         <ScrollView style={[styles.scroll, { backgroundColor: theme.background }]} testID="home-scroll">
           {this.state.message !== '' ? <AnnouncementPanel message={this.state.message} onAgree={this.onAgree} /> : null}
           <HomeVideo />
@@ -113,6 +127,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flex: 1 },
   row: { flexDirection: 'row', width: '100%', height: 70, alignItems: 'center', marginBottom: 4 },
+  search: { height: 50, paddingHorizontal: 10, justifyContent: 'center' },
   idCol: { width: '15%', alignItems: 'center', justifyContent: 'center' },
   id: { fontSize: 30, color: 'darkgrey' },
   nameCol: { width: '85%' },

@@ -3,19 +3,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Banner } from '../ads/Banner';
 import { regionList } from '../data/catalogue';
 import type { Camera } from '../model/camera';
-import { withoutAccount } from '../data/account';
 import { device } from '../platform/device';
-import { MaterialCommunityIcons } from '../platform/icons';
 import { settings } from '../config/settings';
 import { refreshHealth } from '../remote/health';
-import { OfflineMark } from '../remote/OfflineMark';
-import { color, font } from '../state/palettes';
+import { CameraRow, openCamera, SectionHeaderStyle } from './CameraRow';
 import { StickySectionList } from './StickySectionList';
 import type { StackProps } from './types';
 import { InsetBox } from './InsetBox';
 import { DText } from '../state/DText';
 import { themeConnector, type ThemeProps } from './themeConnector';
-import { pressedStyle } from '../state/pressed';
 import { FocusSubscription } from './focusSubscription';
 
 interface Section {
@@ -38,15 +34,6 @@ function handleGroup(list: readonly Camera[]): Section[] {
   }
   return sections;
 }
-
-const SectionHeaderStyle = {
-  backgroundColor: color.red,
-  fontSize: 18,
-  padding: 5,
-  color: '#F5F5F5',
-  fontFamily: font.rubikMedium,
-  elevation: 6,
-} as const;
 
 type Props = ThemeProps & StackProps<'List'>;
 
@@ -79,15 +66,9 @@ class ListScreenBase extends Component<Props> {
     return handleGroup(list);
   }
 
-  onPressItem(camera: Camera) {
-    this.props.navigation.navigate('Video', { itemData: camera });
-    void device.analytics.logEvent('Video', {
-      url: withoutAccount(camera.url),
-      title: camera.title,
-      location: camera.location,
-      type: camera.type,
-    });
-  }
+  onPressItem = (camera: Camera) => {
+    openCamera(this.props.navigation, camera);
+  };
 
   renderNotice() {
     return (
@@ -121,22 +102,7 @@ class ListScreenBase extends Component<Props> {
               {' ' + section.group + ' '}
             </DText>
           )}
-          renderItem={(item) => (
-            <View style={[styles.strip, { backgroundColor: theme.background2 }]}>
-              <Pressable
-                onPress={() => this.onPressItem(item)}
-                style={({ pressed }) => [styles.row, pressed && pressedStyle]}
-                accessibilityRole="button"
-                testID="camera-row"
-              >
-                <MaterialCommunityIcons name="play-box-outline" size={14} color={color.red} />
-                <DText textStyle={[styles.title, { color: theme.text }]} numberOfLines={1} ellipsizeMode="tail">
-                  {' ' + item.title}
-                </DText>
-                <OfflineMark url={item.url} theme={theme} />
-              </Pressable>
-            </View>
-          )}
+          renderItem={(item) => <CameraRow camera={item} theme={theme} onPress={this.onPressItem} />}
         />
         <Banner placement="list" />
       </InsetBox>
@@ -152,7 +118,4 @@ const styles = StyleSheet.create({
   notice: { margin: 16, borderRadius: 6, backgroundColor: '#c5e1a5', padding: 12 },
   noticeText: { fontSize: 12, color: 'black' },
   link: { fontSize: 12, color: 'blue' },
-  strip: { marginLeft: 12, marginRight: 12, marginBottom: 2 },
-  row: { flexDirection: 'row', height: 30, alignItems: 'center' },
-  title: { flex: 1 },
 });

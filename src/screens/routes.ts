@@ -7,6 +7,8 @@ export type MainStackParamList = {
   List: { itemData: Region };
   Video: { itemData: Camera | BookmarkRecord; isHome?: SlotKey };
   Custom: { itemData: SlotKey };
+  /** `q`: the words typed, kept in the address so a reload or back finds them again. */
+  Search: { q?: string } | undefined;
 };
 
 export type MainTabsParamList = {

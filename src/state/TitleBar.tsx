@@ -10,12 +10,14 @@ interface TitleBarProps {
   headerStyle?: StyleProp<ViewStyle>;
   /** The right-hand column's content (the reward offer). */
   right?: ReactNode;
+  /** A control at the end of the title column (Home's search). */
+  action?: ReactNode;
   /** Layers the bar hosts, such as a loading overlay. */
   children?: ReactNode;
 }
 
 /** The header bar's frame: an 85 % title column and a 15 % right column, on the bars' colour. */
-export function TitleBar({ title = 'CCTV', headerStyle, right, children }: TitleBarProps) {
+export function TitleBar({ title = 'CCTV', headerStyle, right, action, children }: TitleBarProps) {
   const theme = useSelector((s: RootState) => s.LocalData.theme);
   const { top } = useInsets();
   // The bar's colour runs up under the status bar; its 50-high row starts below it.
@@ -26,6 +28,7 @@ export function TitleBar({ title = 'CCTV', headerStyle, right, children }: Title
           <DText medium textStyle={[styles.title, { color: theme.text }]} numberOfLines={1}>
             {title}
           </DText>
+          {action}
         </View>
         <View style={styles.right}>{right}</View>
       </View>
@@ -45,7 +48,7 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   bar: { flexDirection: 'row', width: '100%', height: 50, alignItems: 'center' },
-  left: { width: '85%', paddingLeft: 10, justifyContent: 'center' },
-  title: { fontSize: 20 },
+  left: { width: '85%', paddingLeft: 10, flexDirection: 'row', alignItems: 'center' },
+  title: { fontSize: 20, flex: 1 },
   right: { width: '15%', alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,75 @@
+// One keystroke in the search field to its results drawn, under 4x CPU throttling, at phone width, with
+// the longest result list the catalogue gives one letter ("s": 311 cameras). The clock starts at the key
+// event's own time stamp and stops at the first animation frame that has the new rows in the page, the
+// frame that paints them. Prints the median and the 95th percentile.
+//   node --import tsx bench/search-keystroke.bench.mjs [runs, default 30]   (needs a web export: see bench/run.mjs)
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { startSuite } from '../e2e/lib/app.mjs';
+import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
+import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+
+const RUNS = Number(process.argv[2]) || 30;
+const KEY = 's';
+const THROTTLE = Number(process.env.THROTTLE ?? 4);
+if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
+
+const percentile = (v, p) => {
+  const s = [...v].sort((x, y) => x - y);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
+
+const suite = await startSuite();
+try {
+  const { page } = await suite.open('/cari', { contextOptions: { viewport: { width: 412, height: 860 } } });
+  const input = page.getByTestId('search-input');
+  await input.waitFor();
+  await input.focus();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+  // The throttle's effect, shown on a fixed piece of work.
+  const work = () =>
+    page.evaluate(() => {
+      const t = performance.now();
+      let x = 0;
+      for (let i = 0; i < 2e6; i++) x += Math.sqrt(i);
+      return performance.now() - t + (x < 0 ? 1 : 0);
+    });
+  const times = [];
+  let count = '';
+  for (let i = 0; i < RUNS + 3; i++) {
+    await input.press('Escape');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="camera-row"]').length === 0);
+    await page.waitForTimeout(200); // let the clearing settle: each run starts from an idle page
+    // The watcher is in place before the key is sent.
+    await page.evaluate(() => {
+      window.__drawn = new Promise((resolve) => {
+        let t0 = null;
+        window.addEventListener('keydown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+        const tick = () => {
+          if (t0 !== null && document.querySelector('[data-testid="camera-row"]')) {
+            resolve({ ms: performance.now() - t0, status: document.querySelector('[data-testid="search-status"]')?.textContent });
+            return;
+          }
+          window.requestAnimationFrame(tick);
+        };
+        window.requestAnimationFrame(tick);
+      });
+    });
+    await page.keyboard.press(KEY);
+    const r = await page.evaluate(() => window.__drawn);
+    if (i >= 3) times.push(r.ms); // the first few warm the page's code up
+    count = r.status;
+  }
+  console.log(`a fixed loop: ${(await work()).toFixed(1)} ms throttled`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(`the same loop: ${(await work()).toFixed(1)} ms unthrottled`);
+  console.log(`longest list: "${KEY}" -> ${count}; CPU throttled ${THROTTLE}x; ${RUNS} runs`);
+  console.log(
+    `keystroke -> results drawn: median ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms` +
+      `  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+  );
+} finally {
+  await suite.close();
+}

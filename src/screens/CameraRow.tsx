@@ -1,0 +1,63 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { Camera } from '../model/camera';
+import { withoutAccount } from '../data/account';
+import { device } from '../platform/device';
+import { MaterialCommunityIcons } from '../platform/icons';
+import { OfflineMark } from '../remote/OfflineMark';
+import { color, font, type Palette } from '../state/palettes';
+import type { MainStackParamList } from './routes';
+import { DText } from '../state/DText';
+import { pressedStyle } from '../state/pressed';
+
+/** The red header of a list's section: the text style whole, replacing DText's own. */
+export const SectionHeaderStyle = {
+  backgroundColor: color.red,
+  fontSize: 18,
+  padding: 5,
+  color: '#F5F5F5',
+  fontFamily: font.rubikMedium,
+  elevation: 6,
+} as const;
+
+/** One camera of a list: the play icon and its title on one line; a tap opens it. */
+export const CameraRow = memo(function CameraRow(props: { camera: Camera; theme: Palette; onPress: (camera: Camera) => void }) {
+  const { camera, theme, onPress } = props;
+  return (
+    <View style={[styles.strip, { backgroundColor: theme.background2 }]}>
+      <Pressable
+        onPress={() => onPress(camera)}
+        style={({ pressed }) => [styles.row, pressed && pressedStyle]}
+        accessibilityRole="button"
+        testID="camera-row"
+      >
+        <MaterialCommunityIcons name="play-box-outline" size={14} color={color.red} />
+        <DText textStyle={[styles.title, { color: theme.text }]} numberOfLines={1} ellipsizeMode="tail">
+          {' ' + camera.title}
+        </DText>
+        <OfflineMark url={camera.url} theme={theme} />
+      </Pressable>
+    </View>
+  );
+});
+
+interface CanOpenVideo {
+  navigate(route: 'Video', params: MainStackParamList['Video']): void;
+}
+
+/** Opens a camera from a list: the Video screen, and the analytics event "Video" without the viewing account. */
+export function openCamera(navigation: CanOpenVideo, camera: Camera) {
+  navigation.navigate('Video', { itemData: camera });
+  void device.analytics.logEvent('Video', {
+    url: withoutAccount(camera.url),
+    title: camera.title,
+    location: camera.location,
+    type: camera.type,
+  });
+}
+
+const styles = StyleSheet.create({
+  strip: { marginLeft: 12, marginRight: 12, marginBottom: 2 },
+  row: { flexDirection: 'row', height: 30, alignItems: 'center' },
+  title: { flex: 1 },
+});

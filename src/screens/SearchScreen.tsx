@@ -1,0 +1,188 @@
+import { Component } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+import { connect, type ConnectedProps } from 'react-redux';
+import { searchCameras } from '../data/search';
+import type { Camera } from '../model/camera';
+import { MaterialCommunityIcons } from '../platform/icons';
+import { font } from '../state/palettes';
+import type { RootState } from '../state/store';
+import { CameraRow, openCamera, SectionHeaderStyle } from './CameraRow';
+import type { StackProps } from './types';
+import { DText } from '../state/DText';
+import { pressedStyle } from '../state/pressed';
+
+const connector = connect((s: RootState) => ({ theme: s.LocalData.theme }));
+type Props = ConnectedProps<typeof connector> & StackProps<'Search'>;
+interface State {
+  query: string;
+}
+
+export const SEARCH_PLACEHOLDER = 'Nama jalan, simpang atau kota';
+export const SEARCH_HINT = 'Ketik nama jalan, simpang atau kota untuk mencari cctv di semua wilayah.';
+export const foundText = (n: number) => 'Ditemukan ' + n + ' titik cctv';
+export const noMatchText = (query: string) => 'Tidak ada cctv yang cocok dengan "' + query.trim() + '"';
+
+/** The results as one list: each region's header, then its cameras. Virtualised, so a keystroke draws
+ * a screenful whatever the number of matches; the headers scroll with the rows. */
+type Item = { kind: 'header'; region: string } | { kind: 'camera'; camera: Camera };
+const itemKey = (item: Item) => (item.kind === 'header' ? `region:${item.region}` : item.camera.url);
+
+const ADDRESS_DELAY_MS = 300;
+
+class SearchScreenBase extends Component<Props, State> {
+  private last: { query: string; items: Item[]; count: number } | undefined;
+  private addressTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(props: Props) {
+    super(props);
+    this.state = { query: props.route.params?.q ?? '' };
+  }
+
+  /** The results of a query, worked out once per distinct query. */
+  results(query: string) {
+    if (this.last?.query !== query) {
+      const items: Item[] = [];
+      let count = 0;
+      for (const { region, data } of searchCameras(query)) {
+        items.push({ kind: 'header', region: region.name });
+        for (const camera of data) items.push({ kind: 'camera', camera });
+        count += data.length;
+      }
+      this.last = { query, items, count };
+    }
+    return this.last;
+  }
+
+  override componentWillUnmount() {
+    if (this.addressTimer) clearTimeout(this.addressTimer);
+  }
+
+  onChangeText = (query: string) => {
+    this.setState({ query });
+    // The address follows the field once typing pauses: updating it costs a navigation state change per
+    // key, about as much as drawing the results. It replaces the history entry rather than adding one.
+    if (this.addressTimer) clearTimeout(this.addressTimer);
+    this.addressTimer = setTimeout(this.syncAddress, ADDRESS_DELAY_MS);
+  };
+
+  syncAddress = () => {
+    if (this.addressTimer) clearTimeout(this.addressTimer);
+    this.addressTimer = undefined;
+    const q = this.state.query === '' ? undefined : this.state.query;
+    if (q !== this.props.route.params?.q) this.props.navigation.setParams({ q });
+  };
+
+  onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (e.nativeEvent.key === 'Escape' && this.state.query !== '') this.onChangeText('');
+  };
+
+  onPressItem = (camera: Camera) => {
+    // Back and a reload from the camera find these words.
+    this.syncAddress();
+    openCamera(this.props.navigation, camera);
+  };
+
+  renderStatus(query: string, count: number) {
+    const { theme } = this.props;
+    const words = query.trim() !== '';
+    // The hint and "nothing found" stand out in the empty space; a count sits quietly above the results.
+    const quiet = words && count > 0;
+    return (
+      <DText
+        textStyle={quiet ? styles.count : [styles.notice, { color: theme.text }]}
+        accessibilityLiveRegion="polite"
+        testID="search-status"
+      >
+        {!words ? SEARCH_HINT : count === 0 ? noMatchText(query) : foundText(count)}
+      </DText>
+    );
+  }
+
+  override render() {
+    const { theme } = this.props;
+    const { query } = this.state;
+    const { items, count } = this.results(query);
+    return (
+      <View style={[styles.screen, { backgroundColor: theme.background }]}>
+        <View style={[styles.bar, { backgroundColor: theme.background2 }]}>
+          <MaterialCommunityIcons name="magnify" size={22} color="darkgrey" />
+          <TextInput
+            style={[styles.input, { color: theme.text }]}
+            value={query}
+            onChangeText={this.onChangeText}
+            onKeyPress={this.onKeyPress}
+            placeholder={SEARCH_PLACEHOLDER}
+            placeholderTextColor="darkgrey"
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            inputMode="search"
+            allowFontScaling={false}
+            accessibilityLabel="Cari cctv"
+            testID="search-input"
+          />
+          {query !== '' ? (
+            <Pressable
+              onPress={() => this.onChangeText('')}
+              style={({ pressed }) => [styles.clear, pressed && pressedStyle]}
+              accessibilityRole="button"
+              accessibilityLabel="Hapus pencarian"
+              testID="search-clear"
+            >
+              <MaterialCommunityIcons name="close" size={20} color={theme.text} />
+            </Pressable>
+          ) : null}
+        </View>
+        {this.renderStatus(query, count)}
+        <FlatList
+          style={styles.list}
+          testID="search-results"
+          data={items}
+          keyExtractor={itemKey}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          // About a screenful: what a keystroke waits for before the results show.
+          initialNumToRender={24}
+          renderItem={({ item }) =>
+            item.kind === 'header' ? (
+              <DText style={SectionHeaderStyle} testID="section-header">
+                {' ' + item.region + ' '}
+              </DText>
+            ) : (
+              <CameraRow camera={item.camera} theme={theme} onPress={this.onPressItem} />
+            )
+          }
+        />
+      </View>
+    );
+  }
+}
+
+export const SearchScreen = connector(SearchScreenBase);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 10,
+    paddingLeft: 10,
+    borderRadius: 6,
+    height: 42,
+  },
+  input: { flex: 1, height: 42, paddingHorizontal: 8, fontSize: 16, fontFamily: font.rubikRegular },
+  clear: { height: 42, width: 42, alignItems: 'center', justifyContent: 'center' },
+  count: { fontSize: 12, color: 'darkgrey', marginHorizontal: 14, marginVertical: 8 },
+  notice: { fontSize: 14, textAlign: 'center', marginHorizontal: 24, marginTop: 32 },
+  list: { flex: 1 },
+});
