@@ -8,19 +8,17 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { connect, type ConnectedProps } from 'react-redux';
 import { searchCameras } from '../data/search';
 import type { Camera } from '../model/camera';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { font } from '../state/palettes';
-import type { RootState } from '../state/store';
 import { CameraRow, openCamera, SectionHeaderStyle } from './CameraRow';
+import { themeConnector, type ThemeProps } from './themeConnector';
 import type { StackProps } from './types';
 import { DText } from '../state/DText';
 import { pressedStyle } from '../state/pressed';
 
-const connector = connect((s: RootState) => ({ theme: s.LocalData.theme }));
-type Props = ConnectedProps<typeof connector> & StackProps<'Search'>;
+type Props = ThemeProps & StackProps<'Search'>;
 interface State {
   query: string;
 }
@@ -167,7 +165,7 @@ class SearchScreenBase extends Component<Props, State> {
   }
 }
 
-export const SearchScreen = connector(SearchScreenBase);
+export const SearchScreen = themeConnector(SearchScreenBase);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
