@@ -21,7 +21,7 @@ async function stored(values: Record<string, unknown>) {
 
 afterEach(() => jest.restoreAllMocks());
 
-const ok = (body: unknown): HttpResponse => ({ status: 200, json: async () => body });
+const ok = (body: unknown, url = settings.appInfoUrl): HttpResponse => ({ status: 200, url, json: async () => body });
 
 async function start(answer: typeof fake.http.answer) {
   fake.http.answer = answer;
@@ -65,6 +65,13 @@ describe('update prompt', () => {
     fake.dialogs.press('Update');
     await Promise.resolve();
     expect(fake.links.opened).toEqual([settings.storeListingUrl]);
+  });
+
+  it('ignores an answer that a redirect brought from an address that is not https', async () => {
+    const { alerts, messages } = await start(ok({ version: '1.0.0', showMessage: true, message: 'x' }, 'http://velotra.example/app-info.json'));
+    expect(alerts).toEqual([]);
+    expect(messages).toEqual([]);
+    expect(fake.log.withLabel('app-info ignored: the answer came from an address that is not https')).toHaveLength(1);
   });
 
   it('refuses an app-info address that is not https, without a request', async () => {

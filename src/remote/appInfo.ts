@@ -21,6 +21,11 @@ const isJsonObject = (v: unknown): v is AppInfo => typeof v === 'object' && v !=
 async function fetchAppInfo(url: string): Promise<AppInfo | null> {
   try {
     const res = await device.http.get(url);
+    // A redirect may have carried the request off TLS; the document is believed only from https.
+    if (!isHttpsUrl(res.url)) {
+      device.log('app-info ignored: the answer came from an address that is not https');
+      return null;
+    }
     if (res.status !== 200) return null;
     const doc: unknown = await res.json();
     return isJsonObject(doc) ? doc : null;

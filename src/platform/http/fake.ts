@@ -1,6 +1,8 @@
 import type { HttpKind, HttpResponse } from './types';
 
-type HttpAnswer = HttpResponse | Error | ((url: string) => Promise<HttpResponse>);
+/** A response as a test gives it; without `url` it came straight from the address asked for. */
+type FakeResponse = Omit<HttpResponse, 'url'> & { url?: string };
+type HttpAnswer = FakeResponse | Error | ((url: string) => Promise<FakeResponse>);
 
 /**
  * Every request gets `answer`: a response, a failure to throw, or a function of the url for a late or
@@ -16,7 +18,8 @@ export function createFakeHttp() {
       kind.requests.push(url);
       const a = kind.answer;
       if (a instanceof Error) throw a;
-      return typeof a === 'function' ? a(url) : a;
+      const res = typeof a === 'function' ? await a(url) : a;
+      return { url, ...res };
     },
     reset: () => {
       kind.answer = new Error('no network');

@@ -7,7 +7,8 @@ const server = httpOrigin(settings.serverOrigin);
 export const http: HttpKind = {
   async get(url) {
     const res = await fetch(url, { method: 'GET' });
-    return { status: res.status, json: () => res.json() as Promise<unknown> };
+    // `url` is where the redirects ended, which is what a caller must judge, not where it asked.
+    return { status: res.status, url: res.url, json: () => res.json() as Promise<unknown> };
   },
   appServer: () => server,
 };

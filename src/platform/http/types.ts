@@ -1,5 +1,7 @@
 export interface HttpResponse {
   status: number;
+  /** The address the answer finally came from, after any redirects. */
+  url: string;
   /** Rejects when the body is not JSON. */
   json(): Promise<unknown>;
 }
