@@ -181,6 +181,41 @@ describe('notification taps', () => {
     },
   );
 
+  describe('a web link standing in for the notification', () => {
+    const known = jawatengah.find((c) => c.type === 'img')!;
+    const link = (camera: unknown) => tap(text(camera), { fromLink: true });
+
+    it.each([
+      ['its own title and location', { ...known, title: 'Milik saya', location: 'Di mana saja', note: 'x' }],
+      ['its public url alone', { ...known, url: withoutAccount(known.url) }],
+      ['another account', { ...known, url: `${withoutAccount(known.url)}&user=old&pass=old` }],
+    ])('to a catalogue camera with %s opens the catalogue record', async (_, sent) => {
+      const { opened, ready, handler } = setUp();
+      await ready;
+      handler(link(sent));
+      expect(opened).toEqual([known]);
+    });
+
+    it.each([
+      ['a foreign host', { ...hls, url: 'https://evil.example/live.m3u8' }],
+      ['a catalogue path on another host', { ...known, url: known.url.replace(/^http:\/\/[^/]+/, 'http://evil.example') }],
+    ])('to %s opens nothing, with a log line', async (_, sent) => {
+      const { opened, ready, handler } = setUp();
+      await ready;
+      handler(link(sent));
+      expect(opened).toEqual([]);
+      expect(fake.log.withLabel('notification ignored:')).toEqual([['notification ignored:', 'a link to a camera the catalogue does not know']]);
+      expect(fake.notifications.cancelAllCalls).toBe(0);
+    });
+
+    it('a push keeps its rule: any well-formed camera opens', async () => {
+      const { opened, ready, handler } = setUp();
+      await ready;
+      handler(tap(text(img)));
+      expect(opened).toEqual([img]);
+    });
+  });
+
   it('a normal start opens nothing', async () => {
     const { opened, ready } = setUp();
     await ready;

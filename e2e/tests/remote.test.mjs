@@ -231,6 +231,8 @@ describe('a link carrying a camera', () => {
     { name: 'a field of the wrong type', cctv: { ...VIDEO_CAM, title: 42 } },
     { name: 'an unknown stream type', cctv: { ...VIDEO_CAM, type: 'rtsp' } },
     { name: 'a huge payload', cctv: { ...VIDEO_CAM, note: 'x'.repeat(40 * 1024) } },
+    // Anyone can make a link: a camera the catalogue does not know must not play under the app's name.
+    { name: 'a camera on a foreign host', cctv: { ...VIDEO_CAM, title: 'Kamera palsu', url: 'http://foreign-host.example/live/index.m3u8' } },
   ];
   for (const c of malformed) {
     test(`a link with ${c.name} just opens Home`, async () => {
@@ -238,6 +240,8 @@ describe('a link carrying a camera', () => {
       const dialogs = [];
       const ctx = await freshContext();
       ctx.on('page', (p) => p.on('dialog', (d) => dialogs.push(d.message()) && d.dismiss()));
+      const foreign = [];
+      ctx.on('request', (r) => new URL(r.url()).hostname === 'foreign-host.example' && foreign.push(r.url()));
       const link = cctvLink(c.cctv);
       // Node's server refuses a request line over 16 KB; the browser takes the address, so the page is
       // handed over here instead.
@@ -253,6 +257,7 @@ describe('a link carrying a camera', () => {
       assert.equal(await page.getByTestId('video-screen').count(), 0);
       assert.equal(new URL(page.url()).searchParams.has('cctv'), false, 'the link is consumed');
       assert.deepEqual(dialogs, []);
+      assert.deepEqual(foreign, [], 'the browser never contacts a host of the link');
       assert.deepEqual(pageErrors(logs), []);
     });
   }

@@ -64,6 +64,20 @@ export function withCatalogueUrl(camera: NotificationCamera): NotificationCamera
   return { ...camera, url: known.url };
 }
 
+/**
+ * What a web link may open: a camera of the catalogue, matched by its public url, as the catalogue has
+ * it. A link is anyone's to make; playing its own host, title and location under the app's name (and
+ * having the browser contact that host) is what this refuses.
+ */
+function linkedCamera(camera: NotificationCamera): NotificationCamera | null {
+  const known = findCamera(camera.url);
+  if (!known) {
+    device.log('notification ignored:', 'a link to a camera the catalogue does not know');
+    return null;
+  }
+  return { ...known };
+}
+
 /** A copy fit for the log: the viewing account never leaves the app in a log line. */
 function cameraForLog(camera: NotificationCamera): NotificationCamera {
   return { ...camera, url: urlForLog(camera.url) };
@@ -94,7 +108,9 @@ export function setupNotificationTaps(
   let initialOpened = false;
 
   const open = (record: NotificationRecord, label: string) => {
-    const camera = parseNotificationCamera(record.cctv);
+    const parsed = parseNotificationCamera(record.cctv);
+    if (!parsed) return;
+    const camera = record.fromLink === true ? linkedCamera(parsed) : parsed;
     if (!camera) return;
     log(label, cameraForLog(camera));
     try {

@@ -18,7 +18,7 @@ describe('a link that carries a camera on the web', () => {
     const { notifications } = loadAt(`/wilayah/3?from=a%20b+c&cctv=${encodeURIComponent(cctv)}&lang=id#top`);
     expect(window.location.pathname + window.location.search + window.location.hash).toBe('/wilayah/3?from=a%20b+c&lang=id#top');
     const first = await notifications.getInitialNotification();
-    expect(first).toMatchObject({ userInteraction: true, cctv });
+    expect(first).toMatchObject({ userInteraction: true, cctv, fromLink: true });
     // Asked again in the same run it is the same notification (the taps de-duplicate it), not a new one.
     expect(await notifications.getInitialNotification()).toEqual(first);
   });

@@ -25,7 +25,7 @@ function takeLinkedNotification(): NotificationRecord | null {
     const query = parts.filter((part) => !isCctv(part)).join('&');
     const { pathname, hash } = window.location;
     window.history.replaceState(window.history.state, '', `${pathname}${query ? `?${query}` : ''}${hash}`);
-    linked = { userInteraction: true, cctv, id: `link:${cctv}` };
+    linked = { userInteraction: true, cctv, id: `link:${cctv}`, fromLink: true };
   } catch {
     linked = null;
   }

@@ -4,6 +4,11 @@ export interface NotificationRecord {
   userInteraction?: unknown;
   /** The JSON text of the camera the notification opens. */
   cctv?: unknown;
+  /**
+   * true when a web link stands in for the notification: anyone can make one, unlike a push to the app's
+   * topic, so it may open only what the catalogue knows.
+   */
+  fromLink?: unknown;
   /** The service's own id of the notification, where it has one: the same notification handed over twice keeps it. */
   id?: unknown;
 }
