@@ -246,6 +246,25 @@ describe('remove from the dashboard', () => {
     expect(screen.queryByText(' Hapus dari Dasbor')).toBeNull();
   });
 
+  // A typed address can name any slot (`/cctv/<url>?isHome=video1`): it counts only where it is true.
+  it.each([
+    ['an empty slot', undefined],
+    ['a slot holding another camera', { ...otherHls, created: 1 }],
+    ['a slot holding damaged data', 'not a record'],
+  ])('is not offered, and the slot is dropped, for %s', async (_name, held) => {
+    if (held !== undefined) await recordStore.save('video1', held);
+    const { nav } = await openVideo(hlsCam, 'video1');
+    expect(screen.queryByText(' Hapus dari Dasbor')).toBeNull();
+    expect(nav.getCurrentRoute()?.params).not.toHaveProperty('isHome', 'video1');
+    expect(await recordStore.load('video1')).toEqual(held ?? NOT_FOUND);
+  });
+
+  it('is offered for a slot holding this camera, also under another viewing account', async () => {
+    await recordStore.save('video1', { ...imgCam, url: imgCam.url.replace('pass=s3cret', 'pass=old'), created: 1 });
+    await openVideo(imgCam, 'video1');
+    expect(screen.getByText(' Hapus dari Dasbor')).toBeTruthy();
+  });
+
   it('shows the interstitial even while loading, removes the slot record and pops', async () => {
     await recordStore.save('video1', { ...hlsCam, created: 1 });
     await recordStore.save('video2', { ...otherHls, created: 2 });
@@ -260,6 +279,7 @@ describe('remove from the dashboard', () => {
   });
 
   it('with ads hidden shows no interstitial', async () => {
+    await recordStore.save('video2', { ...hlsCam, created: 2 });
     const { store } = await openVideo(hlsCam, 'video2');
     act(() => void store.dispatch(hideAds(true)));
     fireEvent.press(screen.getByText(' Hapus dari Dasbor'));
@@ -468,6 +488,7 @@ describe('another camera handed to an open screen', () => {
     jest
       .spyOn(fake.device.network, 'fetchState')
       .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)));
+    await recordStore.save('video1', { ...hlsCam, created: 1 });
     const { nav } = await openVideo(hlsCam, 'video1');
     expect(screen.getByText(' Hapus dari Dasbor')).toBeTruthy();
     act(() => nav.navigate('Video', { itemData: otherHls }, { merge: true }));

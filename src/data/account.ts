@@ -44,6 +44,14 @@ export function withoutAccount(url: string): string {
   return kept.length > 0 ? `${base}?${kept.join('&')}${fragment}` : `${base}${fragment}`;
 }
 
+/**
+ * Whether two URLs name one camera. An image camera's URL carries the viewing account, which a later
+ * build may change; the camera stays the same, so the account does not count.
+ */
+export function sameCamera(a: string, b: string): boolean {
+  return a === b || withoutAccount(a) === withoutAccount(b);
+}
+
 /** A URL fit for a log line: without the account parameters and without any user:password@ part. */
 export function urlForLog(url: string): string {
   return withoutAccount(url).replace(/^(https?:\/\/)[^/?#]*@/i, '$1');

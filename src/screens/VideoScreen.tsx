@@ -3,10 +3,11 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { adObjects } from '../ads/adObjects';
 import { checkAds } from '../ads/adFreePass';
 import { loadInterstitial, videoBackAdStep, videoRemoveAdStep } from '../ads/placements';
-import { checkBookmark, toggleBookmark } from '../data/bookmarks';
+import { checkBookmark, isBookmarkRecord, toggleBookmark } from '../data/bookmarks';
 import { recordStore } from '../data/recordStoreInstance';
 import type { BookmarkRecord, Camera } from '../model/camera';
-import { redactForLog } from '../data/account';
+import type { SlotKey } from '../data/types';
+import { redactForLog, sameCamera } from '../data/account';
 import { device } from '../platform/device';
 import { MaterialCommunityIcons } from '../platform/icons';
 import type { ScreenSize } from '../platform/screen/types';
@@ -27,6 +28,8 @@ interface State {
   videoLoading: boolean;
   isBookmark: boolean;
   isOffline: boolean;
+  /** The dashboard slot this screen may empty: `isHome`, once that slot was read and holds this very camera. */
+  homeSlot: SlotKey | undefined;
 }
 
 const LIGHT_GREY = '#F5F5F5';
@@ -89,6 +92,7 @@ class VideoScreenBase extends Component<Props, State> {
       videoLoading: true,
       isBookmark: false,
       isOffline: false,
+      homeSlot: undefined,
     };
   }
 
@@ -109,6 +113,7 @@ class VideoScreenBase extends Component<Props, State> {
     this.loadInterstitial();
     this.releaseBack = device.back.subscribe(this.onBackPress, this.props.navigation);
     this.checkBookmark();
+    this.checkSlot();
   }
 
   private onClosed = () => {
@@ -134,6 +139,7 @@ class VideoScreenBase extends Component<Props, State> {
     this.setState({ videoLoading: true, isPaused: false, isBookmark: false, isOffline: false });
     // A slot belongs to the camera it was opened with, never to the one that replaced it.
     if (next.isHome !== undefined && next.isHome === prev.isHome) this.props.navigation.setParams({ isHome: undefined });
+    this.setState({ homeSlot: undefined });
     this.checkNetworkAvailable();
     this.checkBookmark();
   }
@@ -166,6 +172,27 @@ class VideoScreenBase extends Component<Props, State> {
 
   checkAds() {
     checkAds(this.props.dispatch).catch(() => undefined);
+  }
+
+  /**
+   * `isHome` may come from a typed web address; it counts only while that slot holds this very camera,
+   * else "Hapus dari Dasbor" would empty a slot holding another one. Otherwise it is dropped.
+   */
+  checkSlot() {
+    const slot = this.props.route.params.isHome;
+    if (slot === undefined) return;
+    const url = this.camera.url;
+    recordStore.load(slot).then(
+      this.guard((held: unknown) => {
+        if (isBookmarkRecord(held) && sameCamera(held.url, url)) {
+          this.setState({ homeSlot: slot });
+          return;
+        }
+        device.log('dashboard slot dropped: it does not hold this camera', slot);
+        this.props.navigation.setParams({ isHome: undefined });
+      }),
+      () => undefined,
+    );
   }
 
   loadInterstitial() {
@@ -227,8 +254,8 @@ class VideoScreenBase extends Component<Props, State> {
   };
 
   onRemove = () => {
-    const slot = this.props.route.params.isHome;
-    if (!slot || !this.open) return;
+    const slot = this.state.homeSlot;
+    if (!slot || slot !== this.props.route.params.isHome || !this.open) return;
     videoRemoveAdStep(this.props.hideads);
     void recordStore.remove(slot);
     this.close();
@@ -354,9 +381,10 @@ class VideoScreenBase extends Component<Props, State> {
   renderInfo() {
     const { theme, route } = this.props;
     const { title, location, type } = this.camera;
+    const fromSlot = route.params.isHome !== undefined && route.params.isHome === this.state.homeSlot;
     return (
       <View style={styles.info} testID="info-panel">
-        {route.params.isHome ? (
+        {fromSlot ? (
           <Pressable
             onPress={this.onRemove}
             style={({ pressed }) => [styles.remove, pressed && pressedStyle]}
