@@ -147,6 +147,20 @@ describe('an image camera', () => {
     await leaveCamera(page);
     await until(() => mjpeg.openCount() === 0, 'the stream closed');
   });
+
+  test('a dead image camera raises the same error dialog, and "Kembali" goes back to the list', async () => {
+    suite.fixtures.faults.dead(IMAGE.url);
+    try {
+      const { page } = await openCamera(IMAGE);
+      const dialog = page.getByRole('alertdialog', { name: 'Terjadi kesalahan' });
+      await dialog.waitFor({ timeout: 20000 });
+      await dialog.getByText('Kembali', { exact: true }).click();
+      await page.getByTestId('video-screen').waitFor({ state: 'detached' });
+      await page.getByTestId('camera-row').first().waitFor();
+    } finally {
+      suite.fixtures.faults.clear(IMAGE.url);
+    }
+  });
 });
 
 describe('the lists on the way', () => {

@@ -132,6 +132,18 @@ describe('web image stream', () => {
     expect(img.hasAttribute('src')).toBe(false);
   });
 
+  test('a camera that refuses or is gone reaches the error path; clearing the src on the way out does not', () => {
+    const onError = jest.fn();
+    const { container, unmount } = render(<ImageStreamView url="http://cam.example/zm/cgi-bin/nph-zms?mode=jpeg" onError={onError} />);
+    const img = container.querySelector('img') as HTMLImageElement;
+    img.dispatchEvent(new Event('error'));
+    expect(onError).toHaveBeenCalledWith({ type: 'error', reason: 'image' });
+    expect(img.style.visibility).toBe('hidden');
+    unmount();
+    img.dispatchEvent(new Event('error'));
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
   test.each(BAD_URLS)('never loads %j', (url) => {
     const onLoadStart = jest.fn();
     const { container } = render(<ImageStreamView url={url} onLoadStart={onLoadStart} />);

@@ -9,12 +9,14 @@ import type { ImageStreamKind, ImageStreamViewProps } from './types';
  * way out: an <img> removed with its src still set keeps the stream's connection open, and the
  * browser allows only a few connections per host.
  */
-function WebImageStreamView({ url, style, onLoadStart, testID }: ImageStreamViewProps) {
+function WebImageStreamView({ url, style, onLoadStart, onError, testID }: ImageStreamViewProps) {
   const hostRef = useRef<View>(null);
   const imgRef = useRef<HTMLImageElement | null>(null);
   const onLoadStartRef = useRef(onLoadStart);
+  const onErrorRef = useRef(onError);
   useLayoutEffect(() => {
     onLoadStartRef.current = onLoadStart;
+    onErrorRef.current = onError;
   });
 
   useLayoutEffect(() => {
@@ -34,8 +36,11 @@ function WebImageStreamView({ url, style, onLoadStart, testID }: ImageStreamView
       display: 'block',
     });
     // A refused or missing stream would otherwise show the browser's broken-image glyph.
+    // The camera refused or is gone: the screen's error path speaks, as for a dead video stream.
     img.addEventListener('error', () => {
-      if (img.getAttribute('src')) img.style.visibility = 'hidden';
+      if (!img.getAttribute('src')) return;
+      img.style.visibility = 'hidden';
+      onErrorRef.current?.({ type: 'error', reason: 'image' });
     });
     img.addEventListener('load', () => {
       img.style.visibility = 'visible';
