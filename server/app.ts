@@ -6,6 +6,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import type { Logger } from 'pino';
+import { HEALTH_PATH } from './health/endpoint';
 import { createMetrics } from './metrics';
 import { type CameraIndex } from './relay/cameras';
 import { statusFor } from './relay/errors';
@@ -34,6 +35,8 @@ export interface AppOptions {
    * success or the status the viewer got with the error behind it (for the health table).
    */
   report?: (cameraUrl: string, outcome: { ok: true } | { ok: false; status: number; error: unknown }) => void;
+  /** Answers `/api/health`: each camera's state, for the lists' offline marks. */
+  health?: { serve(req: http.IncomingMessage, res: http.ServerResponse): void };
   /** Serve https with this certificate instead of plain http. */
   tls?: { cert: Buffer; key: Buffer };
 }
@@ -147,6 +150,10 @@ export function createApp(options: AppOptions): VelotraServer {
           (text) => res.writeHead(200, { 'Content-Type': metrics.registry.contentType, 'Cache-Control': 'no-store' }).end(text),
           (err: unknown) => fail(res, err, 'metrics'),
         );
+        return;
+      }
+      if (p === HEALTH_PATH && options.health) {
+        options.health.serve(req, res);
         return;
       }
       if (p === '/relay' || p.startsWith('/relay/')) {

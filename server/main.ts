@@ -7,6 +7,7 @@ import { readConfig } from './config';
 import { createLogger } from './log';
 import { catalogueCameras, indexCameras } from './relay/cameras';
 import { createApp } from './app';
+import { createHealthService, readHealthSettings } from './health';
 import { shouldSimulate, startSimulator, type Simulator } from './simulator';
 import { createUpstream, type DialOverride } from './upstream/client';
 
@@ -41,6 +42,11 @@ async function main() {
     idleTimeoutMs: config.idleTimeoutMs,
   });
   const cameras = indexCameras(catalogue, account);
+  // Stand-ins answer for the placeholder hosts: probing them would only measure the simulator, so the
+  // background cycle waits for a setting there.
+  const healthSettings = readHealthSettings(process.env, dialOverride !== undefined);
+  const health = createHealthService({ cameras: catalogue, upstream, settings: healthSettings, account });
+  log.info({ cycle: healthSettings.cycle, intervalMs: healthSettings.intervalMs }, 'camera health');
   let appInfoOrigin: string[] = [];
   try {
     appInfoOrigin = [new URL(config.appInfoUrl).origin];
@@ -48,6 +54,8 @@ async function main() {
     log.warn('EXPO_PUBLIC_APP_INFO_URL is not a URL; the page may fetch only from its own origin');
   }
   const app = createApp({
+    health,
+    report: health.relayed,
     webRoot: config.webRoot,
     cameras,
     upstream,
@@ -72,6 +80,7 @@ async function main() {
     stopping = true;
     log.info({ signal }, 'draining');
     await app.drain(config.drainTimeoutMs);
+    await health.close();
     await upstream.close();
     await simulator?.close();
     log.info('stopped');

@@ -3,6 +3,7 @@
 // cameras. The one place where suites wire the server to what stands in for the cameras.
 import { once } from 'node:events';
 import { createApp } from '../../server/app.ts';
+import { createHealthService, readHealthSettings } from '../../server/health/index.ts';
 import { createLogger } from '../../server/log.ts';
 import { catalogueCameras, indexCameras } from '../../server/relay/cameras.ts';
 import { createUpstream } from '../../server/upstream/client.ts';
@@ -14,7 +15,11 @@ import { VIEWING_ACCOUNT } from './world.mjs';
 export async function startVelotraServer({ dist, dialOverride, connectOrigins = ['https://velotra.example'], tls }) {
   const lines = [];
   const upstream = createUpstream({ dialOverride });
+  // Health from what viewers' requests find; the background cycle stays off, as for any stand-ins.
+  const health = createHealthService({ cameras: catalogueCameras(), upstream, settings: readHealthSettings({}, true), account: VIEWING_ACCOUNT });
   const app = createApp({
+    health,
+    report: health.relayed,
     webRoot: dist,
     cameras: indexCameras(catalogueCameras(), VIEWING_ACCOUNT),
     upstream,
@@ -30,10 +35,12 @@ export async function startVelotraServer({ dist, dialOverride, connectOrigins = 
     port,
     url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     upstream,
+    health,
     /** The server's own log lines, as written. */
     logLines: () => lines,
     async close() {
       await app.drain(1000);
+      await health.close();
       await upstream.close();
     },
   };

@@ -61,9 +61,11 @@ export function createHealthService(options: {
   settings: HealthSettings;
   account: { user: string; pass: string };
 }): HealthService {
-  const table = createHealthTable(options.cameras.map((c) => c.url));
+  // A camera listed twice is one camera.
+  const cameras = [...new Map(options.cameras.map((c) => [c.url, c])).values()];
+  const table = createHealthTable(cameras.map((c) => c.url));
   const cycle: HealthCycle | undefined = options.settings.cycle
-    ? startHealthCycle(options.upstream, options.cameras, table, { ...options.settings, account: options.account })
+    ? startHealthCycle(options.upstream, cameras, table, { ...options.settings, account: options.account })
     : undefined;
   return {
     table,
