@@ -83,6 +83,22 @@ describe('offline marks', () => {
     expect(healthReads()).toBe(2);
   });
 
+  it('marks search results, read when the search screen gains focus', async () => {
+    fake.http.server = SERVER;
+    serve([]);
+    const { nav } = await renderApp();
+    serve([dead.url]);
+    fake.clock.advance(61_000);
+    act(() => nav.navigate('Search', { q: 'Manado' }));
+    await flush();
+    expect(healthReads()).toBe(2);
+    const rows = screen.getAllByTestId('camera-row');
+    expect(rows.length).toBeGreaterThan(1);
+    const marked = rows.filter((r) => within(r).queryByTestId('offline-mark'));
+    expect(marked).toHaveLength(1);
+    expect(marked[0]).toHaveTextContent(new RegExp(dead.title));
+  });
+
   it('marks bookmarks and the slot picker too', async () => {
     fake.http.server = SERVER;
     serve([dead.url]);

@@ -11,8 +11,10 @@ import {
 import { searchCameras } from '../data/search';
 import type { Camera } from '../model/camera';
 import { MaterialCommunityIcons } from '../platform/icons';
+import { refreshHealth } from '../remote/health';
 import { font } from '../state/palettes';
 import { CameraRow, openCamera, SectionHeaderStyle } from './CameraRow';
+import { FocusSubscription } from './focusSubscription';
 import { themeConnector, type ThemeProps } from './themeConnector';
 import type { StackProps } from './types';
 import { DText } from '../state/DText';
@@ -38,6 +40,7 @@ const ADDRESS_DELAY_MS = 300;
 class SearchScreenBase extends Component<Props, State> {
   private last: { query: string; items: Item[]; count: number } | undefined;
   private addressTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly life = new FocusSubscription();
 
   constructor(props: Props) {
     super(props);
@@ -59,7 +62,13 @@ class SearchScreenBase extends Component<Props, State> {
     return this.last;
   }
 
+  override componentDidMount() {
+    // Results carry the offline marks, as the region lists do.
+    this.life.mount(this.props.navigation, { focus: () => refreshHealth() });
+  }
+
   override componentWillUnmount() {
+    this.life.unmount();
     if (this.addressTimer) clearTimeout(this.addressTimer);
   }
 
