@@ -1,16 +1,22 @@
-// One Velotra server (its own process) under 150 simulated HLS viewers and 50 MJPEG viewers for 60 s,
-// every camera played by the simulator. Prints failed requests, p99 segment latency against a lone
+// One Velotra server (its own process) under 150 simulated HLS viewers and 50 MJPEG viewers for 60 s.
+// The cameras are the simulator (default) or, with `--farm`, a camera farm that costs next to nothing,
+// so that the figures weigh the relay alone. Prints failed requests, p99 segment latency against a lone
 // viewer's, resident memory after warm-up and at the end, and the upstream figures after the viewers leave.
-//   node --import tsx bench/relay-load.bench.mjs [seconds, default 60]
-import { startSimulator, catalogueCameras } from '../server/simulator/index.ts';
+//   node --import tsx bench/relay-load.bench.mjs [seconds, default 60] [--farm]
+import { catalogueCameras } from '../server/simulator/index.ts';
+import { startCameraFarm } from './lib/cameraFarm.mjs';
+import { startSimulatorProcess } from './lib/simulatorProcess.mjs';
 import { startServerProcess } from './lib/velotraProcess.mjs';
 
-const SECONDS = Number(process.argv[2]) || 60;
+const SECONDS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a))) || 60;
+const FARM = process.argv.includes('--farm');
 const HLS_VIEWERS = 150;
 const MJPEG_VIEWERS = 50;
 const WARM_UP_S = 10;
 
-const sim = await startSimulator();
+// Viewers, server and cameras each in a process of their own.
+const sim = FARM ? await startCameraFarm() : await startSimulatorProcess();
+console.log(`cameras: ${FARM ? 'the camera farm' : 'the simulator'}`);
 const server = await startServerProcess({ dist: process.env.E2E_DIST || 'e2e/.tmp/dist', standInPort: sim.port });
 const cameras = catalogueCameras();
 // Video viewers spread over every video camera; image viewers over at most six cameras per image host
@@ -31,7 +37,9 @@ const failure = (what) => {
 };
 
 /** A viewer of one HLS camera: the playlist every target duration, each new segment once, timed. */
-async function hlsViewer(camera, until, latencies) {
+async function hlsViewer(camera, until, latencies, offsetMs = 0) {
+  // Viewers arrive at different moments, not all on one clock tick.
+  await new Promise((r) => setTimeout(r, offsetMs));
   const entry = `${server.base}/relay/hls?cam=${encodeURIComponent(camera.url)}`;
   const seen = new Set();
   let first = true;
@@ -98,7 +106,7 @@ const mb = (b) => (b / 1024 / 1024).toFixed(1);
 try {
   // A lone viewer first, for the latency the crowd is compared with.
   const lone = [];
-  await hlsViewer(video[0], Date.now() + 20000, lone);
+  await hlsViewer(video[0], Date.now() + 40000, lone);
   const lonely = { ...stats, latencies: lone };
   stats.failed = 0;
   stats.requests = 0;
@@ -107,7 +115,7 @@ try {
   const until = Date.now() + SECONDS * 1000;
   const crowd = [];
   const viewers = [
-    ...Array.from({ length: HLS_VIEWERS }, (_, i) => hlsViewer(video[(i * 7) % video.length], until, crowd)),
+    ...Array.from({ length: HLS_VIEWERS }, (_, i) => hlsViewer(video[(i * 7) % video.length], until, crowd, (i * 13) % 2000)),
     ...Array.from({ length: MJPEG_VIEWERS }, (_, i) => mjpegViewer(images[i % images.length], until)),
   ];
   await new Promise((r) => setTimeout(r, WARM_UP_S * 1000));
@@ -133,5 +141,5 @@ try {
   );
 } finally {
   await server.stop();
-  await sim.close();
+  await sim.stop();
 }
