@@ -84,6 +84,14 @@ test('bookmarks made on the Video screen list newest first, open with the heart 
   await dialog.waitFor({ state: 'detached' });
   assert.equal((await bookmarkTitles(page)).length, 3);
 
+  // By keyboard alone: the dialog opens on BATAL, so one Enter deletes nothing.
+  await page.getByRole('button', { name: 'Hapus ' + MEDAN.title }).focus();
+  await page.keyboard.press('Enter');
+  await dialog.waitFor();
+  await page.keyboard.press('Enter');
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal((await bookmarkTitles(page)).length, 3);
+
   await page.getByRole('button', { name: 'Hapus ' + MEDAN.title }).click();
   await dialog.getByRole('button', { name: 'HAPUS' }).click();
   await page.getByText('Berhasil menghapus dari Bookmark').waitFor();

@@ -23,23 +23,48 @@ function close(id: number) {
   emit();
 }
 
+/**
+ * The button that takes the focus: the one that changes nothing (cancel style), so a stray Enter cannot
+ * confirm a deletion; without one, the first.
+ */
+export function focusIndex(buttons: readonly DialogButton[]): number {
+  const cancel = buttons.findIndex((b) => b.style === 'cancel');
+  return cancel >= 0 ? cancel : 0;
+}
+
 function DialogBox({ dialog, colors }: { dialog: OpenDialog; colors: ThemeColors }) {
-  const defaultRef = useRef<View>(null);
+  const boxRef = useRef<View>(null);
+  const focusRef = useRef<View>(null);
   const buttons = dialog.buttons.length > 0 ? dialog.buttons : [{ text: 'OK' }];
-  const defaultIndex = buttons.length - 1;
+  const initial = focusIndex(buttons);
 
   useEffect(() => {
-    // Focus moves into the dialog, onto its default button, so Enter activates it.
-    const el = defaultRef.current as unknown as HTMLElement | null;
-    el?.focus?.();
+    const before = document.activeElement as HTMLElement | null;
+    (focusRef.current as unknown as HTMLElement | null)?.focus?.();
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && dialog.cancelable) {
+      if (e.key === 'Escape') {
+        // Escape is a dismissal: it closes only a dialog that may be dismissed.
         e.preventDefault();
-        close(dialog.id);
+        e.stopPropagation();
+        if (dialog.cancelable) close(dialog.id);
+        return;
       }
+      if (e.key !== 'Tab') return;
+      // Modal: Tab and Shift+Tab cycle through the dialog's buttons and never reach the app behind it.
+      const box = boxRef.current as unknown as HTMLElement | null;
+      const controls = box ? Array.from(box.querySelectorAll<HTMLElement>('[role="button"]')) : [];
+      if (controls.length === 0) return;
+      e.preventDefault();
+      const at = controls.indexOf(document.activeElement as HTMLElement);
+      const next = at < 0 ? 0 : (at + (e.shiftKey ? controls.length - 1 : 1)) % controls.length;
+      controls[next].focus();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keydown', onKey, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      // Back to where the user was, if that is still on the page.
+      if (before && before.isConnected) before.focus?.();
+    };
   }, [dialog]);
 
   const press = (b: DialogButton) => {
@@ -55,6 +80,7 @@ function DialogBox({ dialog, colors }: { dialog: OpenDialog; colors: ThemeColors
         accessible={false}
       />
       <View
+        ref={boxRef}
         style={[styles.box, { backgroundColor: colors.background2 }]}
         role="alertdialog"
         aria-modal
@@ -67,7 +93,7 @@ function DialogBox({ dialog, colors }: { dialog: OpenDialog; colors: ThemeColors
           {buttons.map((b, i) => (
             <Pressable
               key={`${i}-${b.text}`}
-              ref={i === defaultIndex ? defaultRef : undefined}
+              ref={i === initial ? focusRef : undefined}
               role="button"
               onPress={() => press(b)}
               style={({ pressed }) => [styles.button, pressed && styles.buttonHover]}
