@@ -3,7 +3,7 @@ import { provinces } from '../src/data/catalogue';
 import { recordStore } from '../src/data/recordStoreInstance';
 import { NOT_FOUND, storageKeys } from '../src/data/types';
 import { fake } from '../src/platform/fakeDevice';
-import { hideAds } from '../src/state/actions';
+import { hideAds, setTheme } from '../src/state/actions';
 import { color } from '../src/state/palettes';
 import { settings } from '../src/config/settings';
 import { flush, renderApp } from './support/renderApp';
@@ -44,12 +44,12 @@ describe('Setting screen', () => {
     expect(view().queryByTestId('banner-test-banner-main')).toBeNull();
   });
 
-  // The start-time load applies dark only for "dark"; the switch is off only for "light" or nothing stored.
+  // The start-time load applies dark only for "dark"; the switch always shows the palette the app is drawn in.
   it.each([
     ['"dark"', 'on', 'dark', true, color.dark],
     ['"light"', 'off', 'light', false, color.light],
     ['nothing', 'off', undefined, false, color.light],
-    ['another value', 'on', 'sepia', true, color.light],
+    ['another value', 'off', 'sepia', false, color.light],
   ])('with %s stored the switch is %s', async (_label, _state, stored, on, expectedPalette) => {
     if (stored !== undefined) await recordStore.save(storageKeys.theme, stored);
     const { themeSwitch, palette } = await openSettings();
@@ -57,13 +57,30 @@ describe('Setting screen', () => {
     expect(palette()).toBe(expectedPalette);
   });
 
-  it('a theme read that fails shows the switch on', async () => {
-    const { themeSwitch, refocus } = await openSettings();
-    expect(themeSwitch().props.value).toBe(false);
+  it.each([
+    ['light', color.light, false],
+    ['dark', color.dark, true],
+  ])('a theme read that fails while the app is %s leaves the switch showing it; one toggle gives the other', async (_name, drawn, on) => {
+    const { themeSwitch, refocus, palette, store } = await openSettings();
+    act(() => void store.dispatch(setTheme(drawn)));
     const load = recordStore.load;
     const spy = jest.spyOn(recordStore, 'load').mockImplementation((key) => (key === storageKeys.theme ? Promise.resolve('StorageError') : load(key)));
     await refocus();
     spy.mockRestore();
+    expect(themeSwitch().props.value).toBe(on);
+    expect(palette()).toBe(drawn);
+    act(() => fireEvent(themeSwitch(), 'valueChange', !on));
+    expect(themeSwitch().props.value).toBe(!on);
+    expect(palette()).toBe(on ? color.light : color.dark);
+  });
+
+  it('a stored choice read on focus that differs from the drawn palette is applied to both', async () => {
+    const { themeSwitch, refocus, palette } = await openSettings();
+    expect(themeSwitch().props.value).toBe(false);
+    // As if the start-time load had failed while "dark" was stored.
+    await recordStore.save(storageKeys.theme, 'dark');
+    await refocus();
+    expect(palette()).toBe(color.dark);
     expect(themeSwitch().props.value).toBe(true);
   });
 
@@ -85,7 +102,7 @@ describe('Setting screen', () => {
     expect(await storedTheme()).toBe('light');
   });
 
-  it('a failed save keeps the new palette for the run; the next focus shows what is stored', async () => {
+  it('a failed save keeps the new palette for the run, and the switch keeps showing it', async () => {
     const { themeSwitch, palette, refocus } = await openSettings();
     fake.storage.failNext('setItem');
     act(() => fireEvent(themeSwitch(), 'valueChange', true));
@@ -93,7 +110,7 @@ describe('Setting screen', () => {
     expect(palette()).toBe(color.dark);
     expect(await storedTheme()).toBe(NOT_FOUND);
     await refocus();
-    expect(themeSwitch().props.value).toBe(false);
+    expect(themeSwitch().props.value).toBe(true);
     expect(palette()).toBe(color.dark);
   });
 

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { Banner } from '../ads/Banner';
 import { applyPassCheck } from '../ads/adFreePass';
 import { recordStore } from '../data/recordStoreInstance';
-import { NOT_FOUND, storageKeys } from '../data/types';
+import { storageKeys } from '../data/types';
 import { device } from '../platform/device';
 import { Ionicons } from '../platform/icons';
 import { setTheme } from '../state/actions';
@@ -30,18 +30,17 @@ export const glyphs = {
   feedback: 'mail-outline',
 } as const satisfies Record<string, Glyph>;
 
-/** The switch position for a stored theme read: off only for "light" or nothing stored. */
-function darkModeFrom(result: unknown): boolean {
-  return result !== NOT_FOUND && result !== 'light';
+/** The palette a stored theme read names, or null when it names none (nothing stored, a failure, other data). */
+function paletteFrom(result: unknown): Palette | null {
+  if (result === 'dark') return color.dark;
+  if (result === 'light') return color.light;
+  return null;
 }
 
 /** The web switch takes its "on" thumb from activeThumbColor, a prop the native typings lack; spread so both get it. */
 const thumbColors = (on: boolean) => ({ thumbColor: on ? color.red : '#fafafa', activeThumbColor: color.red });
 
 type Props = ThemeProps & TabProps<'Setting'>;
-interface State {
-  isDarkMode: boolean;
-}
 
 function RowIcon({ name }: { name: Glyph }) {
   return (
@@ -68,8 +67,7 @@ function LinkRow({ label, icon, onPress, theme, testID }: { label: string; icon:
   );
 }
 
-class SettingScreenBase extends Component<Props, State> {
-  override state: State = { isDarkMode: false };
+class SettingScreenBase extends Component<Props> {
   private readonly life = new FocusSubscription();
 
   override componentDidMount() {
@@ -80,19 +78,28 @@ class SettingScreenBase extends Component<Props, State> {
     this.life.unmount();
   }
 
-  /** The pass check, then the stored theme for the switch; the two reads run one after the other. */
+  /** The switch shows the theme the app is drawn in, always: one toggle gives the other one. */
+  get isDarkMode(): boolean {
+    return this.props.theme === color.dark;
+  }
+
+  /**
+   * The pass check, then the stored theme; the two reads run one after the other. A stored choice that
+   * differs from the drawn palette is applied, so app and switch agree with it; a read that names no
+   * theme (nothing stored, a failure) leaves both as they are.
+   */
   async checkAds() {
     const pass = await recordStore.load(storageKeys.hideAds);
     const theme = await recordStore.load(storageKeys.theme);
     if (!this.life.mounted) return;
     applyPassCheck(pass, this.props.dispatch);
-    this.setState({ isDarkMode: darkModeFrom(theme) });
+    const stored = paletteFrom(theme);
+    if (stored && stored !== this.props.theme) this.props.dispatch(setTheme(stored));
   }
 
-  /** The screen's own flag decides, not the value the switch reports, so a stale switch event cannot desync it. */
+  /** The drawn theme decides, not the value the switch reports, so a stale switch event cannot desync it. */
   onChangeTheme() {
-    const dark = !this.state.isDarkMode;
-    this.setState({ isDarkMode: dark });
+    const dark = !this.isDarkMode;
     this.props.dispatch(setTheme(dark ? color.dark : color.light));
     void recordStore.save(storageKeys.theme, dark ? 'dark' : 'light');
   }
@@ -131,10 +138,10 @@ class SettingScreenBase extends Component<Props, State> {
             </DText>
             <View style={styles.endCol}>
               <Switch
-                value={this.state.isDarkMode}
+                value={this.isDarkMode}
                 onValueChange={() => this.onChangeTheme()}
                 trackColor={{ false: '#9e9e9e', true: '#ef9a9a' }}
-                {...thumbColors(this.state.isDarkMode)}
+                {...thumbColors(this.isDarkMode)}
                 accessibilityLabel="Tema Gelap"
                 testID="theme-switch"
               />
