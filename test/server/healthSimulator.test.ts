@@ -1,4 +1,8 @@
 // The probe against the camera simulator and its fault switches: it must find exactly the cameras made to fail.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import data from '../../src/data/catalogue/cameras.json';
 import { catalogueCameras, probeCatalogue } from '../../server/health/catalogueProbe';
 import { probeCamera } from '../../server/health/probe';
@@ -55,3 +59,21 @@ it('over the whole catalogue, finds exactly the cameras switched to fail, host-w
   );
   expect(report.totals).toEqual({ cameras: 407, up: 407 - expected.length, slow: 0, down: expected.length });
 }, 60_000); // 407 cameras: a loaded machine needs far more than jest's default
+
+it('catalogue:probe on the shipped catalogue stands the simulator in and takes its faults from the setting', async () => {
+  const root = join(__dirname, '../..');
+  const report = join(mkdtempSync(join(tmpdir(), 'probe-cli-')), 'report.json');
+  const bali = data.nusatenggara.map((c) => c.url);
+  const code = await new Promise<number>((resolve) => {
+    const child = execFile(
+      process.execPath,
+      [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/catalogue-probe.ts'), '--json', report, '--timeout', '20000', '--slow', '20000'],
+      { env: { ...process.env, VELOTRA_SIMULATOR_FAULTS: `dead:404@${new URL(bali[0]).host}` }, cwd: tmpdir() },
+    );
+    child.on('exit', (c) => resolve(c ?? -1));
+  });
+  expect(code).toBe(1);
+  const json = JSON.parse(readFileSync(report, 'utf8')) as { totals: object; cameras: { url: string; state: string; reason?: string }[] };
+  expect(json.totals).toEqual({ cameras: 407, up: 397, slow: 0, down: 10 });
+  expect(json.cameras.filter((c) => c.state === 'down').map((c) => `${c.url} ${c.reason}`)).toEqual(bali.map((u) => `${u} http`));
+}, 60_000);
