@@ -39,6 +39,8 @@ export interface AppOptions {
   health?: { serve(req: http.IncomingMessage, res: http.ServerResponse): void };
   /** Serve https with this certificate instead of plain http. */
   tls?: { cert: Buffer; key: Buffer };
+  /** Whether the camera simulator plays the cameras: the app says so, asking /api/simulation. */
+  simulated?: boolean;
 }
 
 export interface VelotraServer {
@@ -143,6 +145,10 @@ export function createApp(options: AppOptions): VelotraServer {
       const p = url.pathname;
       if (p === '/healthz') {
         plain(res, draining ? 503 : 200, draining ? 'draining' : 'ok');
+        return;
+      }
+      if (p === '/api/simulation') {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' }).end(JSON.stringify({ simulated: options.simulated === true }));
         return;
       }
       if (p === '/metrics') {

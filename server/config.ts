@@ -26,6 +26,12 @@ export interface ServerConfig {
   standIn?: { host: string; port: number };
   logLevel: string;
   appInfoUrl: string;
+  /** The camera simulator: `off` turns it off; it runs only for a catalogue of placeholder hosts anyway. */
+  simulator: string;
+  /** Fault rules the simulator starts with, e.g. `dead@cctv-bali.example stall:3@URL`. */
+  simulatorFaults: string;
+  /** Port of the simulator's loopback listener (its control API); 0: any free one. */
+  simulatorPort: number;
 }
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -69,5 +75,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     standIn: standIn(env.VELOTRA_STAND_IN),
     logLevel: env.LOG_LEVEL || 'info',
     appInfoUrl: env.EXPO_PUBLIC_APP_INFO_URL || 'https://velotra.example/app-info.json',
+    simulator: env.VELOTRA_SIMULATOR ?? '',
+    simulatorFaults: env.VELOTRA_SIMULATOR_FAULTS ?? '',
+    simulatorPort: int(env, 'VELOTRA_SIMULATOR_PORT', 0),
   };
 }

@@ -24,10 +24,10 @@ async function main() {
   let simulator: Simulator | undefined;
   let dialOverride: DialOverride | undefined;
   if (standIn) dialOverride = (url) => (url.hostname.endsWith('.example') ? standIn : undefined);
-  else if (shouldSimulate(catalogue, process.env.VELOTRA_SIMULATOR)) {
-    simulator = await startSimulator();
+  else if (shouldSimulate(catalogue, config.simulator)) {
+    simulator = await startSimulator({ faults: config.simulatorFaults, port: config.simulatorPort });
     dialOverride = simulator.dialOverride;
-    log.info({ port: simulator.port }, 'camera simulator stands in for the placeholder hosts');
+    log.info({ control: `${simulator.origin}/_simulator/faults`, faults: simulator.faults.list() }, 'camera simulator stands in for the placeholder hosts');
   }
   // The simulator's image cameras want some account, like real ones; with none configured it gets a
   // fixed one that opens nothing anywhere else.
@@ -66,6 +66,7 @@ async function main() {
     mjpegIdleMs: config.mjpegIdleMs,
     headersTimeoutMs: config.headersTimeoutMs,
     clientIdleMs: config.clientIdleMs,
+    simulated: simulator !== undefined,
     tls: config.tlsCert && config.tlsKey ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) } : undefined,
   });
   app.server.listen(config.port, config.host);

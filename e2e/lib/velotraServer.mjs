@@ -27,6 +27,8 @@ export async function startVelotraServer({ dist, dialOverride, connectOrigins = 
     log: createLogger({ level: 'info', destination: { write: (l) => void lines.push(l) } }),
     connectOrigins,
     tls,
+    // The simulator stands in for the cameras, as with `npm start`: the app says so.
+    simulated: true,
   });
   app.server.listen(0, '127.0.0.1');
   await once(app.server, 'listening');

@@ -15,6 +15,7 @@ import { color } from '../state/palettes';
 import { onRouteLeft, popOwnRoute } from './ownRoute';
 import type { StackProps } from './types';
 import { InsetBox } from './InsetBox';
+import { SimulatedNote } from './SimulatedNote';
 import { DText } from '../state/DText';
 import { themeConnector, type ThemeProps } from './themeConnector';
 import { pressedStyle } from '../state/pressed';
@@ -400,6 +401,7 @@ class VideoScreenBase extends Component<Props, State> {
         </DText>
         <DText textStyle={[styles.small, { color: theme.text }]}>{'Lokasi: ' + location}</DText>
         <DText textStyle={[styles.small, { color: theme.text }]}>{'Tipe: ' + (type === 'hls' ? 'Video' : 'Image')}</DText>
+        <SimulatedNote color={theme.text} />
       </View>
     );
   }
