@@ -7,7 +7,7 @@ import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 import { preflight } from '../scripts/preflight.mjs';
 import { E2E_DIST, E2E_DIST_DIRECT, E2E_DIST_NO_ADS, E2E_ENV, E2E_ENV_DIRECT, E2E_ENV_NO_ADS } from './lib/env.mjs';
 
-// A missing browser or ffmpeg is named at once, rather than found by every suite timing out.
+// A missing browser is named at once, rather than found by every suite timing out.
 const ready = preflight();
 if (ready !== 0) process.exit(ready);
 

@@ -1,9 +1,12 @@
 // A tiny static server on 127.0.0.1 for bare test pages (not the app): the page, hls.js and the
-// player configuration that the app's web player uses, so a bare page plays exactly like it.
+// player configuration that the app's web player uses, so a bare page plays exactly like it. Given the
+// Velotra server's address, it also passes /relay/ on to it, as a front would, so the page plays
+// cameras through the relay on its own origin.
 import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -14,9 +17,25 @@ const ROUTES = {
   '/player-config.json': ['src/platform/video/playerConfig.json', 'application/json'],
 };
 
-export async function startPageServer() {
+function forward(req, res, to) {
+  const up = http.request(new URL(req.url, to), { method: req.method, headers: req.headers, agent: false }, (upRes) => {
+    res.writeHead(upRes.statusCode ?? 502, upRes.headers);
+    pipeline(upRes, res, () => undefined);
+  });
+  up.on('error', () => res.destroy());
+  res.on('close', () => up.destroy());
+  up.end();
+}
+
+/** @param {{ relay?: string }} [options]  the Velotra server's address, for /relay/ */
+export async function startPageServer({ relay } = {}) {
   const server = http.createServer(async (req, res) => {
-    const route = ROUTES[new URL(req.url, 'http://127.0.0.1').pathname];
+    const { pathname } = new URL(req.url, 'http://127.0.0.1');
+    if (relay && pathname.startsWith('/relay/')) {
+      forward(req, res, relay);
+      return;
+    }
+    const route = ROUTES[pathname];
     if (!route) {
       res.writeHead(404).end();
       return;

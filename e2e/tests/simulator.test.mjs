@@ -1,23 +1,27 @@
 // The camera simulator as a browser meets it, on a bare player page with the app's hls.js
-// configuration: every URL form of the catalogue plays, live streams run on across the clip's loops,
-// image streams move and close, and the fault switches fail the way real cameras do.
+// configuration: every URL form of the catalogue plays through the server's relay (and directly, as a
+// phone plays it), image streams move and close, and the fault switches fail the way real cameras do.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { catalogueCameras } from '../../server/simulator/index.ts';
 import { videoPathForms } from '../../src/data/catalogue/layout.ts';
 import { launchBrowser, newContext } from '../lib/browser.mjs';
+import { E2E_DIST } from '../lib/env.mjs';
 import { startFixtures } from '../lib/fixtures.mjs';
 import { startPageServer } from '../lib/pageServer.mjs';
+import { startVelotraServer } from '../lib/velotraServer.mjs';
 import { KARTASURA, MEDAN, VIEWING_ACCOUNT } from '../lib/world.mjs';
 
 let fx;
+let server;
 let pages;
 let browser;
 let page;
 
 before(async () => {
   fx = await startFixtures();
-  pages = await startPageServer();
+  server = await startVelotraServer({ dist: E2E_DIST, dialOverride: fx.cameras.dialOverride });
+  pages = await startPageServer({ relay: server.url });
   browser = await launchBrowser({ proxyPort: fx.proxyPort });
   page = await (await newContext(browser)).newPage();
   await page.goto(pages.url);
@@ -26,6 +30,7 @@ before(async () => {
 after(async () => {
   await browser?.close();
   await pages?.close();
+  await server?.close();
   await fx?.close();
 });
 
@@ -50,21 +55,24 @@ function oneOfEachForm() {
   return [...picked];
 }
 
-describe('every URL form of the catalogue plays', () => {
+/** A camera's address through the relay, on the page's own origin. */
+const relayed = (url) => `/relay/hls?cam=${encodeURIComponent(url)}`;
+
+describe('every URL form of the catalogue plays through the relay', () => {
   const cases = oneOfEachForm();
   test('the table covers the 14 forms', () => {
     assert.equal(new Set(cases.map(([key]) => key.split(' ')[0])).size, 14);
   });
   for (const [key, url] of cases) {
     test(`${key}, hls.js`, async () => {
-      const r = await page.evaluate((u) => window.startVideo(u), url);
+      const r = await page.evaluate((u) => window.startVideo(u), relayed(url));
       await page.evaluate(() => window.stopVideo());
       assert.equal(r.ok, true, `${url}: ${JSON.stringify(r)}`);
     });
   }
   test('an https master playlist, the browser’s own player', async () => {
     const url = cases.find(([key]) => key.includes('.stream/playlist.m3u8 https:'))[1];
-    const r = await page.evaluate((u) => window.startVideo(u, { engine: 'native' }), url);
+    const r = await page.evaluate((u) => window.startVideo(u, { engine: 'native' }), relayed(url));
     const p = await page.evaluate(() => window.videoProgress(1500));
     await page.evaluate(() => window.stopVideo());
     assert.equal(r.ok, true, JSON.stringify(r));
@@ -73,31 +81,20 @@ describe('every URL form of the catalogue plays', () => {
   });
 });
 
-test('hls.js plays 30 s of a live stream across the clip’s loops without stalling', async () => {
-  const r = await page.evaluate((u) => window.startVideo(u), MEDAN.url);
-  assert.equal(r.ok, true, JSON.stringify(r));
-  const watched = await page.evaluate(async () => {
-    const v = document.getElementById('v');
-    let waiting = 0;
-    const onWaiting = () => waiting++;
-    v.addEventListener('waiting', onWaiting);
-    const before = v.currentTime;
-    const p = await window.videoProgress(30000);
-    v.removeEventListener('waiting', onWaiting);
-    return { ...p, before, waiting };
-  });
-  await page.evaluate(() => window.stopVideo());
-  // 30 s is two and a half loops of the 12 s clip.
-  assert.equal(watched.error, null);
-  assert.equal(watched.waiting, 0, JSON.stringify(watched));
-  assert.ok(watched.after - watched.before > 27, JSON.stringify(watched));
+test('a camera plays directly too, as a phone plays it: http with a port, and https through a tunnel', async () => {
+  const https = oneOfEachForm().find(([key]) => key.startsWith('/LiveApp/'))[1];
+  for (const url of [MEDAN.url, https]) {
+    const r = await page.evaluate((u) => window.startVideo(u), url);
+    await page.evaluate(() => window.stopVideo());
+    assert.equal(r.ok, true, `${url}: ${JSON.stringify(r)}`);
+  }
 });
 
 describe('image streams', () => {
   const withAccount = (url, { user, pass } = VIEWING_ACCOUNT) => `${url}&user=${user}&pass=${pass}`;
 
-  test('frames move, and clearing src closes the stream', async () => {
-    const r = await page.evaluate((u) => window.startImage(u), withAccount(KARTASURA.url));
+  test('frames move through the relay, which adds the account; clearing src closes the stream', async () => {
+    const r = await page.evaluate((u) => window.startImage(u), `/relay/img?cam=${encodeURIComponent(KARTASURA.url)}`);
     assert.deepEqual(r, { ok: true, width: 320 });
     assert.equal(fx.mjpeg.openCount(), 1);
     const shot1 = await page.locator('#i').screenshot();
@@ -108,7 +105,7 @@ describe('image streams', () => {
     assert.ok(await until(() => fx.mjpeg.openCount() === 0), 'stream still open after src was cleared');
   });
 
-  test('without an account the camera refuses', async () => {
+  test('without an account the camera refuses (directly: the relay always adds it)', async () => {
     const r = await page.evaluate((u) => window.startImage(u), withAccount(KARTASURA.url, { user: '', pass: '' }));
     assert.equal(r.ok, false);
     assert.equal(fx.mjpeg.openCount(), 0);
@@ -120,23 +117,25 @@ describe('fault switches', () => {
     const other = 'http://atcs-medan.example:1935/live/istana_maimun.stream/playlist.m3u8';
     fx.faults.dead(MEDAN.url);
     try {
-      const r = await page.evaluate((u) => window.startVideo(u, { timeoutMs: 8000 }), MEDAN.url);
+      const r = await page.evaluate((u) => window.startVideo(u, { timeoutMs: 8000 }), relayed(MEDAN.url));
       assert.equal(r.ok, false);
       assert.ok(r.ms < 3000, `reported after ${r.ms} ms`);
-      assert.equal((await page.evaluate((u) => window.startVideo(u), other)).ok, true);
+      assert.equal((await page.evaluate((u) => window.startVideo(u), relayed(other))).ok, true);
     } finally {
       fx.faults.clear(MEDAN.url);
       await page.evaluate(() => window.stopVideo());
     }
-    assert.equal((await page.evaluate((u) => window.startVideo(u), MEDAN.url)).ok, true);
+    assert.equal((await page.evaluate((u) => window.startVideo(u), relayed(MEDAN.url))).ok, true);
     await page.evaluate(() => window.stopVideo());
   });
 
-  test('a host answering 404 fails with that code', async () => {
+  test('a host answering 404 fails with that code, and through the relay as a bad gateway', async () => {
     fx.faults.dead('atcs-medan.example:1935', { how: '404' });
     try {
-      const r = await page.evaluate((u) => window.startVideo(u, { timeoutMs: 8000 }), MEDAN.url);
-      assert.deepEqual([r.ok, r.code], [false, 404]);
+      for (const [url, code] of [[MEDAN.url, 404], [relayed(MEDAN.url), 502]]) {
+        const r = await page.evaluate((u) => window.startVideo(u, { timeoutMs: 8000 }), url);
+        assert.deepEqual([r.ok, r.code], [false, code], url);
+      }
     } finally {
       fx.faults.clear('atcs-medan.example:1935');
       await page.evaluate(() => window.stopVideo());

@@ -118,6 +118,55 @@ describe('a video camera', () => {
     }
   });
 
+  test('plays 30 s on end across the clip’s loops: no stall, no watchdog error', async () => {
+    const { page } = await openCamera(VIDEO);
+    await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: 20000 });
+    await video(page).evaluate((v) => {
+      window.__waiting = 0;
+      v.addEventListener('waiting', () => window.__waiting++);
+    });
+    const a = await mediaState(page);
+    await page.waitForTimeout(30000);
+    const b = await mediaState(page);
+    // 30 s is two and a half loops of the simulator's 12 s clip, each loop a discontinuity.
+    assert.ok(b.t - a.t > 27, `the picture moved ${b.t - a.t} s`);
+    assert.equal(await page.evaluate(() => window.__waiting), 0, 'no stall while playing');
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+  });
+
+  // Each way a camera goes wrong ends in the same dialog; a stalled one after what it sent has played.
+  for (const [name, fault] of [
+    ['a camera answering 404', (f) => f.dead(DEAD.url, { how: '404' })],
+    ['a camera that never answers', (f) => f.hang(DEAD.url)],
+    ['a camera that stalls after two segments', (f) => f.stall(DEAD.url, 2)],
+  ]) {
+    test(`${name} raises the error dialog`, async () => {
+      fault(suite.fixtures.faults);
+      try {
+        const { page } = await openCamera(DEAD);
+        const dialog = page.getByRole('alertdialog', { name: 'Terjadi kesalahan' });
+        await dialog.waitFor({ timeout: 30000 });
+        assert.equal(await page.getByTestId('video-loading').count(), 0);
+      } finally {
+        suite.fixtures.faults.clear(DEAD.url);
+      }
+    });
+  }
+
+  test('a finished stream plays to its end and stops there, without an error', async () => {
+    suite.fixtures.faults.vod(DEAD.url);
+    try {
+      const { page } = await openCamera(DEAD);
+      await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: 20000 });
+      await until(() => video(page).evaluate((v) => v.ended), 'the end of the 12 s stream', 25000);
+      assert.ok((await mediaState(page)).t > 11);
+      await page.waitForTimeout(1000);
+      assert.equal(await page.getByRole('alertdialog').count(), 0);
+    } finally {
+      suite.fixtures.faults.clear(DEAD.url);
+    }
+  });
+
   test('offline when the camera opens: the red banner', async () => {
     const { page, context } = await openRegion(VIDEO.region);
     await context.setOffline(true);
