@@ -4,7 +4,7 @@ import { fake } from '../src/platform/fakeDevice';
 import type { HttpResponse } from '../src/platform/http/types';
 import { SimulatedNote } from '../src/screens/SimulatedNote';
 
-const ok = (body: unknown): HttpResponse => ({ status: 200, json: async () => body });
+const ok = (body: unknown): HttpResponse => ({ status: 200, url: '/api/simulation', json: async () => body });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(() => {
@@ -39,8 +39,8 @@ test.each([
   ['a server that plays real cameras', ok({ simulated: false })],
   ['a truthy value that is not true', ok({ simulated: 'yes' })],
   ['a document that is not an object', ok(['simulated'])],
-  ['a 404', { status: 404, json: async () => ({ simulated: true }) }],
-  ['a body that is not JSON', { status: 200, json: () => Promise.reject(new SyntaxError('bad')) }],
+  ['a 404', { status: 404, url: '/api/simulation', json: async () => ({ simulated: true }) }],
+  ['a body that is not JSON', { status: 200, url: '/api/simulation', json: () => Promise.reject(new SyntaxError('bad')) }],
 ])('no note for %s', async (_name, answer) => {
   await jest.isolateModulesAsync(async () => {
     const { settings: fresh } = require('../src/config/settings');
