@@ -5,7 +5,8 @@ import { storageKeys } from '../src/data/types';
 import { fake } from '../src/platform/fakeDevice';
 import { sortBookmarks } from '../src/screens/BookmarkScreen';
 import { addBookmark, hideAds } from '../src/state/actions';
-import { provinces } from '../src/data/catalogue';
+import { provinces, regionList } from '../src/data/catalogue';
+import { withoutAccount } from '../src/data/account';
 import { flush, renderApp } from './support/renderApp';
 
 const rec = (title: string, created: number, type: StreamKind = 'hls'): BookmarkRecord => ({
@@ -165,5 +166,44 @@ describe('Bookmark screen', () => {
     await flush();
     expect(nav.getCurrentRoute()?.name).toBe('Favorite');
     expect(store.getState().LocalData.hideads).toBe(false);
+  });
+});
+
+describe('a bookmark stored under an earlier viewing account', () => {
+  // The catalogue's image camera as this build has it, and as an earlier build with another account stored it.
+  const current = provinces.flatMap((p) => regionList(p.id) ?? []).find((c) => c.type === 'img')!;
+  const stale: BookmarkRecord = { ...current, url: `${withoutAccount(current.url)}&user=old&pass=old`, created: 1 };
+  const openedUrl = () => fake.imageStream.live()[0]?.props.url;
+
+  it('opens with the current account and a filled heart; the heart removes the old record', async () => {
+    const { view } = await openBookmarks([stale]);
+    fireEvent.press(view().getByText(current.title));
+    await flush();
+    expect(openedUrl()).toBe(current.url);
+    expect(screen.getByTestId('icon-heart')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bookmark-button'));
+    await flush();
+    expect(await storedUrls()).toEqual([]);
+  });
+
+  it('is the same camera opened from its list: filled heart, and a press leaves no duplicate behind', async () => {
+    const { nav } = await openBookmarks([stale]);
+    act(() => nav.navigate('Video', { itemData: current }));
+    await flush();
+    expect(screen.getByTestId('icon-heart')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bookmark-button')); // removes
+    await flush();
+    expect(await storedUrls()).toEqual([]);
+    fireEvent.press(screen.getByTestId('bookmark-button')); // adds, once, under the current url
+    await flush();
+    expect(await storedUrls()).toEqual([current.url]);
+  });
+
+  it('a press before the check has answered replaces the old record rather than adding a second', async () => {
+    const { nav } = await openBookmarks([stale]);
+    act(() => nav.navigate('Video', { itemData: current }));
+    fireEvent.press(screen.getByTestId('bookmark-button'));
+    await flush();
+    expect(await storedUrls()).toEqual([current.url]);
   });
 });

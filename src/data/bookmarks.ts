@@ -4,6 +4,7 @@ import { type AppAction, addBookmark } from '../state/actions';
 import { recordStore } from './recordStoreInstance';
 import type { BookmarkRecord, Camera } from '../model/camera';
 import { type RecordStoreApi, storageKeys } from './types';
+import { sameCamera } from './account';
 
 /** Anything that takes the app's actions: the store's dispatch, or a recorder in tests. */
 export type AppDispatch = (action: AppAction) => unknown;
@@ -54,7 +55,8 @@ export function createBookmarkOps({ store, clock }: BookmarkDeps) {
     /** Whether the camera is bookmarked; undefined when that cannot be told, so the caller keeps its flag. */
     async checkBookmark(camera: Pick<Camera, 'url'>): Promise<boolean | undefined> {
       const list = await readBookmarks();
-      return list ? list.some((b) => b.url === camera.url) : undefined;
+      // By the public url: a bookmark stored under an earlier viewing account is this camera all the same.
+      return list ? list.some((b) => sameCamera(b.url, camera.url)) : undefined;
     },
 
     /**
@@ -68,7 +70,13 @@ export function createBookmarkOps({ store, clock }: BookmarkDeps) {
         // The time of the press, read before anything waits.
         await store.saveById(KEY, camera.url, bookmarkOf(camera, clock.now()));
       }
-      await reloadBookmarks(dispatch);
+      let list = await readBookmarks();
+      // Records of this camera under another viewing account (stored by an earlier build) go either way:
+      // a removal removes them too, and an addition replaces them rather than keeping two of one camera.
+      const stale = (list ?? []).filter((b) => b.url !== camera.url && sameCamera(b.url, camera.url));
+      for (const old of stale) await store.removeById(KEY, old.url);
+      if (stale.length > 0) list = await readBookmarks();
+      if (list) dispatch(addBookmark(list));
       return !isBookmark;
     },
 

@@ -1,4 +1,4 @@
-import { findCamera } from '../data/catalogue';
+import { findCamera, withCurrentUrl } from '../data/catalogue';
 import { urlForLog } from '../data/account';
 import type { Camera } from '../model/camera';
 import { device } from '../platform/device';
@@ -59,9 +59,7 @@ export function parseNotificationCamera(cctv: unknown): NotificationCamera | nul
  * fields stay). Any other camera opens as sent: the account never goes to a host the catalogue does not name.
  */
 export function withCatalogueUrl(camera: NotificationCamera): NotificationCamera {
-  const known = findCamera(camera.url);
-  if (!known || known.type !== camera.type || known.url === camera.url) return camera;
-  return { ...camera, url: known.url };
+  return withCurrentUrl(camera);
 }
 
 /**

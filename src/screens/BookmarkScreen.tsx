@@ -4,6 +4,7 @@ import { connect, type ConnectedProps } from 'react-redux';
 import { Banner } from '../ads/Banner';
 import { checkAds } from '../ads/adFreePass';
 import { removeBookmark } from '../data/bookmarks';
+import { withCurrentUrl } from '../data/catalogue';
 import type { BookmarkRecord } from '../model/camera';
 import { device } from '../platform/device';
 import { MaterialCommunityIcons } from '../platform/icons';
@@ -133,7 +134,7 @@ class BookmarkScreenBase extends Component<Props> {
     <BookmarkRow
       record={item}
       theme={this.props.theme}
-      onOpen={() => this.props.navigation.navigate('Video', { itemData: item })}
+      onOpen={() => this.props.navigation.navigate('Video', { itemData: withCurrentUrl(item) })}
       onDelete={() => this.deleteBookmark(item)}
     />
   );

@@ -89,3 +89,13 @@ export function findCamera(url: string): Camera | undefined {
   if (typeof url !== 'string') return undefined;
   return byUrl.get(url) ?? byBareUrl.get(withoutAccount(url));
 }
+
+/**
+ * A record of a catalogue camera with the catalogue's current url: one stored or sent under an earlier
+ * viewing account plays with today's. Its other fields stay; any other record comes back as it is.
+ */
+export function withCurrentUrl<T extends Camera>(record: T): T {
+  const known = findCamera(record.url);
+  if (!known || known.type !== record.type || known.url === record.url) return record;
+  return { ...record, url: known.url };
+}
