@@ -128,6 +128,9 @@ export function createApp(options: AppOptions): VelotraServer {
     headersTimeout: options.headersTimeoutMs ?? 10000,
     requestTimeout: 30000,
     keepAliveTimeout: 5000,
+    // How often the head and request deadlines are checked (node's default, 30 s, would let a head that
+    // trickles in live that much longer than its deadline).
+    connectionsCheckingInterval: 1000,
   };
   const handler = (req: http.IncomingMessage, res: http.ServerResponse) => {
       for (const [k, v] of Object.entries(security)) res.setHeader(k, v);

@@ -322,9 +322,21 @@ describe('serving the app', () => {
         if (waitMs) setTimeout(() => s.write('X-Late: 1\r\n'), waitMs);
       });
     expect(await raw(`GET /?cctv=${'y'.repeat(70_000)} HTTP/1.1\r\nHost: x\r\n\r\n`)).toMatch(/^HTTP\/1.1 431/);
-    const started = Date.now();
-    await raw('GET / HTTP/1.1\r\nHost: x\r\n', 2000);
-    expect(Date.now() - started).toBeLessThan(1900);
+    // A head that keeps trickling in (so the socket is never idle) is cut at its deadline.
+    const trickle = (text: string) =>
+      new Promise<string>((resolve) => {
+        const s = net.connect((app.server.address() as AddressInfo).port, '127.0.0.1');
+        let out = '';
+        s.on('data', (d) => (out += d));
+        s.on('error', () => undefined);
+        s.write(text);
+        const t = setInterval(() => s.write('X-Late: 1\r\n'), 100);
+        s.on('close', () => {
+          clearInterval(t);
+          resolve(out);
+        });
+      });
+    expect(await trickle('GET / HTTP/1.1\r\nHost: x\r\n')).toMatch(/^HTTP\/1.1 408/);
   });
 
   it('reports health and metrics', async () => {
