@@ -45,7 +45,7 @@ async function main() {
   // Stand-ins answer for the placeholder hosts: probing them would only measure the simulator, so the
   // background cycle waits for a setting there.
   const healthSettings = readHealthSettings(process.env, dialOverride !== undefined);
-  const health = createHealthService({ cameras: catalogue, upstream, settings: healthSettings, account });
+  const health = createHealthService({ cameras: catalogue, upstream, settings: healthSettings, account, upstreamPerHost: config.perHostCap });
   log.info({ cycle: healthSettings.cycle, intervalMs: healthSettings.intervalMs }, 'camera health');
   let appInfoOrigin: string[] = [];
   try {

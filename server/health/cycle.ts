@@ -2,7 +2,8 @@
  * The slow background probe: each camera about once per `intervalMs` (first at a random moment within
  * it, then every interval with ±10 % jitter, so a city's cameras are not asked all at once), at most
  * `perHost` at a time per camera host and `overall` in all. A camera that viewers' requests have
- * reported on since is not probed again until an interval after that report.
+ * reported on since is not probed again until an interval after that report, and a host busy with
+ * viewers is left alone until it is not.
  */
 import type { Upstream } from '../upstream/client';
 import { hostKey } from './pool';
@@ -15,6 +16,11 @@ export interface CycleOptions extends Omit<ProbeOptions, 'signal' | 'now'> {
   overall: number;
   random?: () => number;
   now?: () => number;
+  /**
+   * Whether viewers' streams keep a camera host's connections so busy that a probe would queue behind
+   * them, and time out for that alone: its cameras wait a little rather than be marked down wrongly.
+   */
+  hostBusy?: (host: string) => boolean;
 }
 
 export interface HealthCycle {
@@ -65,6 +71,10 @@ export function startHealthCycle(upstream: Upstream, cameras: readonly { type: s
         continue;
       }
       if ((busy.get(hostKey(camera.url)) ?? 0) >= options.perHost) continue;
+      if (options.hostBusy?.(hostKey(camera.url))) {
+        due.set(camera.url, t + Math.min(options.intervalMs / 10, 60_000));
+        continue;
+      }
       probe(camera);
     }
     schedule();

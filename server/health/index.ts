@@ -60,12 +60,19 @@ export function createHealthService(options: {
   upstream: Upstream;
   settings: HealthSettings;
   account: { user: string; pass: string };
+  /** The upstream client's cap on connections per camera host. */
+  upstreamPerHost?: number;
 }): HealthService {
+  const upstreamPerHost = options.upstreamPerHost ?? 6;
   // A camera listed twice is one camera.
   const cameras = [...new Map(options.cameras.map((c) => [c.url, c])).values()];
   const table = createHealthTable(cameras.map((c) => c.url));
   const cycle: HealthCycle | undefined = options.settings.cycle
-    ? startHealthCycle(options.upstream, cameras, table, { ...options.settings, account: options.account })
+    ? startHealthCycle(options.upstream, cameras, table, {
+        ...options.settings,
+        account: options.account,
+        hostBusy: (host) => (options.upstream.openByHost().get(host) ?? 0) + options.settings.perHost > upstreamPerHost,
+      })
     : undefined;
   return {
     table,

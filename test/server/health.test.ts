@@ -323,6 +323,23 @@ describe('background cycle', () => {
     expect(table.get(relayed)).toMatchObject({ state: 'down', reason: 'refused' });
     expect(Math.max(before, fixture.maxPerHost())).toBeLessThanOrEqual(2);
   });
+
+  it('leaves a host busy with viewers alone rather than time its probes out behind them', async () => {
+    const cameras = [0, 1, 2, 3].map((i) => ({ type: 'hls', url: `http://busy${i % 2}.example/live/b${i}.m3u8` }));
+    const table = createHealthTable(cameras.map((c) => c.url));
+    const cycle = startHealthCycle(upstream, cameras, table, { ...options, intervalMs: 5000, perHost: 2, overall: 4, random: () => 0, hostBusy: (h) => h === 'busy1.example' });
+    try {
+      const deadline = Date.now() + 10_000;
+      while (table.get(cameras[0].url)!.state === 'unknown' || table.get(cameras[2].url)!.state === 'unknown') {
+        if (Date.now() > deadline) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    } finally {
+      await cycle.stop();
+    }
+    expect(cameras.map((c) => table.get(c.url)!.state)).toEqual(['up', 'unknown', 'up', 'unknown']);
+    expect(fixture.seen.some((s) => s.host === 'busy1.example')).toBe(false);
+  });
 });
 
 describe('health service', () => {
