@@ -84,6 +84,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const mjpeg = createMjpeg({ now, captureFps: options.captureFps ?? 5 });
   const hanging = new Set<ServerResponse>();
   const log: SeenRequest[] = [];
+  // The log keeps only the latest requests; these count every one since the start.
+  const totals: Partial<Record<RequestKind, number>> = {};
   let port = 0;
 
   const clipOf = (camera: SimCamera): Clip => clips.get(camera.regionId) ?? clips.values().next().value!;
@@ -133,6 +135,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const r = router.route(host, url.pathname, url.searchParams);
     log.push({ t: now(), host: hostKey(host), path: url.pathname, kind: r?.kind ?? 'other' });
     if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT / 2);
+    totals[r?.kind ?? 'other'] = (totals[r?.kind ?? 'other'] ?? 0) + 1;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { ...CORS, 'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS', 'Access-Control-Allow-Headers': '*' }).end();
       return;
@@ -187,7 +190,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       if (url.pathname === '/_simulator/stats' && req.method === 'GET') {
         const byKind: Record<string, number> = {};
         for (const r of log) byKind[r.kind] = (byKind[r.kind] ?? 0) + 1;
-        return json(200, { mjpegOpen: mjpeg.openCount(), requests: byKind });
+        return json(200, { mjpegOpen: mjpeg.openCount(), requests: byKind, totals });
       }
       if (url.pathname !== '/_simulator/faults') return json(404, { error: 'not found' });
       if (req.method === 'GET') return json(200, faults.list());
