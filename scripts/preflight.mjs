@@ -11,6 +11,8 @@ export const NEEDS = [
   { pkg: 'chromium', why: 'the browser of the end-to-end tests', present: (env) => Boolean(env.CHROMIUM_PATH) || onPath(env, 'chromium') || onPath(env, 'chromium-browser') },
   { pkg: 'openssl', why: 'the throwaway certificate of the https fixtures', present: (env) => onPath(env, 'openssl') },
   { pkg: 'fonts-dejavu-core', why: 'a font for the browser to draw text with', present: () => existsSync('/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf') },
+  // Only the nginx-front suite needs it, and it skips itself without: installed where we may, never a stop.
+  { pkg: 'nginx', why: 'the front of the several-servers suite', optional: true, present: (env) => onPath(env, 'nginx') || existsSync('/usr/sbin/nginx') },
 ];
 
 /** An executable of that name in one of PATH's folders. */
@@ -46,6 +48,8 @@ export function preflight(env = process.env) {
   let missing = missingNeeds(env);
   if (missing.length === 0) return 0;
   if (install(missing.map((n) => n.pkg), env)) missing = missingNeeds(env);
+  for (const n of missing.filter((m) => m.optional)) console.log(`Without ${n.pkg} (${n.why}), its tests are skipped.`);
+  missing = missing.filter((n) => !n.optional);
   if (missing.length === 0) return 0;
   const lines = missing.map((n) => `  ${n.pkg}: ${n.why}`);
   const sudo = process.getuid?.() === 0 ? '' : 'sudo ';

@@ -1,13 +1,12 @@
 // Settings of the web builds under test. E2E_DIST lets parallel runs (several people in one tree) keep
 // builds of their own.
+import { RELAY_BUILD_ENV } from '../../scripts/lib/exportWeb.mjs';
 import { VIEWING_ACCOUNT } from './world.mjs';
 
 export const E2E_DIST = process.env.E2E_DIST || 'e2e/.tmp/dist';
 /** As a deployment builds it: every camera through the server's relay, and no viewing account inside. */
 export const E2E_ENV = {
-  EXPO_PUBLIC_STREAM_RELAY: '/relay',
-  EXPO_PUBLIC_IMAGE_STREAM_USER: '',
-  EXPO_PUBLIC_IMAGE_STREAM_PASS: '',
+  ...RELAY_BUILD_ENV,
   EXPO_PUBLIC_APP_INFO_URL: 'https://velotra.example/app-info.json',
 };
 

@@ -15,3 +15,15 @@ export function exportWeb(outDir, env = {}) {
   const c = spawnSync(process.execPath, ['--import', 'tsx', 'server/web/precompress.ts', outDir], { stdio: 'inherit' });
   if (c.status !== 0) throw new Error(`pre-compressing the web build failed (exit ${c.status})`);
 }
+
+/** A build for the Velotra server: every camera through its relay, and no viewing account inside. */
+export const RELAY_BUILD_ENV = { EXPO_PUBLIC_STREAM_RELAY: '/relay', EXPO_PUBLIC_IMAGE_STREAM_USER: '', EXPO_PUBLIC_IMAGE_STREAM_PASS: '' };
+
+export function exportRelayWeb(outDir) {
+  exportWeb(outDir, {
+    ...RELAY_BUILD_ENV,
+    // The built-in document address is a placeholder host, like the cameras': until a real one is set,
+    // the page asks no host but its own (an address that is not https turns the check off).
+    EXPO_PUBLIC_APP_INFO_URL: process.env.EXPO_PUBLIC_APP_INFO_URL || 'off',
+  });
+}

@@ -43,7 +43,7 @@ test('without the browser and openssl it stops within a second, naming each pack
 });
 
 test('with everything present it passes', () => {
-  for (const name of ['chromium', 'openssl']) tool(name);
+  for (const name of ['chromium', 'openssl', 'nginx']) tool(name);
   const r = run({ asRoot: false });
   // The font is a file of the machine; where it is missing the check names it and fails.
   expect(r.status === 0 || /fonts-dejavu-core/.test(r.out)).toBe(true);
