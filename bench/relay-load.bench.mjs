@@ -1,22 +1,22 @@
 // One Velotra server (its own process) under 150 simulated HLS viewers and 50 MJPEG viewers for 60 s.
-// The cameras are the simulator (default) or, with `--farm`, a camera farm that costs next to nothing,
+// The cameras are the simulator (default) or, with `--cheap-cameras`, a set of cameras that costs next to nothing,
 // so that the figures weigh the relay alone. Prints failed requests, p99 segment latency against a lone
 // viewer's, resident memory after warm-up and at the end, and the upstream figures after the viewers leave.
-//   node --import tsx bench/relay-load.bench.mjs [seconds, default 60] [--farm]
+//   node --import tsx bench/relay-load.bench.mjs [seconds, default 60] [--cheap-cameras]
 import { catalogueCameras } from '../server/simulator/index.ts';
-import { startCameraFarm } from './lib/cameraFarm.mjs';
+import { startCameraCheapCameras } from './lib/cheapCameras.mjs';
 import { startSimulatorProcess } from './lib/simulatorProcess.mjs';
 import { startServerProcess } from './lib/velotraProcess.mjs';
 
 const SECONDS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a))) || 60;
-const FARM = process.argv.includes('--farm');
+const CHEAP = process.argv.includes('--cheap-cameras');
 const HLS_VIEWERS = 150;
 const MJPEG_VIEWERS = 50;
 const WARM_UP_S = 10;
 
 // Viewers, server and cameras each in a process of their own.
-const sim = FARM ? await startCameraFarm() : await startSimulatorProcess();
-console.log(`cameras: ${FARM ? 'the camera farm' : 'the simulator'}`);
+const sim = CHEAP ? await startCameraCheapCameras() : await startSimulatorProcess();
+console.log(`cameras: ${CHEAP ? 'the cheap cameras' : 'the simulator'}`);
 const server = await startServerProcess({ dist: process.env.E2E_DIST || 'e2e/.tmp/dist', standInPort: sim.port });
 const cameras = catalogueCameras();
 // Video viewers spread over every video camera; image viewers over at most six cameras per image host

@@ -1,4 +1,4 @@
-// A camera farm that costs almost nothing to run, in a process of its own, for benches that weigh the
+// Stand-in cameras that cost almost nothing to run, in a process of its own, for benches that weigh the
 // relay rather than the cameras: any playlist path answers a live playlist of 5 two-second segments
 // named by the clock, any segment path 200 KB, any image-stream path a 5 fps stream of one 12 KB JPEG.
 // (The simulator draws and encodes real pictures; under 50 image viewers it, not the relay, is the
@@ -41,11 +41,11 @@ if (process.argv[2] === '--serve') {
   });
 }
 
-/** Starts the farm's process; resolves with its port and a stop function. */
-export function startCameraFarm() {
+/** Starts their process; resolves with its port and a stop function. */
+export function startCameraCheapCameras() {
   const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the camera farm exited (${code})`)));
+    child.once('exit', (code) => reject(new Error(`the cheap cameras exited (${code})`)));
     child.stdout.once('data', (d) => {
       resolve({
         port: Number(String(d).trim()),
