@@ -4,7 +4,7 @@
 // viewer's, resident memory after warm-up and at the end, and the upstream figures after the viewers leave.
 //   node --import tsx bench/relay-load.bench.mjs [seconds, default 60] [--cheap-cameras]
 import { catalogueCameras } from '../server/simulator/index.ts';
-import { startCameraCheapCameras } from './lib/cheapCameras.mjs';
+import { startCheapCameras } from './lib/cheapCameras.mjs';
 import { startSimulatorProcess } from './lib/simulatorProcess.mjs';
 import { startServerProcess } from './lib/velotraProcess.mjs';
 
@@ -15,7 +15,7 @@ const MJPEG_VIEWERS = 50;
 const WARM_UP_S = 10;
 
 // Viewers, server and cameras each in a process of their own.
-const sim = CHEAP ? await startCameraCheapCameras() : await startSimulatorProcess();
+const sim = CHEAP ? await startCheapCameras() : await startSimulatorProcess();
 console.log(`cameras: ${CHEAP ? 'the cheap cameras' : 'the simulator'}`);
 const server = await startServerProcess({ dist: process.env.E2E_DIST || 'e2e/.tmp/dist', standInPort: sim.port });
 const cameras = catalogueCameras();

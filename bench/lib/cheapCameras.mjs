@@ -1,4 +1,4 @@
-// Stand-in cameras that cost almost nothing to run, in a process of its own, for benches that weigh the
+// Stand-in cameras that cost almost nothing to run, in a process of their own, for benches that weigh the
 // relay rather than the cameras: any playlist path answers a live playlist of 5 two-second segments
 // named by the clock, any segment path 200 KB, any image-stream path a 5 fps stream of one 12 KB JPEG.
 // (The simulator draws and encodes real pictures; under 50 image viewers it, not the relay, is the
@@ -42,7 +42,7 @@ if (process.argv[2] === '--serve') {
 }
 
 /** Starts their process; resolves with its port and a stop function. */
-export function startCameraCheapCameras() {
+export function startCheapCameras() {
   const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the cheap cameras exited (${code})`)));
