@@ -1,23 +1,35 @@
 // On the web each screen that the first screen does not draw is a chunk of its own, so Home paints after
 // less script; they are fetched while the browser is idle after the first paint, so a tap never waits.
+// The player's code (hls.js, the largest file) is fetched when a list of cameras shows, the step before
+// a camera opens, so that Home alone never pays for it.
+import { createElement, useEffect, type ComponentType } from 'react';
 import { device } from '../platform/device';
 import { lazyScreen } from './lazyScreen';
 
-export const BookmarkScreen = lazyScreen(() => import('../screens/BookmarkScreen').then((m) => m.BookmarkScreen));
+function fetchingPlayer<P extends object>(Screen: ComponentType<P>) {
+  return function ListOfCameras(props: P) {
+    useEffect(() => device.video.prefetch?.(), []);
+    return createElement(Screen, props);
+  };
+}
+
+const bookmarks = lazyScreen(() => import('../screens/BookmarkScreen').then((m) => m.BookmarkScreen));
+const list = lazyScreen(() => import('../screens/ListScreen').then((m) => m.ListScreen));
+const search = lazyScreen(() => import('../screens/SearchScreen').then((m) => m.SearchScreen));
+export const BookmarkScreen = fetchingPlayer(bookmarks);
+export const ListScreen = fetchingPlayer(list);
+export const SearchScreen = fetchingPlayer(search);
 export const CustomScreen = lazyScreen(() => import('../screens/CustomScreen').then((m) => m.CustomScreen));
-export const ListScreen = lazyScreen(() => import('../screens/ListScreen').then((m) => m.ListScreen));
-export const SearchScreen = lazyScreen(() => import('../screens/SearchScreen').then((m) => m.SearchScreen));
 export const SettingScreen = lazyScreen(() => import('../screens/SettingScreen').then((m) => m.SettingScreen));
 export const VideoScreen = lazyScreen(() => import('../screens/VideoScreen').then((m) => m.VideoScreen));
 
 // The order of likely use: a region, a camera, then the tabs and the picker.
-const all = [ListScreen, VideoScreen, BookmarkScreen, SettingScreen, CustomScreen, SearchScreen];
+const onDemand = [list, VideoScreen, bookmarks, SettingScreen, search, CustomScreen];
 
 export function prefetchScreens(): void {
   const idle = (cb: () => void) =>
     typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(cb, { timeout: 2000 }) : setTimeout(cb, 200);
   idle(() => {
-    for (const s of all) s.preload().catch(() => undefined);
-    device.video.prefetch?.();
+    for (const s of onDemand) s.preload().catch(() => undefined);
   });
 }

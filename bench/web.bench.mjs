@@ -1,0 +1,257 @@
+// The web app's weight and speed, side by side in one run, as a browser gets it from a compressing server:
+//   Home's transfer on the wire (fonts included), the initial JavaScript against a bare skeleton of the same
+//   packages, Home's LCP at 4x CPU (local, and on a Fast-3G-like link), Lighthouse 12 mobile scores,
+//   Jawa Tengah at 4x CPU (first rows, long tasks while scrolling it to the end by wheel), and the first
+//   tap to first frame after a cold load against the bare player page.
+//   node --import tsx bench/web.bench.mjs [runs, default 5]   (needs a web export: see bench/run.mjs)
+/* global PerformanceObserver, requestAnimationFrame -- used inside page.evaluate, in the browser */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { startSuite } from '../e2e/lib/app.mjs';
+import { newContext } from '../e2e/lib/browser.mjs';
+import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
+import { startPageServer } from '../e2e/lib/pageServer.mjs';
+import { MEDAN } from '../e2e/lib/world.mjs';
+import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { serveCompressed } from './lib/compressedSite.mjs';
+
+const RUNS = Number(process.argv[2]) || 5;
+const SKELETON_DIST = 'e2e/.tmp/skeleton';
+const PHONE = { width: 412, height: 860 };
+// Chrome DevTools' "Fast 3G" preset: 562.5 ms round trip, about 1.44 Mbit/s down, 675 kbit/s up.
+const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+
+if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
+{
+  // The skeleton: Expo, react-native-web, redux, a stack over bottom tabs and one text; nothing of the app.
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', join('..', '..', SKELETON_DIST), '--clear'], {
+    cwd: 'bench/skeleton',
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (r.status !== 0) throw new Error('skeleton export failed');
+}
+
+const median = (v) => {
+  const s = [...v].sort((x, y) => x - y);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+const runs = (v, f = (x) => x.toFixed(0)) => `(runs: ${v.map(f).join(' ')})`;
+
+/** The scripts index.html loads, gzip-compressed as the server sends them. */
+function initialScripts(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => m[1]);
+  return files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
+}
+
+const suite = await startSuite();
+const site = await serveCompressed(E2E_DIST);
+const pages = await startPageServer();
+const { browser } = suite;
+const lines = [];
+const report = (label, value) => {
+  lines.push(`${label.padEnd(44)} ${value}`);
+  console.log(lines[lines.length - 1]);
+};
+
+/** A cold context at phone size with CDP throttling; the worker is blocked so it never serves a cold load. */
+async function coldPage({ cpu = 1, network = null } = {}) {
+  const context = await newContext(browser, { viewport: PHONE, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  return { context, page, cdp };
+}
+
+/** Loads Home cold; returns bytes on the wire by kind and the LCP. */
+async function loadHome(opts) {
+  const { context, page, cdp } = await coldPage(opts);
+  const byId = new Map();
+  cdp.on('Network.responseReceived', (e) => byId.set(e.requestId, { type: e.type, url: e.response.url, bytes: 0 }));
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.bytes = e.encodedDataLength;
+  });
+  await page.goto(site.url + '/', { waitUntil: 'load', timeout: 120000 });
+  await page.getByText('Jawa Tengah', { exact: true }).waitFor({ timeout: 120000 });
+  await page.waitForLoadState('networkidle', { timeout: 120000 }).catch(() => undefined);
+  const lcp = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          const entries = list.getEntries();
+          resolve(entries[entries.length - 1].startTime);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
+  const all = [...byId.values()].filter((r) => r.url.startsWith(site.url));
+  const sum = (f) => all.filter(f).reduce((n, r) => n + r.bytes, 0);
+  const result = {
+    lcp,
+    total: sum(() => true),
+    js: sum((r) => r.type === 'Script'),
+    fonts: sum((r) => r.type === 'Font'),
+    requests: all.length,
+  };
+  await context.close();
+  return result;
+}
+
+try {
+  // Weight.
+  const home = await loadHome();
+  report('Home transfer, cold, as served (gzip)', `${kb(home.total)} in ${home.requests} requests (JS ${kb(home.js)}, fonts ${kb(home.fonts)})`);
+  const appJs = initialScripts(E2E_DIST);
+  const skeletonJs = initialScripts(SKELETON_DIST);
+  report('initial JavaScript, gzip', `${kb(appJs)}; bare skeleton ${kb(skeletonJs)}; ratio ${(appJs / skeletonJs).toFixed(2)}`);
+
+  // Home LCP, cold, 4x CPU; then on the slow link too.
+  const local = [];
+  for (let i = 0; i < RUNS; i++) local.push((await loadHome({ cpu: 4 })).lcp);
+  report('Home LCP, 4x CPU, local', `median ${ms(median(local))} ${runs(local)}`);
+  const slow = [];
+  for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) slow.push((await loadHome({ cpu: 4, network: FAST_3G })).lcp);
+  report('Home LCP, 4x CPU, Fast-3G-like link', `median ${ms(median(slow))} ${runs(slow)}`);
+
+  // Jawa Tengah at 4x CPU: first rows after the tap, then long tasks while the wheel scrolls to the end.
+  const first = [];
+  const longest = [];
+  const over50 = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await coldPage({ cpu: 4 });
+    await page.goto(site.url + '/');
+    const region = page.getByText('Jawa Tengah', { exact: true });
+    await region.waitFor();
+    // Let the idle-time prefetch of the screens finish, as it would before a person's first tap.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const firstRow = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let t0 = null;
+          window.addEventListener('pointerdown', () => (t0 = performance.now()), { capture: true, once: true });
+          const tick = () => {
+            if (t0 !== null && document.querySelector('[data-testid="camera-row"]')) return resolve(performance.now() - t0);
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+    const box = await region.boundingBox();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    first.push(await firstRow);
+    await page.getByTestId('camera-row').first().waitFor();
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      window.__long = [];
+      new PerformanceObserver((l) => window.__long.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
+    });
+    const list = await page.getByTestId('camera-list').boundingBox();
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    let last = '';
+    for (let step = 0; step < 200; step++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(60);
+      if (step % 5 === 4) {
+        const now = await page.getByTestId('camera-row').last().textContent();
+        if (now === last) break;
+        last = now;
+      }
+    }
+    const long = await page.evaluate(() => window.__long);
+    longest.push(long.length ? Math.max(...long) : 0);
+    over50.push(long.filter((d) => d > 50).length);
+    await context.close();
+  }
+  report('Jawa Tengah, 4x CPU: tap to first rows', `median ${ms(median(first))} ${runs(first)}`);
+  report('Jawa Tengah, 4x CPU: longest task, wheel to end', `median ${ms(median(longest))} ${runs(longest)}; tasks over 50 ms ${runs(over50)}`);
+
+  // The first tap after a cold load, to the first frame, against the bare page on the same stream.
+  const bareContext = await newContext(browser);
+  const bare = await bareContext.newPage();
+  await bare.goto(pages.url);
+  await bare.waitForFunction(() => typeof window.startVideo === 'function');
+  const ratios = [];
+  const appTaps = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await newContext(browser, { viewport: PHONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(site.url + '/');
+    await page.getByText(MEDAN.region, { exact: true }).click();
+    const row = page.getByTestId('camera-row').filter({ hasText: MEDAN.title }).first();
+    await row.waitFor();
+    const frame = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let t0 = null;
+          window.addEventListener('pointerdown', () => (t0 = performance.now()), { capture: true, once: true });
+          const look = () => {
+            const v = t0 !== null && document.querySelector('[data-testid="video-player"] video');
+            if (v) v.requestVideoFrameCallback(() => resolve(performance.now() - t0));
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    const box = await row.boundingBox();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const app = await frame;
+    await context.close();
+    const r = await bare.evaluate((url) => window.startVideo(url), MEDAN.url);
+    await bare.evaluate(() => window.stopVideo());
+    if (!r.ok) throw new Error(`bare player failed: ${JSON.stringify(r)}`);
+    appTaps.push(app);
+    ratios.push(app / r.ms);
+  }
+  await bareContext.close();
+  report('first tap after a cold load -> first frame', `median ${ms(median(appTaps))} ${runs(appTaps)}; ratio to bare ${median(ratios).toFixed(2)} ${runs(ratios, (x) => x.toFixed(2))}`);
+
+  // Lighthouse 12 (the version that runs on Node 20), mobile, through Debian's Chromium.
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({
+    chromePath: browser._options?.executablePath ?? spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim(),
+    // Through the fixtures' proxy like the other pages, so the app-info document and house ads answer.
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      `--proxy-server=http://127.0.0.1:${suite.fixtures.proxyPort}`,
+      '--proxy-bypass-list=<-loopback>',
+      '--ignore-certificate-errors',
+    ],
+  });
+  try {
+    const result = await lighthouse(site.url + '/', {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+    });
+    const c = result.lhr.categories;
+    const a = result.lhr.audits;
+    report(
+      'Lighthouse 12 mobile',
+      `performance ${c.performance.score}, accessibility ${c.accessibility.score}, best practices ${c['best-practices'].score}, SEO ${c.seo.score}`,
+    );
+    report('Lighthouse metrics', `FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}`);
+    const failing = Object.values(a).filter((x) => x.score !== null && x.score < 0.9 && x.scoreDisplayMode !== 'informative' && x.scoreDisplayMode !== 'manual');
+    if (failing.length) report('Lighthouse audits below 0.9', failing.map((x) => x.id).join(', '));
+  } finally {
+    await chrome.kill();
+  }
+  console.log('\nsummary');
+  for (const l of lines) console.log(`  ${l}`);
+} finally {
+  await pages.close();
+  await site.close();
+  await suite.close();
+}
