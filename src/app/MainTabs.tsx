@@ -1,13 +1,25 @@
+import type { ReactNode } from 'react';
+import { Platform, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { HomeScreen } from '../screens/HomeScreen';
 import { BookmarkScreen, SettingScreen } from './screens';
 import { MaterialCommunityIcons } from '../platform/icons';
-import { createBottomTabNavigator } from '../platform/navigation';
-import { color, font } from '../state/palettes';
+import { createBottomTabNavigator, useIsFocused } from '../platform/navigation';
+import { accentText, font, mutedText } from '../state/palettes';
 import type { RootState } from '../state/store';
 import type { MainTabsParamList } from '../screens/routes';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
+
+/**
+ * On the web a tab at rest stays in the page, only hidden from screen readers: its buttons would still
+ * take the keyboard's focus. Out of the layout it can be neither seen nor reached.
+ */
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <View style={{ flex: 1, display: focused ? 'flex' : 'none' }}>{children}</View>;
+}
+const webTabScene = Platform.OS === 'web' ? ({ children }: { children: ReactNode }) => <TabScene>{children}</TabScene> : undefined;
 
 type IconProps = { focused: boolean; color: string; size: number };
 
@@ -30,10 +42,11 @@ export function MainTabs() {
   const theme = useSelector((s: RootState) => s.LocalData.theme);
   return (
     <Tab.Navigator
+      screenLayout={webTabScene}
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: color.red,
-        tabBarInactiveTintColor: 'gray',
+        tabBarActiveTintColor: accentText(theme),
+        tabBarInactiveTintColor: mutedText(theme),
         tabBarLabelStyle: { fontFamily: font.rubikRegular },
         tabBarStyle: { backgroundColor: theme.background2, borderTopWidth: 0 },
       }}

@@ -10,7 +10,7 @@ import { device } from '../platform/device';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { refreshHealth } from '../remote/health';
 import { OfflineMark } from '../remote/OfflineMark';
-import { color, type Palette } from '../state/palettes';
+import { color, mutedText, type Palette } from '../state/palettes';
 import type { RootState } from '../state/store';
 import type { TabProps } from './types';
 import { DText } from '../state/DText';
@@ -63,10 +63,10 @@ function BookmarkRow({ record, theme, onOpen, onDelete }: RowProps) {
           >
             {record.title}
           </DText>
-          <DText textStyle={styles.detail} numberOfLines={1}>
+          <DText textStyle={[styles.detail, { color: mutedText(theme) }]} numberOfLines={1}>
             {record.location}
           </DText>
-          <DText textStyle={styles.detail}>{'Tipe: ' + kindLabel(record.type)}</DText>
+          <DText textStyle={[styles.detail, { color: mutedText(theme) }]}>{'Tipe: ' + kindLabel(record.type)}</DText>
           <OfflineMark url={record.url} theme={theme} style={styles.mark} />
         </View>
       </Pressable>
@@ -146,7 +146,7 @@ class BookmarkScreenBase extends Component<Props> {
         <DHeader title="Bookmark" />
         {bookmarks.length === 0 ? (
           <View style={styles.empty}>
-            <DText textStyle={styles.emptyText}>Belum ada CCTV yang tersimpan.</DText>
+            <DText textStyle={[styles.emptyText, { color: mutedText(this.props.theme) }]}>Belum ada CCTV yang tersimpan.</DText>
           </View>
         ) : (
           <FlatList
@@ -176,8 +176,8 @@ const styles = StyleSheet.create({
   textCol: { width: `${(70 / 85) * 100}%`, justifyContent: 'center' },
   deleteCol: { width: '15%', height: '100%', alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 16 },
-  detail: { fontSize: 12, color: 'darkgrey' },
+  detail: { fontSize: 12 },
   mark: { alignSelf: 'flex-start', marginLeft: 0, marginTop: 2 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  emptyText: { color: 'darkgrey', textAlign: 'center' },
+  emptyText: { textAlign: 'center' },
 });

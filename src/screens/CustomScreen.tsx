@@ -9,7 +9,7 @@ import type { BookmarkRecord } from '../model/camera';
 import { storageKeys } from '../data/types';
 import { refreshHealth } from '../remote/health';
 import { OfflineMark } from '../remote/OfflineMark';
-import { color } from '../state/palettes';
+import { accentText, mutedText } from '../state/palettes';
 import { isSlotKey } from './routes';
 import { onRouteLeft, popOwnRoute } from './ownRoute';
 import type { StackProps } from './types';
@@ -74,11 +74,11 @@ class CustomScreenBase extends Component<Props, State> {
   renderIntro() {
     if (this.state.bookmarks.length === 0) {
       return (
-        <DText textStyle={styles.intro}>Belum ada daftar Bookmark, Silahkan Bookmark CCTV terlebih dahulu.</DText>
+        <DText textStyle={[styles.intro, { color: mutedText(this.props.theme) }]}>Belum ada daftar Bookmark, Silahkan Bookmark CCTV terlebih dahulu.</DText>
       );
     }
     return (
-      <DText textStyle={styles.intro}>
+      <DText textStyle={[styles.intro, { color: mutedText(this.props.theme) }]}>
         {'Pilih salah satu CCTV di bawah untuk ditampilkan di Dasbor, hanya '}
         <DText bold>Tipe Video</DText>
         {' yang bisa di pilih'}
@@ -101,7 +101,7 @@ class CustomScreenBase extends Component<Props, State> {
           <View key={record.url} style={[styles.row, { backgroundColor: theme.background2 }]} testID="pick-row">
             <View style={styles.info}>
               <DText textStyle={{ color: theme.text }}>{record.title}</DText>
-              <DText textStyle={styles.location}>{record.location}</DText>
+              <DText textStyle={[styles.location, { color: mutedText(theme) }]}>{record.location}</DText>
               <OfflineMark url={record.url} theme={theme} style={styles.mark} />
             </View>
             <View style={styles.action}>
@@ -111,7 +111,7 @@ class CustomScreenBase extends Component<Props, State> {
                 accessibilityLabel={'PILIH ' + record.title}
                 hitSlop={8}
               >
-                <DText bold textStyle={styles.pick}>
+                <DText bold textStyle={{ color: accentText(theme) }}>
                   PILIH
                 </DText>
               </Pressable>
@@ -131,10 +131,9 @@ const styles = StyleSheet.create({
   mark: { alignSelf: 'flex-start', marginLeft: 0, marginTop: 2 },
   content: { flexGrow: 1 },
   introBox: { padding: 10 },
-  intro: { color: 'grey', fontSize: 12 },
+  intro: { fontSize: 12 },
   row: { flexDirection: 'row', width: '100%', height: 70, alignItems: 'center', marginBottom: 2, paddingHorizontal: 10 },
   info: { width: '80%' },
-  location: { color: 'grey', fontSize: 12 },
+  location: { fontSize: 12 },
   action: { width: '20%', alignItems: 'flex-end' },
-  pick: { color: color.red },
 });

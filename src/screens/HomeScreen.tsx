@@ -10,6 +10,7 @@ import { checkVersion, onAgree } from '../remote/appInfo';
 import { refreshHealth } from '../remote/health';
 import { RegionDownCount } from '../remote/OfflineMark';
 import { setupNotificationTaps, withCatalogueUrl, type NotificationCamera } from '../remote/notificationTaps';
+import { mutedText } from '../state/palettes';
 import type { RootState } from '../state/store';
 import { whenNavigationReady } from './navigationRef';
 import type { TabProps } from './types';
@@ -33,13 +34,13 @@ function RegionRow({ region, onPress, theme }: { region: Region; onPress: () => 
       accessibilityRole="button"
     >
       <View style={styles.idCol}>
-        <DText bold textStyle={styles.id}>
+        <DText bold textStyle={[styles.id, { color: mutedText(theme) }]}>
           {region.id}
         </DText>
       </View>
       <View style={styles.nameCol}>
         <DText textStyle={[styles.name, { color: theme.text }]}>{region.name}</DText>
-        <DText textStyle={styles.total}>{'Total ada ' + region.total + ' titik cctv'}</DText>
+        <DText textStyle={[styles.total, { color: mutedText(theme) }]}>{'Total ada ' + region.total + ' titik cctv'}</DText>
         <RegionDownCount regionId={region.id} theme={theme} />
       </View>
     </Pressable>
@@ -129,8 +130,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', width: '100%', height: 70, alignItems: 'center', marginBottom: 4 },
   search: { height: 50, paddingHorizontal: 10, justifyContent: 'center' },
   idCol: { width: '15%', alignItems: 'center', justifyContent: 'center' },
-  id: { fontSize: 30, color: 'darkgrey' },
+  id: { fontSize: 30 },
   nameCol: { width: '85%' },
   name: { fontSize: 16 },
-  total: { fontSize: 14, color: 'darkgrey' },
+  total: { fontSize: 14 },
 });

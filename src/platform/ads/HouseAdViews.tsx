@@ -10,8 +10,8 @@ export function BannerCard({ creative, colors, onPress }: { creative: HouseCreat
   return (
     <Pressable
       testID="house-banner"
+      // Named by its visible text ("Iklan", the title, the body, the action), as a spoken link should be.
       role="link"
-      aria-label={`Iklan: ${creative.title}`}
       onPress={onPress}
       // react-native-web adds `hovered` to the press state; the native type does not name it.
       style={(state) => [
@@ -35,7 +35,7 @@ export function BannerCard({ creative, colors, onPress }: { creative: HouseCreat
         </Text>
       </View>
       <View style={[styles.pill, { borderColor: creative.accent }]}>
-        <Text style={[styles.pillText, { color: creative.accent }]}>{creative.cta}</Text>
+        <Text style={[styles.pillText, { color: colors.text }]}>{creative.cta}</Text>
       </View>
     </Pressable>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ThemeColors } from '../colors';
+import { accentTextOn, type ThemeColors } from '../colors';
 import { ToastHost, showInAppToast } from './ToastHost';
 import type { DialogButton, DialogOptions, DialogsKind } from './types';
 
@@ -98,7 +98,7 @@ function DialogBox({ dialog, colors }: { dialog: OpenDialog; colors: ThemeColors
               onPress={() => press(b)}
               style={({ pressed }) => [styles.button, pressed && styles.buttonHover]}
             >
-              <Text style={[styles.buttonText, b.style === 'cancel' && [styles.cancelText, { color: colors.text }]]}>
+              <Text style={[styles.buttonText, { color: accentTextOn(colors) }, b.style === 'cancel' && [styles.cancelText, { color: colors.text }]]}>
                 {b.text}
               </Text>
             </Pressable>

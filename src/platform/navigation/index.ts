@@ -3,6 +3,7 @@ export {
   NavigationContainer,
   createNavigationContainerRef,
   useFocusEffect,
+  useIsFocused,
   useNavigation,
   useRoute,
   CommonActions,
