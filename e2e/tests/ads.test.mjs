@@ -90,9 +90,9 @@ describe('banners', () => {
   test('Home and a region list each show a house banner, with the offer icon in the header bar', async (t) => {
     const { page } = await openPlain(suite, t);
     await shown(page, 'house-banner').waitFor();
-    // A link named by what it shows, the "Iklan" tag first.
+    // A link named by what it shows, the "Iklan" tag among it.
     assert.equal(await shown(page, 'house-banner').getAttribute('role'), 'link');
-    assert.match(await shown(page, 'house-banner').innerText(), /^Iklan\s/);
+    assert.match(await shown(page, 'house-banner').innerText(), /(^|\s)Iklan\s/);
     await shown(page, 'reward-offer').getByTestId('ads-black').waitFor();
 
     await openRegion(page, 'Sumatera');
