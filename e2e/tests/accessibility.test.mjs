@@ -35,7 +35,8 @@ async function expectClean(page, screen, ready) {
 
 for (const theme of ['light', 'dark']) {
   test(`every screen in the ${theme} theme has no serious or critical axe violation`, async () => {
-    const { page } = await suite.open('/pengaturan', { contextOptions: PHONE });
+    // axe is injected as an inline script: the page's own policy would refuse it.
+    const { page } = await suite.open('/pengaturan', { contextOptions: { ...PHONE, bypassCSP: true } });
     const themeSwitch = page.getByRole('switch', { name: 'Tema Gelap' });
     await themeSwitch.waitFor();
     if (theme === 'dark') {
