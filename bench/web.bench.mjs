@@ -1,4 +1,4 @@
-// The web app's weight and speed, side by side in one run, as a browser gets it from a compressing server:
+// The web app's weight and speed, side by side in one run, as a browser gets it from the Velotra server:
 //   Home's transfer on the wire (fonts included), the initial JavaScript against a bare skeleton of the same
 //   packages, Home's LCP at 4x CPU (local, and on a Fast-3G-like link), Lighthouse 12 mobile scores,
 //   Jawa Tengah at 4x CPU (first rows, long tasks while scrolling it to the end by wheel), and the first
@@ -15,7 +15,6 @@ import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
 import { startPageServer } from '../e2e/lib/pageServer.mjs';
 import { MEDAN } from '../e2e/lib/world.mjs';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
-import { serveCompressed } from './lib/compressedSite.mjs';
 
 const RUNS = Number(process.argv[2]) || 5;
 const SKELETON_DIST = 'e2e/.tmp/skeleton';
@@ -50,7 +49,7 @@ function initialScripts(dist) {
 }
 
 const suite = await startSuite();
-const site = await serveCompressed(E2E_DIST);
+const { site } = suite; // the Velotra server: pre-compressed files, the relay
 const pages = await startPageServer();
 const { browser } = suite;
 const lines = [];
@@ -252,6 +251,5 @@ try {
   for (const l of lines) console.log(`  ${l}`);
 } finally {
   await pages.close();
-  await site.close();
   await suite.close();
 }
