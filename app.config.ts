@@ -106,7 +106,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', name: 'Velotra', shortName: 'Velotra', lang: 'id', themeColor: '#d32f2f' },
     plugins: [
       'expo-font',
-      'expo-video',
+      // Picture-in-picture for video cameras (Android's activity flag, iOS's background mode).
+      ['expo-video', { supportsPictureInPicture: true }],
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
       ['expo-splash-screen', { backgroundColor: '#fafafa', imageWidth: 160 }],
       [

@@ -501,3 +501,52 @@ describe('another camera handed to an open screen', () => {
     expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 });
+
+describe('share and picture-in-picture', () => {
+  it('shares the camera\'s web address on the public origin, without the viewing account', async () => {
+    await openVideo(imgCam);
+    fireEvent.press(screen.getByTestId('share-button'));
+    await flush();
+    expect(fake.links.shares).toEqual([
+      {
+        title: 'Bundaran',
+        subject: 'CCTV Bundaran, Kabupaten Uji',
+        message: `${settings.publicOrigin}/cctv/http:%2F%2Fimg.example:8088%2Fzm%2Fcgi-bin%2Fnph-zms%3Fmode=jpeg&monitor=2`,
+      },
+    ]);
+    expect(fake.links.shares[0].message).not.toMatch(/user|pass|s3cret/);
+    expect(fake.log.withLabel('share')).toEqual([['share', 'sharedAction']]);
+  });
+
+  it('a share that fails shows the link to copy by hand; one the user closes shows nothing', async () => {
+    await openVideo(hlsCam);
+    fake.links.shareError = Object.assign(new Error('closed'), { name: 'AbortError' });
+    fireEvent.press(screen.getByTestId('share-button'));
+    await flush();
+    expect(fake.dialogs.current()).toBeUndefined();
+    fake.links.shareError = new Error('no share target');
+    fireEvent.press(screen.getByTestId('share-button'));
+    await flush();
+    expect(fake.dialogs.current()).toMatchObject({
+      title: 'Bagikan cctv',
+      message: `${settings.publicOrigin}/cctv/http:%2F%2Fcam.example%2Flive%2Fa.m3u8`,
+    });
+  });
+
+  it('picture-in-picture is offered for video cameras where supported, follows the player, and not for images', async () => {
+    const unsupported = await openVideo(hlsCam);
+    expect(screen.queryByTestId('pip-button')).toBeNull();
+    unsupported.unmount();
+    fake.video.pipSupported = true;
+    const app = await openVideo(hlsCam);
+    fireEvent.press(screen.getByTestId('pip-button'));
+    expect(player().props.pictureInPicture).toBe(true);
+    // The user closes the small window: the screen follows.
+    act(() => player().firePictureInPicture(false));
+    expect(player().props.pictureInPicture).toBe(false);
+    app.unmount();
+
+    await openVideo(imgCam);
+    expect(screen.queryByTestId('pip-button')).toBeNull();
+  });
+});

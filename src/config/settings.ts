@@ -28,6 +28,18 @@ export interface Settings {
   serverOrigin: string;
   /** Web builds only: the path of the Velotra server's stream relay ("/relay"), or empty to play cameras directly. */
   streamRelay: string;
+  /** The origin where the web app is published; a shared camera's link is an address on it. */
+  publicOrigin: string;
+}
+
+/** The origin of an http(s) address (no path, no trailing slash); anything else gives `fallback`. */
+export function webOrigin(value: string | undefined, fallback: string): string {
+  try {
+    const u = new URL(value ?? '');
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : fallback;
+  } catch {
+    return fallback;
+  }
 }
 
 export const settings: Settings = {
@@ -51,6 +63,7 @@ export const settings: Settings = {
   webAds: pick(process.env.EXPO_PUBLIC_WEB_ADS, 'on'),
   serverOrigin: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? '',
   streamRelay: pick(process.env.EXPO_PUBLIC_STREAM_RELAY, ''),
+  publicOrigin: webOrigin(process.env.EXPO_PUBLIC_PUBLIC_ORIGIN, 'https://velotra.example'),
 };
 
 /** The release's version text; package.json is its one source. */

@@ -4,6 +4,7 @@ import { adObjects } from '../ads/adObjects';
 import { checkAds } from '../ads/adFreePass';
 import { loadInterstitial, videoBackAdStep, videoRemoveAdStep } from '../ads/placements';
 import { checkBookmark, isBookmarkRecord, toggleBookmark } from '../data/bookmarks';
+import { cameraWebLink } from '../data/cameraLink';
 import { recordStore } from '../data/recordStoreInstance';
 import type { BookmarkRecord, Camera } from '../model/camera';
 import type { SlotKey } from '../data/types';
@@ -31,6 +32,8 @@ interface State {
   isOffline: boolean;
   /** The dashboard slot this screen may empty: `isHome`, once that slot was read and holds this very camera. */
   homeSlot: SlotKey | undefined;
+  /** The picture is in its own small window (where the device offers one). */
+  isPictureInPicture: boolean;
 }
 
 const LIGHT_GREY = '#F5F5F5';
@@ -94,6 +97,7 @@ class VideoScreenBase extends Component<Props, State> {
       isBookmark: false,
       isOffline: false,
       homeSlot: undefined,
+      isPictureInPicture: false,
     };
   }
 
@@ -137,7 +141,7 @@ class VideoScreenBase extends Component<Props, State> {
     if (prev.itemData.url === next.itemData.url) return;
     // Another camera in the same screen (a notification tapped while it is open): start it afresh.
     this.cameraGeneration++;
-    this.setState({ videoLoading: true, isPaused: false, isBookmark: false, isOffline: false });
+    this.setState({ videoLoading: true, isPaused: false, isBookmark: false, isOffline: false, isPictureInPicture: false });
     // A slot belongs to the camera it was opened with, never to the one that replaced it.
     if (next.isHome !== undefined && next.isHome === prev.isHome) this.props.navigation.setParams({ isHome: undefined });
     this.setState({ homeSlot: undefined });
@@ -239,6 +243,31 @@ class VideoScreenBase extends Component<Props, State> {
     if (this.open && this.state.isFullScreen) this.onFullScreen();
   };
 
+  onPictureInPicture = () => {
+    this.setState((st) => ({ isPictureInPicture: !st.isPictureInPicture }));
+  };
+
+  /** The player entered or left its small window, at the screen's wish or the user's. */
+  onPictureInPictureChange = (active: boolean) => {
+    if (this.mounted && this.state.isPictureInPicture !== active) this.setState({ isPictureInPicture: active });
+  };
+
+  /** Shares the camera's web address: the native sheet, or on the web the browser's share or a copied link. */
+  onShare = () => {
+    const camera = this.camera;
+    const link = cameraWebLink(camera);
+    device.links
+      .share({ title: camera.title, subject: 'CCTV ' + camera.title + ', ' + camera.location, message: link })
+      .then(
+        (result) => device.log('share', result),
+        (e: unknown) => {
+          // Closed by the user: nothing to say. Any other failure shows the link, to copy by hand.
+          if (e instanceof Error && e.name === 'AbortError') return;
+          if (this.mounted) device.dialogs.alert('Bagikan cctv', link, [{ text: 'Tutup' }], { cancelable: true });
+        },
+      );
+  };
+
   /** Hardware back (the browser's back on the web). Always handled: the platform's own back never runs. */
   onBackPress = (): boolean => {
     if (this.leaving) return false;
@@ -328,6 +357,8 @@ class VideoScreenBase extends Component<Props, State> {
           onError={this._onError}
           onBuffer={this._onBuffer}
           onFullscreenExit={this.onFullscreenExit}
+          pictureInPicture={this.state.isPictureInPicture}
+          onPictureInPictureChange={this.onPictureInPictureChange}
         />
         {videoLoading ? (
           <View style={styles.busy} pointerEvents="none">
@@ -366,7 +397,16 @@ class VideoScreenBase extends Component<Props, State> {
             />
           ) : null}
         </View>
-        <View style={[styles.column, styles.right]}>
+        <View style={[styles.column, styles.right, styles.rightRow]}>
+          {this.camera.type === 'hls' && device.video.supportsPictureInPicture() ? (
+            <ControlButton
+              onPress={this.onPictureInPicture}
+              label={this.state.isPictureInPicture ? 'Tutup gambar dalam gambar' : 'Gambar dalam gambar'}
+              testID="pip-button"
+              glyph="picture-in-picture-bottom-right"
+              color={this.state.isPictureInPicture ? color.red : theme.text}
+            />
+          ) : null}
           <ControlButton
             onPress={this.onFullScreen}
             label="Layar penuh"
@@ -396,12 +436,26 @@ class VideoScreenBase extends Component<Props, State> {
             <DText textStyle={styles.removeText}>{' Hapus dari Dasbor'}</DText>
           </Pressable>
         ) : null}
-        <DText bold textStyle={[styles.title, { color: theme.text }]}>
-          {title}
-        </DText>
-        <DText textStyle={[styles.small, { color: theme.text }]}>{'Lokasi: ' + location}</DText>
-        <DText textStyle={[styles.small, { color: theme.text }]}>{'Tipe: ' + (type === 'hls' ? 'Video' : 'Image')}</DText>
-        <SimulatedNote color={theme.text} />
+        <View style={styles.infoRow}>
+          <View style={styles.infoText}>
+            <DText bold textStyle={[styles.title, { color: theme.text }]}>
+              {title}
+            </DText>
+            <DText textStyle={[styles.small, { color: theme.text }]}>{'Lokasi: ' + location}</DText>
+            <DText textStyle={[styles.small, { color: theme.text }]}>{'Tipe: ' + (type === 'hls' ? 'Video' : 'Image')}</DText>
+            <SimulatedNote color={theme.text} />
+          </View>
+          <Pressable
+            onPress={this.onShare}
+            style={({ pressed }) => [styles.share, pressed && pressedStyle]}
+            accessibilityRole="button"
+            accessibilityLabel="Bagikan cctv ini"
+            testID="share-button"
+          >
+            <MaterialCommunityIcons name="share-variant" size={22} color={theme.text} />
+            <DText textStyle={[styles.shareText, { color: theme.text }]}>Bagikan</DText>
+          </Pressable>
+        </View>
       </View>
     );
   }
@@ -442,6 +496,7 @@ const styles = StyleSheet.create({
   leftRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
   middle: { alignItems: 'center' },
   right: { alignItems: 'flex-end' },
+  rightRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 8, height: 40, justifyContent: 'center' },
   info: { padding: 12, flexShrink: 0 },
   remove: {
@@ -456,5 +511,9 @@ const styles = StyleSheet.create({
   },
   removeText: { color: LIGHT_GREY, fontSize: 13 },
   title: { fontSize: 15, marginBottom: 4 },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  infoText: { flex: 1 },
+  share: { alignItems: 'center', paddingHorizontal: 8, paddingVertical: 2, marginLeft: 8 },
+  shareText: { fontSize: 11, marginTop: 2 },
   small: { fontSize: 12 },
 });

@@ -151,3 +151,53 @@ describe('web image stream', () => {
     expect(onLoadStart).not.toHaveBeenCalled();
   });
 });
+
+describe('web picture-in-picture', () => {
+  let pipElement: Element | null;
+  beforeEach(() => {
+    pipElement = null;
+    Object.defineProperty(document, 'pictureInPictureEnabled', { configurable: true, value: true });
+    Object.defineProperty(document, 'pictureInPictureElement', { configurable: true, get: () => pipElement });
+    HTMLVideoElement.prototype.requestPictureInPicture = jest.fn(function (this: HTMLVideoElement) {
+      const el = this; // eslint-disable-line @typescript-eslint/no-this-alias -- the element asked for its window
+      pipElement = el;
+      el.dispatchEvent(new Event('enterpictureinpicture'));
+      return Promise.resolve({} as PictureInPictureWindow);
+    });
+    document.exitPictureInPicture = jest.fn(async () => {
+      const el = pipElement;
+      pipElement = null;
+      el?.dispatchEvent(new Event('leavepictureinpicture'));
+    });
+  });
+
+  test('offered where the browser has it; entered and left on the prop; closed with the view', async () => {
+    expect(video.supportsPictureInPicture()).toBe(true);
+    const onPictureInPictureChange = jest.fn();
+    const { el, update, unmount } = renderVideo({ onPictureInPictureChange });
+    await act(async () => update({ onPictureInPictureChange, pictureInPicture: true }));
+    expect(pipElement).toBe(el);
+    expect(onPictureInPictureChange).toHaveBeenLastCalledWith(true);
+    await act(async () => update({ onPictureInPictureChange, pictureInPicture: false }));
+    expect(pipElement).toBeNull();
+    expect(onPictureInPictureChange).toHaveBeenLastCalledWith(false);
+
+    await act(async () => update({ onPictureInPictureChange, pictureInPicture: true }));
+    unmount();
+    expect(document.exitPictureInPicture).toHaveBeenCalledTimes(2);
+    expect(pipElement).toBeNull();
+  });
+
+  test('a refused request tells the screen it is not in its window', async () => {
+    (HTMLVideoElement.prototype.requestPictureInPicture as jest.Mock).mockRejectedValueOnce(new Error('no metadata'));
+    const onPictureInPictureChange = jest.fn();
+    const { update } = renderVideo({ onPictureInPictureChange });
+    await act(async () => update({ onPictureInPictureChange, pictureInPicture: true }));
+    expect(onPictureInPictureChange).toHaveBeenCalledWith(false);
+  });
+
+  test('not offered where the browser lacks it', () => {
+    Object.defineProperty(document, 'pictureInPictureEnabled', { configurable: true, value: undefined });
+    expect(video.supportsPictureInPicture()).toBe(false);
+  });
+});

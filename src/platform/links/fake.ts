@@ -1,12 +1,14 @@
 import { isOpenableUrl } from '../urlForms';
 import type { LinksKind, ShareContent } from './types';
 
-/** Records the pages opened (only the forms the real opener accepts) and the shares, answering `shareResult`. */
+/** Records the pages opened (only the forms the real opener accepts) and the shares, answering `shareResult`
+ * (or failing with `shareError` when set). */
 export function createFakeLinks() {
-  const kind: LinksKind & { opened: string[]; shares: ShareContent[]; shareResult: string; reset(): void } = {
+  const kind: LinksKind & { opened: string[]; shares: ShareContent[]; shareResult: string; shareError: Error | null; reset(): void } = {
     opened: [],
     shares: [],
     shareResult: 'sharedAction',
+    shareError: null,
     openUrl: async (url) => {
       if (!isOpenableUrl(url)) return false;
       kind.opened.push(url);
@@ -14,12 +16,14 @@ export function createFakeLinks() {
     },
     share: async (content) => {
       kind.shares.push(content);
+      if (kind.shareError) throw kind.shareError;
       return kind.shareResult;
     },
     reset: () => {
       kind.opened.length = 0;
       kind.shares.length = 0;
       kind.shareResult = 'sharedAction';
+      kind.shareError = null;
     },
   };
   return kind;

@@ -2,6 +2,33 @@ import { showInAppToast } from '../dialogs/ToastHost';
 import { isOpenableUrl } from '../urlForms';
 import type { LinksKind } from './types';
 
+/** The clipboard API where the page may use it (https, localhost); the older copy command elsewhere. */
+async function copyText(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return;
+    } catch {
+      // refused: try the copy command
+    }
+  }
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  Object.assign(area.style, { position: 'fixed', top: '0', left: '0', opacity: '0' });
+  document.body.appendChild(area);
+  area.select();
+  let copied = false;
+  try {
+    copied = document.execCommand('copy');
+  } catch {
+    copied = false;
+  } finally {
+    area.remove();
+  }
+  if (!copied) throw new Error('copy refused');
+}
+
 export const links: LinksKind = {
   async openUrl(url) {
     if (!isOpenableUrl(url)) return false;
@@ -18,12 +45,18 @@ export const links: LinksKind = {
     }
   },
   async share({ title, subject, message }) {
-    if (typeof navigator.share === 'function') {
-      await navigator.share({ title, text: subject, url: message });
-      return 'sharedAction';
+    const data = { title, text: subject, url: message };
+    if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+      try {
+        await navigator.share(data);
+        return 'sharedAction';
+      } catch (e) {
+        // The user closed the sheet: nothing more to do. Any other refusal falls back to copying.
+        if (e instanceof DOMException && e.name === 'AbortError') throw e;
+      }
     }
     // No Web Share API (most desktop browsers): copy the link and say so.
-    await navigator.clipboard.writeText(message);
+    await copyText(message);
     showInAppToast('Tautan disalin');
     return 'copied';
   },

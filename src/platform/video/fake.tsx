@@ -5,6 +5,8 @@ interface PlayerControls {
   fireLoad(event?: unknown): void;
   fireError(event?: unknown): void;
   fireBuffer(event?: unknown): void;
+  /** The picture entered or left its own window (the user closed it, say). */
+  firePictureInPicture(active: boolean): void;
 }
 
 type FakePlayer = FakeInstance<VideoViewProps, PlayerControls>;
@@ -15,12 +17,24 @@ export function createFakeVideo() {
     fireLoad: (e = { type: 'load' }) => p.props.onLoad?.(e),
     fireError: (e = { type: 'error' }) => p.props.onError?.(e),
     fireBuffer: (e = { type: 'buffer' }) => p.props.onBuffer?.(e),
+    firePictureInPicture: (active) => p.props.onPictureInPictureChange?.(active),
   }));
-  const kind: VideoKind & { players: FakePlayer[]; live(): FakePlayer[]; reset(): void } = {
+  const kind: VideoKind & {
+    players: FakePlayer[];
+    live(): FakePlayer[];
+    reset(): void;
+    /** Whether the device offers picture-in-picture; off after a reset. */
+    pipSupported: boolean;
+  } = {
     VideoView: views.FakeView,
+    supportsPictureInPicture: () => kind.pipSupported,
+    pipSupported: false,
     players: views.instances,
     live: views.live,
-    reset: views.reset,
+    reset: () => {
+      views.reset();
+      kind.pipSupported = false;
+    },
   };
   return kind;
 }

@@ -1,5 +1,5 @@
 import { useEventListener } from 'expo';
-import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource, type VideoViewProps as LibraryViewProps } from 'expo-video';
+import { isPictureInPictureSupported, useVideoPlayer, VideoView, type VideoPlayer, type VideoSource, type VideoViewProps as LibraryViewProps } from 'expo-video';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 import { isStreamUrl } from '../urlForms';
@@ -22,8 +22,9 @@ const FULLSCREEN: NonNullable<LibraryViewProps['fullscreenOptions']> = { enable:
 const TIME_UPDATE_S = (playerConfig.watchdog.intervalMs ?? 500) / 1000;
 
 function NativeVideoView(props: VideoViewProps) {
-  const { url, fit, paused = false, fullscreen = false, style, testID } = props;
+  const { url, fit, paused = false, fullscreen = false, pictureInPicture = false, style, testID } = props;
   const allowed = isStreamUrl(url);
+  const inPipRef = useRef(false);
   const viewRef = useRef<VideoView>(null);
   const propsRef = useRef(props);
   const pausedRef = useRef(paused);
@@ -134,6 +135,21 @@ function NativeVideoView(props: VideoViewProps) {
     else if (!fullscreen && state.current.inFullscreen) view.exitFullscreen().catch(() => {});
   }, [fullscreen]);
 
+  useEffect(() => {
+    const view = viewRef.current;
+    if (!view || !isPictureInPictureSupported()) return;
+    if (pictureInPicture && !inPipRef.current) view.startPictureInPicture().catch(() => propsRef.current.onPictureInPictureChange?.(false));
+    else if (!pictureInPicture && inPipRef.current) view.stopPictureInPicture().catch(() => {});
+  }, [pictureInPicture]);
+
+  // The small window closes with the screen; the player is released with it, so no stream stays open.
+  useEffect(
+    () => () => {
+      if (inPipRef.current) viewRef.current?.stopPictureInPicture().catch(() => {});
+    },
+    [],
+  );
+
   return (
     <VideoView
       ref={viewRef}
@@ -143,7 +159,16 @@ function NativeVideoView(props: VideoViewProps) {
       contentFit={fit}
       fullscreenOptions={FULLSCREEN}
       nativeControls={false}
-      allowsPictureInPicture={false}
+      // Only a view whose screen offers the control; the dashboard's previews never go to a small window.
+      allowsPictureInPicture={props.onPictureInPictureChange !== undefined}
+      onPictureInPictureStart={() => {
+        inPipRef.current = true;
+        propsRef.current.onPictureInPictureChange?.(true);
+      }}
+      onPictureInPictureStop={() => {
+        inPipRef.current = false;
+        propsRef.current.onPictureInPictureChange?.(false);
+      }}
       onFirstFrameRender={() => loaded({ firstFrame: true })}
       onFullscreenEnter={() => {
         state.current.inFullscreen = true;
@@ -161,4 +186,8 @@ const styles = StyleSheet.create({
   view: { backgroundColor: 'black' },
 });
 
-export const video: VideoKind = { VideoView: NativeVideoView };
+export const video: VideoKind = {
+  VideoView: NativeVideoView,
+  // Needs the expo-video config plugin's supportsPictureInPicture (app.config.ts).
+  supportsPictureInPicture: () => isPictureInPictureSupported(),
+};

@@ -1,6 +1,6 @@
 import type HlsType from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { settings } from '../../config/settings';
 import { isFinalRelayStatus, relayedUrl } from '../streamRelay';
@@ -70,8 +70,11 @@ function jumpToLive(video: HTMLVideoElement, hls: HlsType | null) {
 }
 
 function WebVideoView(props: VideoViewProps) {
-  const { url, fit, paused = false, fullscreen = false, style, testID } = props;
+  const { url, fit, paused = false, fullscreen = false, pictureInPicture = false, style, testID } = props;
   const hostRef = useRef<View>(null);
+  // Bumped to start the stream afresh at the live edge (shown again after the page was hidden).
+  const [restarts, setRestarts] = useState(0);
+  const stoppedWhileHiddenRef = useRef(false);
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const hlsRef = useRef<HlsType | null>(null);
   const watchdogRef = useRef<Watchdog | null>(null);
@@ -119,15 +122,45 @@ function WebVideoView(props: VideoViewProps) {
     const onWebkitEnd = () => {
       if (propsRef.current.fullscreen) propsRef.current.onFullscreenExit?.();
     };
-    const onVisibility = () => watchdogRef.current?.setSuspended(pausedRef.current || document.hidden);
+    const onVisibility = () => {
+      watchdogRef.current?.setSuspended(pausedRef.current || document.hidden);
+      const hls = hlsRef.current;
+      if (document.hidden) {
+        // Nobody sees the page: stop downloading, unless the picture is showing in its own window.
+        if (hls && !pausedRef.current && document.pictureInPictureElement !== video) {
+          hls.stopLoad();
+          video.pause();
+          stoppedWhileHiddenRef.current = true;
+        }
+      } else if (stoppedWhileHiddenRef.current) {
+        // Shown again: start afresh at the live edge, not where the picture stopped.
+        stoppedWhileHiddenRef.current = false;
+        setRestarts((n) => n + 1);
+      } else if (!pausedRef.current && (video.currentSrc || hls)) {
+        jumpToLive(video, hls);
+        play(video);
+      }
+    };
+    const onPipEnter = () => propsRef.current.onPictureInPictureChange?.(true);
+    const onPipLeave = () => {
+      propsRef.current.onPictureInPictureChange?.(false);
+      // Closing the window pauses the picture; the screen still wants it playing.
+      if (!pausedRef.current && !document.hidden) play(video);
+    };
     document.addEventListener('fullscreenchange', onFullscreenChange);
     document.addEventListener('visibilitychange', onVisibility);
     video.addEventListener('webkitendfullscreen', onWebkitEnd);
+    video.addEventListener('enterpictureinpicture', onPipEnter);
+    video.addEventListener('leavepictureinpicture', onPipLeave);
     return () => {
       document.removeEventListener('fullscreenchange', onFullscreenChange);
       document.removeEventListener('visibilitychange', onVisibility);
       video.removeEventListener('webkitendfullscreen', onWebkitEnd);
+      video.removeEventListener('enterpictureinpicture', onPipEnter);
+      video.removeEventListener('leavepictureinpicture', onPipLeave);
       if (document.fullscreenElement === host) document.exitFullscreen?.().catch(noop);
+      // The picture's own window closes with the screen, so no stream outlives it.
+      if (document.pictureInPictureElement === video) document.exitPictureInPicture().catch(noop);
       video.remove();
       videoRef.current = null;
     };
@@ -231,7 +264,7 @@ function WebVideoView(props: VideoViewProps) {
       video.removeAttribute('src');
       video.load();
     };
-  }, [url]);
+  }, [url, restarts]);
 
   useEffect(() => {
     const video = videoRef.current;
@@ -250,6 +283,18 @@ function WebVideoView(props: VideoViewProps) {
     const video = videoRef.current;
     if (video) video.style.objectFit = fit;
   }, [fit]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video || !supportsPictureInPicture()) return;
+    if (pictureInPicture) {
+      if (document.pictureInPictureElement === video) return;
+      // Refused (no picture yet, no user gesture): the screen is told, so its control shows the truth.
+      video.requestPictureInPicture().catch(() => propsRef.current.onPictureInPictureChange?.(false));
+    } else if (document.pictureInPictureElement === video) {
+      document.exitPictureInPicture().catch(noop);
+    }
+  }, [pictureInPicture]);
 
   useEffect(() => {
     const host = hostRef.current as unknown as HTMLElement | null;
@@ -281,8 +326,17 @@ const styles = StyleSheet.create({
   host: { backgroundColor: 'black', overflow: 'hidden' },
 });
 
+function supportsPictureInPicture(): boolean {
+  return (
+    typeof document !== 'undefined' &&
+    document.pictureInPictureEnabled === true &&
+    typeof HTMLVideoElement.prototype.requestPictureInPicture === 'function'
+  );
+}
+
 export const video: VideoKind = {
   VideoView: WebVideoView,
+  supportsPictureInPicture,
   prefetch: () => {
     if (hasMediaSource()) import('hls.js').catch(noop);
   },

@@ -16,6 +16,10 @@ export interface VideoViewProps {
   onBuffer?: (event: unknown) => void;
   /** Web: full screen was left by the browser itself (Escape). */
   onFullscreenExit?: () => void;
+  /** The picture in its own small window over other apps and tabs, where supported. */
+  pictureInPicture?: boolean;
+  /** The picture entered or left its own window, by the screen's wish or the user's (its close button). */
+  onPictureInPictureChange?: (active: boolean) => void;
   testID?: string;
 }
 
@@ -23,4 +27,6 @@ export interface VideoKind {
   VideoView: ComponentType<VideoViewProps>;
   /** Fetches the player's code ahead of the first stream, where it is loaded on demand. */
   prefetch?: () => void;
+  /** Whether this device can show a video in its own window (web: the Picture-in-Picture API). */
+  supportsPictureInPicture(): boolean;
 }

@@ -1,0 +1,62 @@
+// Staying at live on the live simulator camera: the distance behind the live edge over a long watch
+// (sampled every second; the figure after 10 minutes, and the worst of the last five), then the page
+// hidden for 60 s and shown again: the time until the picture is back within 3 target durations.
+//   node --import tsx bench/live-edge.bench.mjs [minutes, default 10] [hidden seconds, default 60]
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { startSuite } from '../e2e/lib/app.mjs';
+import { newContext } from '../e2e/lib/browser.mjs';
+import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
+import { hidePage, liveState, watchLiveEdge } from '../e2e/lib/liveEdge.mjs';
+import { MEDAN, PHONE } from '../e2e/lib/world.mjs';
+import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+
+const MINUTES = Number(process.argv[2]) || 10;
+const HIDDEN_S = Number(process.argv[3]) || 60;
+if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const suite = await startSuite();
+try {
+  const context = await newContext(suite.browser, PHONE);
+  await watchLiveEdge(context);
+  const { page } = await suite.open(`/cctv/${encodeURIComponent(MEDAN.url)}`, { context });
+  await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: 30000 });
+
+  const start = Date.now();
+  const samples = [];
+  while (Date.now() - start < MINUTES * 60000) {
+    const s = await liveState(page);
+    if (s) samples.push({ t: (Date.now() - start) / 1000, ...s });
+    await sleep(1000);
+  }
+  const target = samples.at(-1)?.target ?? NaN;
+  const lastFive = samples.filter((s) => s.t >= (MINUTES - 5) * 60).map((s) => s.behind);
+  const end = samples.at(-1);
+  console.log(`target duration ${target} s; ${samples.length} samples over ${MINUTES} min`);
+  console.log(
+    `behind live after ${MINUTES} min: ${end.behind.toFixed(2)} s (${(end.behind / target).toFixed(2)} target durations); ` +
+      `worst of the last 5 min ${Math.max(...lastFive).toFixed(2)} s; playback rate ${end.rate}`,
+  );
+
+  const show = await hidePage(page);
+  await sleep(HIDDEN_S * 1000);
+  const hidden = await liveState(page);
+  const shownAt = Date.now();
+  await show();
+  let back = null;
+  while (Date.now() - shownAt < 30000) {
+    const s = await liveState(page);
+    if (s && !s.paused && s.time > 0 && s.behind <= 3 * target) {
+      back = Date.now() - shownAt;
+      break;
+    }
+    await sleep(50);
+  }
+  console.log(
+    `hidden ${HIDDEN_S} s (picture ${hidden?.paused ? 'paused' : 'playing'} while hidden), shown: ` +
+      (back === null ? 'not back within 3 target durations in 30 s' : `back within 3 target durations in ${back} ms`),
+  );
+} finally {
+  await suite.close();
+}
