@@ -20,7 +20,7 @@ interface FakeLibraryPlayer {
 jest.mock('expo-video', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const state = { players: [] as unknown[], views: [] as Record<string, unknown>[] };
+  const state = { players: [] as unknown[], views: [] as Record<string, unknown>[], pip: [] as string[] };
   function makePlayer(source: unknown) {
     const listeners = new Map<string, Set<(p: unknown) => void>>();
     const p = {
@@ -61,6 +61,7 @@ jest.mock('expo-video', () => {
   }
   return {
     __state: state,
+    isPictureInPictureSupported: () => true,
     useVideoPlayer(source: unknown, setup?: (p: unknown) => void) {
       const ref = React.useRef(null);
       if (!ref.current) {
@@ -74,6 +75,8 @@ jest.mock('expo-video', () => {
       React.useImperativeHandle(ref, () => ({
         enterFullscreen: async () => void state.views.push({ entered: true }),
         exitFullscreen: async () => undefined,
+        startPictureInPicture: async () => void state.pip.push('start'),
+        stopPictureInPicture: async () => void state.pip.push('stop'),
       }));
       state.views.push(props);
       return React.createElement(View, { testID: props.testID });
@@ -81,7 +84,8 @@ jest.mock('expo-video', () => {
   };
 });
 
-const lib = () => jest.requireMock('expo-video').__state as { players: FakeLibraryPlayer[]; views: Record<string, unknown>[] };
+const lib = () =>
+  jest.requireMock('expo-video').__state as { players: FakeLibraryPlayer[]; views: Record<string, unknown>[]; pip: string[] };
 const player = () => lib().players[lib().players.length - 1];
 const lastView = () => [...lib().views].reverse().find((v) => 'player' in v)!;
 
@@ -100,6 +104,7 @@ afterAll(() => Object.defineProperty(AppState, 'currentState', presetState));
 beforeEach(() => {
   lib().players.length = 0;
   lib().views.length = 0;
+  lib().pip.length = 0;
   appStateListener = null;
   // The preset's AppState stands in a function for the state; on a phone it is the text.
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
@@ -173,5 +178,21 @@ describe('the native player adapter', () => {
     act(() => void jest.advanceTimersByTime(10_500)); // no more updates: the stream has stalled
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', reason: 'stalled' }));
     expect(player().positionReads).toBe(0);
+  });
+});
+
+describe('native picture-in-picture', () => {
+  test('allowed only where the screen offers it; entered on the prop, reported, and stopped with the view', async () => {
+    show();
+    expect(lastView().allowsPictureInPicture).toBe(false);
+    const onPictureInPictureChange = jest.fn();
+    const { update, unmount } = show({ onPictureInPictureChange });
+    expect(lastView().allowsPictureInPicture).toBe(true);
+    await act(async () => update({ onPictureInPictureChange, pictureInPicture: true }));
+    expect(lib().pip).toEqual(['start']);
+    act(() => (lastView().onPictureInPictureStart as () => void)());
+    expect(onPictureInPictureChange).toHaveBeenLastCalledWith(true);
+    unmount();
+    expect(lib().pip).toEqual(['start', 'stop']);
   });
 });

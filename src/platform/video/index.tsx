@@ -143,12 +143,12 @@ function NativeVideoView(props: VideoViewProps) {
   }, [pictureInPicture]);
 
   // The small window closes with the screen; the player is released with it, so no stream stays open.
-  useEffect(
-    () => () => {
-      if (inPipRef.current) viewRef.current?.stopPictureInPicture().catch(() => {});
-    },
-    [],
-  );
+  useEffect(() => {
+    const view = viewRef.current; // the ref is already cleared when the clean-up runs
+    return () => {
+      if (inPipRef.current) view?.stopPictureInPicture().catch(() => {});
+    };
+  }, []);
 
   return (
     <VideoView
