@@ -52,6 +52,13 @@ for (const theme of ['light', 'dark']) {
     await page.getByRole('tab', { name: 'CCTV' }).click();
     await expectClean(page, 'Home', page.getByText('Jawa Tengah', { exact: true }));
 
+    await page.getByTestId('open-search').click();
+    await expectClean(page, 'Search (empty)', page.getByTestId('search-input'));
+    await page.keyboard.type('simpang');
+    await expectClean(page, 'Search (results)', page.getByTestId('camera-row').first());
+    await page.goBack();
+    await page.getByTestId('search-input').waitFor({ state: 'detached' });
+
     await page.getByText(MEDAN.region, { exact: true }).click();
     await expectClean(page, 'List', page.getByTestId('camera-row').first());
     await page.getByTestId('camera-row').filter({ hasText: MEDAN.title }).first().click();

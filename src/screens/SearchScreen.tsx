@@ -12,7 +12,7 @@ import { searchCameras } from '../data/search';
 import type { Camera } from '../model/camera';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { refreshHealth } from '../remote/health';
-import { font } from '../state/palettes';
+import { font, mutedText } from '../state/palettes';
 import { CameraRow, openCamera, SectionHeaderStyle } from './CameraRow';
 import { FocusSubscription } from './focusSubscription';
 import { themeConnector, type ThemeProps } from './themeConnector';
@@ -104,7 +104,7 @@ class SearchScreenBase extends Component<Props, State> {
     const quiet = words && count > 0;
     return (
       <DText
-        textStyle={quiet ? styles.count : [styles.notice, { color: theme.text }]}
+        textStyle={quiet ? [styles.count, { color: mutedText(theme) }] : [styles.notice, { color: theme.text }]}
         accessibilityLiveRegion="polite"
         testID="search-status"
       >
@@ -120,14 +120,14 @@ class SearchScreenBase extends Component<Props, State> {
     return (
       <View style={[styles.screen, { backgroundColor: theme.background }]}>
         <View style={[styles.bar, { backgroundColor: theme.background2 }]}>
-          <MaterialCommunityIcons name="magnify" size={22} color="darkgrey" />
+          <MaterialCommunityIcons name="magnify" size={22} color={mutedText(theme)} />
           <TextInput
             style={[styles.input, { color: theme.text }]}
             value={query}
             onChangeText={this.onChangeText}
             onKeyPress={this.onKeyPress}
             placeholder={SEARCH_PLACEHOLDER}
-            placeholderTextColor="darkgrey"
+            placeholderTextColor={mutedText(theme)}
             autoFocus
             autoCorrect={false}
             autoCapitalize="none"
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, height: 42, paddingHorizontal: 8, fontSize: 16, fontFamily: font.rubikRegular },
   clear: { height: 42, width: 42, alignItems: 'center', justifyContent: 'center' },
-  count: { fontSize: 12, color: 'darkgrey', marginHorizontal: 14, marginVertical: 8 },
+  count: { fontSize: 12, marginHorizontal: 14, marginVertical: 8 },
   notice: { fontSize: 14, textAlign: 'center', marginHorizontal: 24, marginTop: 32 },
   list: { flex: 1 },
 });
