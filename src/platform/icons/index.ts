@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { type ComponentProps, type ComponentType, createElement } from 'react';
 import ioniconsFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
 import materialCommunityFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 // Only the glyphs the app draws: the fonts' full name maps weigh some 200 KB of JavaScript on the web.
@@ -6,6 +7,25 @@ import materialCommunityFont from '@expo/vector-icons/build/vendor/react-native-
 // build cuts its fonts down to the same list.
 import glyphs from './glyphs.json';
 
+/**
+ * An icon is drawn as a glyph of a private-use code point, which a screen reader would read out as noise
+ * ("󰋑 Bookmark"). Icons only decorate: every control that shows one carries a plain label of its own,
+ * so the glyph is kept out of the accessibility tree on every platform.
+ */
+function decorative<P extends object>(Icon: ComponentType<P>): (props: P) => ReturnType<typeof createElement> {
+  return function DecorativeIcon(props: P) {
+    return createElement(Icon, {
+      ...props,
+      accessible: false,
+      'aria-hidden': true,
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+  };
+}
+
 // The same family names as the full sets, so a font loaded by either is loaded once.
-export const MaterialCommunityIcons = createIconSet(glyphs['material-community'], 'material-community', materialCommunityFont);
-export const Ionicons = createIconSet(glyphs.ionicons, 'ionicons', ioniconsFont);
+const MaterialCommunitySet = createIconSet(glyphs['material-community'], 'material-community', materialCommunityFont);
+const IoniconsSet = createIconSet(glyphs.ionicons, 'ionicons', ioniconsFont);
+export const MaterialCommunityIcons = decorative<ComponentProps<typeof MaterialCommunitySet>>(MaterialCommunitySet);
+export const Ionicons = decorative<ComponentProps<typeof IoniconsSet>>(IoniconsSet);
