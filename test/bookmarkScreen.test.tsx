@@ -9,6 +9,9 @@ import { provinces, regionList } from '../src/data/catalogue';
 import { withoutAccount } from '../src/data/account';
 import { flush, renderApp } from './support/renderApp';
 
+/** Icons are hidden from the screen reader, so they are looked up among hidden elements too. */
+const icon = (name: string) => screen.getByTestId(`icon-${name}`, { includeHiddenElements: true });
+
 const rec = (title: string, created: number, type: StreamKind = 'hls'): BookmarkRecord => ({
   title,
   type,
@@ -180,7 +183,7 @@ describe('a bookmark stored under an earlier viewing account', () => {
     fireEvent.press(view().getByText(current.title));
     await flush();
     expect(openedUrl()).toBe(current.url);
-    expect(screen.getByTestId('icon-heart')).toBeTruthy();
+    expect(icon('heart')).toBeTruthy();
     fireEvent.press(screen.getByTestId('bookmark-button'));
     await flush();
     expect(await storedUrls()).toEqual([]);
@@ -190,7 +193,7 @@ describe('a bookmark stored under an earlier viewing account', () => {
     const { nav } = await openBookmarks([stale]);
     act(() => nav.navigate('Video', { itemData: current }));
     await flush();
-    expect(screen.getByTestId('icon-heart')).toBeTruthy();
+    expect(icon('heart')).toBeTruthy();
     fireEvent.press(screen.getByTestId('bookmark-button')); // removes
     await flush();
     expect(await storedUrls()).toEqual([]);

@@ -11,6 +11,9 @@ import { color } from '../src/state/palettes';
 import { settings } from '../src/config/settings';
 import { flush, renderApp } from './support/renderApp';
 
+/** Icons are hidden from the screen reader, so they are looked up among hidden elements too. */
+const icon = (name: string) => screen.getByTestId(`icon-${name}`, { includeHiddenElements: true });
+
 const hlsCam: Camera = { title: 'Simpang Lima', type: 'hls', location: 'Kota Uji', url: 'http://cam.example/live/a.m3u8' };
 const otherHls: Camera = { title: 'Tugu', type: 'hls', location: 'Kota Lain', url: 'http://cam.example/live/b.m3u8' };
 const imgCam: Camera = {
@@ -127,12 +130,12 @@ describe('the picture', () => {
     expect(fake.log.withLabel('buffer')).toEqual([['buffer', { isBuffering: true }]]);
     expect(fake.log.withLabel('load')).toEqual([['load', { type: 'load', url: hlsCam.url }]]);
 
-    expect(screen.getByTestId('icon-pause')).toBeTruthy();
+    expect(icon('pause')).toBeTruthy();
     fireEvent.press(screen.getByTestId('pause-button'));
-    expect(screen.getByTestId('icon-play')).toBeTruthy();
+    expect(icon('play')).toBeTruthy();
     expect(player().props.paused).toBe(true);
     fireEvent.press(screen.getByTestId('pause-button'));
-    expect(screen.getByTestId('icon-pause')).toBeTruthy();
+    expect(icon('pause')).toBeTruthy();
     expect(player().props.paused).toBe(false);
   });
 
@@ -427,15 +430,15 @@ describe('offline banner', () => {
 describe('bookmark heart', () => {
   it('press adds the camera, the store gets the list and the heart fills; a second press removes it', async () => {
     const { store } = await openVideo(imgCam);
-    expect(screen.getByTestId('icon-heart-outline')).toBeTruthy();
+    expect(icon('heart-outline')).toBeTruthy();
     fireEvent.press(screen.getByTestId('bookmark-button'));
     await flush();
-    expect(styleOf('icon-heart').color).toBe('red');
+    expect(StyleSheet.flatten(icon('heart').props.style).color).toBe('red');
     expect(store.getState().Bookmark.bookmarkList).toEqual([{ ...imgCam, created: fake.clock.now() }]);
 
     fireEvent.press(screen.getByTestId('bookmark-button'));
     await flush();
-    expect(screen.getByTestId('icon-heart-outline')).toBeTruthy();
+    expect(icon('heart-outline')).toBeTruthy();
     expect(store.getState().Bookmark.bookmarkList).toEqual([]);
   });
 
@@ -457,7 +460,7 @@ describe('bookmark heart', () => {
   it('a bookmarked camera opens with the heart filled', async () => {
     await recordStore.saveById('cctvBookmark', hlsCam.url, { ...hlsCam, created: 5 });
     await openVideo(hlsCam);
-    expect(screen.getByTestId('icon-heart')).toBeTruthy();
+    expect(icon('heart')).toBeTruthy();
   });
 });
 
@@ -467,7 +470,7 @@ describe('another camera handed to an open screen', () => {
     const { nav } = await openVideo(hlsCam);
     act(() => player().fireLoad());
     fireEvent.press(screen.getByTestId('pause-button'));
-    expect(screen.getByTestId('icon-heart-outline')).toBeTruthy();
+    expect(icon('heart-outline')).toBeTruthy();
 
     fake.network.state = { isConnected: false, isInternetReachable: false };
     act(() => nav.navigate('Video', { itemData: otherHls }));
@@ -475,7 +478,7 @@ describe('another camera handed to an open screen', () => {
     expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Tabs', 'Video']);
     expect(player().props).toMatchObject({ url: otherHls.url, paused: false });
     expect(screen.getByTestId('video-loading')).toBeTruthy();
-    expect(screen.getByTestId('icon-heart')).toBeTruthy();
+    expect(icon('heart')).toBeTruthy();
     expect(screen.getByTestId('offline-banner')).toBeTruthy();
     expect(screen.getByText('Tugu')).toBeTruthy();
     // Still one back handler, and the mount-only ad load was not repeated.

@@ -178,6 +178,25 @@ describe('a video camera', () => {
       'Terjadi kesalahan saat menghubungkan, periksa koneksi internet Anda',
     );
     assert.equal(await banner.evaluate((el) => window.getComputedStyle(el).backgroundColor), 'rgb(211, 47, 47)');
+
+    // Also in full screen: the browser's full screen holds the banner and the busy indicator with the picture.
+    await page.getByTestId('video-loading').waitFor({ state: 'attached' });
+    await page.getByTestId('fullscreen-button').click();
+    const held = await until(
+      () =>
+        page.evaluate(() => {
+          const full = document.fullscreenElement;
+          if (!full) return null;
+          const inside = (id) => Boolean(full.querySelector(`[data-testid="${id}"]`));
+          return { banner: inside('offline-banner'), busy: inside('video-loading'), video: Boolean(full.querySelector('video')) };
+        }),
+      'full screen',
+      5000,
+    );
+    assert.deepEqual(held, { banner: true, busy: true, video: true });
+    assert.ok(await banner.isVisible(), 'the banner is drawn in full screen');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('control-bar').waitFor();
     await context.setOffline(false);
   });
 });

@@ -466,14 +466,22 @@ class VideoScreenBase extends Component<Props, State> {
     return (
       // Below the status bar, except in full screen, where the picture takes the whole screen.
       <InsetBox edges={isFullScreen ? [] : ['top']} style={[styles.screen, { backgroundColor: theme.foreground }]} testID="video-screen">
-        {isOffline ? (
-          <View style={styles.offline} testID="offline-banner" accessibilityRole="alert">
-            <DText textStyle={styles.offlineText}>{OFFLINE_TEXT}</DText>
-          </View>
-        ) : null}
-        {this.renderPicture()}
-        {!isFullScreen ? this.renderControls() : null}
-        {!isFullScreen ? this.renderInfo() : null}
+        {/* Full screen is this container's: the banner and the busy indicator stay with the picture. */}
+        <device.screen.FullscreenView
+          active={isFullScreen}
+          onExit={this.onFullscreenExit}
+          style={[styles.screen, isFullScreen && styles.fullscreen]}
+          testID="video-fullscreen"
+        >
+          {isOffline ? (
+            <View style={styles.offline} testID="offline-banner" accessibilityRole="alert">
+              <DText textStyle={styles.offlineText}>{OFFLINE_TEXT}</DText>
+            </View>
+          ) : null}
+          {this.renderPicture()}
+          {!isFullScreen ? this.renderControls() : null}
+          {!isFullScreen ? this.renderInfo() : null}
+        </device.screen.FullscreenView>
       </InsetBox>
     );
   }
@@ -483,6 +491,7 @@ export const VideoScreen = themeConnector(VideoScreenBase);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  fullscreen: { backgroundColor: 'black', justifyContent: 'center' },
   offline: { width: '100%', backgroundColor: color.red, paddingVertical: 6, paddingHorizontal: 10 },
   offlineText: { color: LIGHT_GREY, fontSize: 12, textAlign: 'center' },
   // May shrink where the window is shorter than the box (a desktop browser): the picture is fitted inside.

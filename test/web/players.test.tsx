@@ -1,5 +1,7 @@
 import { act, render } from '@testing-library/react';
+import { Text } from 'react-native';
 import { imageStream } from '../../src/platform/imageStream';
+import { screen as screenKind } from '../../src/platform/screen';
 import { video } from '../../src/platform/video';
 import type { VideoViewProps } from '../../src/platform/video/types';
 
@@ -89,34 +91,58 @@ describe('web video player', () => {
     }
   });
 
-  test('full screen: asks for it on the container, and reports only a leave the browser made itself', async () => {
+  test('full screen is not the video\'s: the player asks nothing of the browser where elements can go full screen', async () => {
+    const requestFullscreen = jest.fn(async () => undefined);
+    HTMLElement.prototype.requestFullscreen = requestFullscreen;
+    const { update } = renderVideo();
+    await act(async () => update({ fullscreen: true }));
+    expect(requestFullscreen).not.toHaveBeenCalled();
+  });
+});
+
+describe('the screen\'s full-screen container', () => {
+  const { FullscreenView } = screenKind;
+  function renderBox() {
+    const onExit = jest.fn();
+    const tree = (active: boolean) => (
+      <FullscreenView active={active} onExit={onExit} testID="box">
+        <Text>Terjadi kesalahan saat menghubungkan</Text>
+        <Text testID="busy">busy</Text>
+      </FullscreenView>
+    );
+    const utils = render(tree(false));
+    return { ...utils, onExit, update: (active: boolean) => utils.rerender(tree(active)), box: utils.getByTestId('box') };
+  }
+
+  test('asks full screen of itself, banner and busy indicator inside; reports only a leave the browser made itself', async () => {
     const requestFullscreen: jest.Mock = jest.fn(async () => {
       fullscreenElement = requestFullscreen.mock.contexts.at(-1) as Element;
       document.dispatchEvent(new Event('fullscreenchange'));
     });
     HTMLElement.prototype.requestFullscreen = requestFullscreen;
-    const { host, update, onFullscreenExit } = renderVideo();
-    await act(async () => update({ fullscreen: true }));
-    expect(requestFullscreen.mock.contexts[0]).toBe(host);
+    const { box, update, onExit, getByText, getByTestId } = renderBox();
+    await act(async () => update(true));
+    expect(requestFullscreen.mock.contexts[0]).toBe(box);
+    expect(box.contains(getByText('Terjadi kesalahan saat menghubungkan'))).toBe(true);
+    expect(box.contains(getByTestId('busy'))).toBe(true);
     // The screen leaves (its button, the back key): not echoed back.
-    await act(async () => update({ fullscreen: false }));
+    await act(async () => update(false));
     expect(document.exitFullscreen).toHaveBeenCalled();
-    expect(onFullscreenExit).not.toHaveBeenCalled();
+    expect(onExit).not.toHaveBeenCalled();
     // The browser leaves (Escape) while the screen still wants full screen.
-    await act(async () => update({ fullscreen: true }));
+    await act(async () => update(true));
     await act(async () => {
       fullscreenElement = null;
       document.dispatchEvent(new Event('fullscreenchange'));
     });
-    expect(onFullscreenExit).toHaveBeenCalledTimes(1);
+    expect(onExit).toHaveBeenCalledTimes(1);
   });
 
   test('a refused full screen is ignored quietly', async () => {
     HTMLElement.prototype.requestFullscreen = jest.fn(() => Promise.reject(new TypeError('Permissions check failed')));
-    const { update, onFullscreenExit, onError } = renderVideo();
-    await act(async () => update({ fullscreen: true }));
-    expect(onFullscreenExit).not.toHaveBeenCalled();
-    expect(onError).not.toHaveBeenCalled();
+    const { update, onExit } = renderBox();
+    await act(async () => update(true));
+    expect(onExit).not.toHaveBeenCalled();
   });
 });
 

@@ -1,3 +1,4 @@
+import { FullscreenView } from './phoneFullscreen';
 import type { ScreenKind, ScreenSize } from './types';
 
 const phone = (): ScreenSize => ({ width: 400, height: 800 });
@@ -10,6 +11,8 @@ export function createFakeScreen() {
     getScreenSize: () => ({ ...kind.size }),
     lockPortrait: async () => void kind.locks.push('portrait'),
     lockLandscape: async () => void kind.locks.push('landscape'),
+    // The phone's own: a plain view, with the status bar hidden while active.
+    FullscreenView,
     reset: () => {
       kind.size = phone();
       kind.locks.length = 0;

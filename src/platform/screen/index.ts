@@ -1,5 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Dimensions } from 'react-native';
+import { FullscreenView } from './phoneFullscreen';
 import type { ScreenKind } from './types';
 
 export const screen: ScreenKind = {
@@ -11,4 +12,5 @@ export const screen: ScreenKind = {
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined),
   lockLandscape: () =>
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE).catch(() => undefined),
+  FullscreenView,
 };

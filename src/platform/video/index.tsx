@@ -16,19 +16,21 @@ const inBackground = () => AppState.currentState !== 'active';
 const hlsSource = (url: string): VideoSource => ({ uri: url, contentType: 'hls' });
 
 // Full screen is the player's own screen; it turns to landscape even with the phone's auto-rotate off.
-const FULLSCREEN: NonNullable<LibraryViewProps['fullscreenOptions']> = { enable: true, orientation: 'landscape', autoExitOnRotate: false };
+// Full screen is the Video screen's own layout (the player as large as the screen, landscape, no status
+// bar), so the offline banner and the busy indicator stay over it; the player's own presentation is off.
+const FULLSCREEN: NonNullable<LibraryViewProps['fullscreenOptions']> = { enable: false };
 
 // The position is reported by the player at this rate, so the watchdog never asks for it across the bridge.
 const TIME_UPDATE_S = (playerConfig.watchdog.intervalMs ?? 500) / 1000;
 
 function NativeVideoView(props: VideoViewProps) {
-  const { url, fit, paused = false, fullscreen = false, pictureInPicture = false, style, testID } = props;
+  const { url, fit, paused = false, pictureInPicture = false, style, testID } = props;
   const allowed = isStreamUrl(url);
   const inPipRef = useRef(false);
   const viewRef = useRef<VideoView>(null);
   const propsRef = useRef(props);
   const pausedRef = useRef(paused);
-  const state = useRef({ loaded: false, failed: false, inFullscreen: false });
+  const state = useRef({ loaded: false, failed: false });
   const watchdogRef = useRef<Watchdog | null>(null);
   useLayoutEffect(() => {
     propsRef.current = props;
@@ -130,13 +132,6 @@ function NativeVideoView(props: VideoViewProps) {
 
   useEffect(() => {
     const view = viewRef.current;
-    if (!view) return;
-    if (fullscreen && !state.current.inFullscreen) view.enterFullscreen().catch(() => {});
-    else if (!fullscreen && state.current.inFullscreen) view.exitFullscreen().catch(() => {});
-  }, [fullscreen]);
-
-  useEffect(() => {
-    const view = viewRef.current;
     if (!view || !isPictureInPictureSupported()) return;
     if (pictureInPicture && !inPipRef.current) view.startPictureInPicture().catch(() => propsRef.current.onPictureInPictureChange?.(false));
     else if (!pictureInPicture && inPipRef.current) view.stopPictureInPicture().catch(() => {});
@@ -170,14 +165,6 @@ function NativeVideoView(props: VideoViewProps) {
         propsRef.current.onPictureInPictureChange?.(false);
       }}
       onFirstFrameRender={() => loaded({ firstFrame: true })}
-      onFullscreenEnter={() => {
-        state.current.inFullscreen = true;
-      }}
-      onFullscreenExit={() => {
-        state.current.inFullscreen = false;
-        // Left through the system's own controls or gesture while the screen still wants full screen.
-        if (propsRef.current.fullscreen) propsRef.current.onFullscreenExit?.();
-      }}
     />
   );
 }

@@ -109,16 +109,6 @@ function WebVideoView(props: VideoViewProps) {
     host.appendChild(video);
     videoRef.current = video;
 
-    let ownFullscreen = false;
-    const onFullscreenChange = () => {
-      if (document.fullscreenElement === host) {
-        ownFullscreen = true;
-      } else if (ownFullscreen) {
-        ownFullscreen = false;
-        // Left by the browser itself (Escape), not because the screen asked.
-        if (propsRef.current.fullscreen) propsRef.current.onFullscreenExit?.();
-      }
-    };
     const onWebkitEnd = () => {
       if (propsRef.current.fullscreen) propsRef.current.onFullscreenExit?.();
     };
@@ -147,18 +137,15 @@ function WebVideoView(props: VideoViewProps) {
       // Closing the window pauses the picture; the screen still wants it playing.
       if (!pausedRef.current && !document.hidden) play(video);
     };
-    document.addEventListener('fullscreenchange', onFullscreenChange);
     document.addEventListener('visibilitychange', onVisibility);
     video.addEventListener('webkitendfullscreen', onWebkitEnd);
     video.addEventListener('enterpictureinpicture', onPipEnter);
     video.addEventListener('leavepictureinpicture', onPipLeave);
     return () => {
-      document.removeEventListener('fullscreenchange', onFullscreenChange);
       document.removeEventListener('visibilitychange', onVisibility);
       video.removeEventListener('webkitendfullscreen', onWebkitEnd);
       video.removeEventListener('enterpictureinpicture', onPipEnter);
       video.removeEventListener('leavepictureinpicture', onPipLeave);
-      if (document.fullscreenElement === host) document.exitFullscreen?.().catch(noop);
       // The picture's own window closes with the screen, so no stream outlives it.
       if (document.pictureInPictureElement === video) document.exitPictureInPicture().catch(noop);
       video.remove();
@@ -300,20 +287,15 @@ function WebVideoView(props: VideoViewProps) {
     const host = hostRef.current as unknown as HTMLElement | null;
     const video = videoRef.current as WebkitVideo | null;
     if (!host || !video) return;
+    // Full screen is the screen's container's (it holds the banner and the busy indicator too). Only a
+    // browser without element full screen (iPhone Safari) gets the video's own presentation instead.
+    if (typeof host.requestFullscreen === 'function') return;
     if (fullscreen) {
-      if (document.fullscreenElement === host) return;
-      if (typeof host.requestFullscreen === 'function') {
-        // Refused (no user gesture, or not allowed in this frame): the screen's own layout still fills the window.
-        host.requestFullscreen().catch(noop);
-      } else {
-        try {
-          video.webkitEnterFullscreen?.();
-        } catch {
-          // refused: as above
-        }
+      try {
+        video.webkitEnterFullscreen?.();
+      } catch {
+        // refused: the screen's own layout still fills the window
       }
-    } else if (document.fullscreenElement === host) {
-      document.exitFullscreen().catch(noop);
     } else if (video.webkitDisplayingFullscreen) {
       video.webkitExitFullscreen?.();
     }

@@ -7,6 +7,10 @@ export interface VideoViewProps {
   url: string;
   fit: VideoFit;
   paused?: boolean;
+  /**
+   * The screen is in full screen. The screen's own layout draws it (see the screen kind's
+   * FullscreenView); only a browser without element full screen (iPhone Safari) hands it to the video.
+   */
   fullscreen?: boolean;
   style?: StyleProp<ViewStyle>;
   /** The stream started: the first picture is on screen. */
@@ -14,7 +18,7 @@ export interface VideoViewProps {
   /** The stream failed, or stopped advancing long enough to count as dead. */
   onError?: (event: unknown) => void;
   onBuffer?: (event: unknown) => void;
-  /** Web: full screen was left by the browser itself (Escape). */
+  /** iPhone Safari: the video's own full screen was left by the browser itself. */
   onFullscreenExit?: () => void;
   /** The picture in its own small window over other apps and tabs, where supported. */
   pictureInPicture?: boolean;

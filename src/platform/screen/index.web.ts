@@ -1,0 +1,65 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
+import { Dimensions, View } from 'react-native';
+import type { FullscreenViewProps, ScreenKind } from './types';
+
+const noop = () => undefined;
+
+/**
+ * The Fullscreen API asked of the screen's container, not of the <video>: the offline banner and the
+ * busy indicator are the video's siblings and would vanish with everything else. Escape (the browser
+ * leaving by itself) is reported through `onExit`.
+ */
+function FullscreenView({ active, onExit, style, testID, children }: FullscreenViewProps) {
+  const ref = useRef<View>(null);
+  const latest = useRef({ active, onExit });
+  useLayoutEffect(() => {
+    latest.current = { active, onExit };
+  });
+
+  useEffect(() => {
+    // On react-native-web a View's ref is its DOM node.
+    const el = ref.current as unknown as HTMLElement | null;
+    if (!el) return;
+    let own = false;
+    const onChange = () => {
+      if (document.fullscreenElement === el) own = true;
+      else if (own) {
+        own = false;
+        if (latest.current.active) latest.current.onExit?.();
+      }
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    return () => {
+      document.removeEventListener('fullscreenchange', onChange);
+      if (document.fullscreenElement === el) document.exitFullscreen?.().catch(noop);
+    };
+  }, []);
+
+  useEffect(() => {
+    const el = ref.current as unknown as HTMLElement | null;
+    if (!el) return;
+    if (active) {
+      // Refused (no user gesture, not allowed in this frame, or no element full screen as on iPhone
+      // Safari): the screen's own layout still fills the window.
+      if (document.fullscreenElement !== el && typeof el.requestFullscreen === 'function') el.requestFullscreen().catch(noop);
+    } else if (document.fullscreenElement === el) {
+      document.exitFullscreen().catch(noop);
+    }
+  }, [active]);
+
+  return createElement(View, { ref, style, testID }, children);
+}
+
+export const screen: ScreenKind = {
+  getScreenSize() {
+    const { width, height } = Dimensions.get('screen');
+    return { width, height };
+  },
+  // A desktop browser refuses orientation locks: ignored.
+  lockPortrait: () =>
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined),
+  lockLandscape: () =>
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE).catch(() => undefined),
+  FullscreenView,
+};
