@@ -129,11 +129,11 @@ describe('the native player adapter', () => {
     expect(player().source).toEqual({ uri: url, contentType: 'hls' });
   });
 
-  it('turns full screen to landscape whatever the auto-rotate setting', () => {
+  it("leaves full screen to the screen's own layout: the player's own presentation is off and never entered", () => {
     const { update } = show();
-    expect(lastView().fullscreenOptions).toEqual(expect.objectContaining({ orientation: 'landscape', autoExitOnRotate: false }));
+    expect(lastView().fullscreenOptions).toEqual({ enable: false });
     update({ fullscreen: true });
-    expect(lib().views).toContainEqual({ entered: true });
+    expect(lib().views).not.toContainEqual({ entered: true });
   });
 
   it('resumes a paused live stream at the live edge, and a finished one where it stopped', async () => {
