@@ -224,7 +224,6 @@ try {
       '--no-sandbox',
       '--disable-gpu',
       `--proxy-server=http://127.0.0.1:${suite.fixtures.proxyPort}`,
-      '--proxy-bypass-list=<-loopback>',
       '--ignore-certificate-errors',
     ],
   });
@@ -235,6 +234,7 @@ try {
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     });
+    if (result.lhr.runtimeError) report('Lighthouse error', `${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}`);
     const c = result.lhr.categories;
     const a = result.lhr.audits;
     report(

@@ -65,8 +65,19 @@ describe('manifest and page head', () => {
     assert.equal(await page.locator('html').getAttribute('lang'), 'id');
     assert.equal(await page.title(), 'Velotra');
     assert.ok((await page.locator('meta[name="description"]').getAttribute('content')).length > 20);
-    const themes = await page.locator('meta[name="theme-color"]').evaluateAll((els) => els.map((e) => e.getAttribute('media')));
-    assert.deepEqual(themes.sort(), ['(prefers-color-scheme: dark)', '(prefers-color-scheme: light)']);
+    // As served, before the app takes the bar over: one colour per system scheme.
+    const html = await (await page.request.get(suite.site.url + '/')).text();
+    const themes = [...html.matchAll(/<meta name="theme-color" content="(#[0-9a-f]{6})" media="([^"]+)">/g)].map((m) => `${m[2]} ${m[1]}`);
+    assert.deepEqual(themes.sort(), ['(prefers-color-scheme: dark) #102027', '(prefers-color-scheme: light) #fafafa']);
+  });
+
+  test("once running, the bar takes the header colour of the app's own palette", async () => {
+    const { page } = await suite.open('/pengaturan');
+    const colours = () => page.locator('meta[name="theme-color"]').evaluateAll((els) => [...new Set(els.map((e) => e.content))]);
+    await page.getByRole('switch', { name: 'Tema Gelap' }).waitFor();
+    assert.deepEqual(await colours(), ['#fafafa']);
+    await page.getByRole('switch', { name: 'Tema Gelap' }).click();
+    await until(async () => (await colours()).join() === '#102027', 'the dark bar colour');
   });
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
+import { setChromeColor } from '../platform/appShell';
 import { device } from '../platform/device';
 import { NavigationContainer } from '../platform/navigation';
 import { StatusBarIcons } from '../platform/statusBar';
@@ -46,6 +47,7 @@ function Root() {
   useEffect(() => {
     if (fontsLoaded) fonts.open();
   }, [fontsLoaded, fonts]);
+  useEffect(() => setChromeColor(theme.background2), [theme.background2]);
 
   const onReady = () => {
     if (shown.current) return;

@@ -12,3 +12,22 @@ export function keepAppShellOffline(): void {
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
+
+/**
+ * Keeps the browser's bar (or the installed window's title bar) in the header's colour of the palette in
+ * use. The page starts with one colour per system scheme; once the app runs, its own theme decides.
+ */
+export function setChromeColor(color: string): void {
+  if (typeof document === 'undefined') return;
+  const metas = document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
+  for (const meta of metas) {
+    meta.content = color;
+    meta.removeAttribute('media');
+  }
+  if (metas.length === 0) {
+    const meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    meta.content = color;
+    document.head.appendChild(meta);
+  }
+}
