@@ -203,7 +203,13 @@ if (pick.includes('hostile')) {
     const lone = await watch({ base: server.origin, cams: [video[0]], viewers: 10, seconds: 10, agents });
     // 1,000 connections that never send a request, and 100 image viewers that stop reading.
     const idle = [];
-    for (let i = 0; i < 1000; i++) idle.push(net.connect({ port, host: '127.0.0.1', localAddress: `127.0.0.${(i % 32) + 1}` }).on('error', () => {}));
+    let idleClosed = 0;
+    for (let i = 0; i < 1000; i++) {
+      // Flowing, so that the server's close is seen at once.
+      const s = net.connect({ port, host: '127.0.0.1', localAddress: `127.0.0.${(i % 32) + 1}` }).on('error', () => {});
+      s.once('close', () => idleClosed++).resume();
+      idle.push(s);
+    }
     const stalled = [];
     for (let i = 0; i < 100; i++) {
       const s = net.connect({ port, host: '127.0.0.1' }, () => {
@@ -216,11 +222,10 @@ if (pick.includes('hostile')) {
     await sleep(2000);
     const during = figures(cluster);
     const tally = await watch({ base: server.origin, cams: [video[0]], viewers: 10, seconds: SECONDS, agents });
-    const closedIdle = idle.filter((s) => s.destroyed || s.readyState !== 'open').length;
     const after = figures(cluster);
     line('10 viewers alone', lone);
     line(`10 viewers beside 1,000 idle connections and 100 stalled image readers, ${SECONDS} s`, tally);
-    console.log(`  idle connections closed by the server: ${closedIdle}/1000; server while loaded: ${during}; after ${SECONDS} s: ${after}`);
+    console.log(`  idle connections closed by the server: ${idleClosed}/1000; server while loaded: ${during}; after ${SECONDS} s: ${after}`);
     for (const s of [...idle, ...stalled]) s.destroy();
   });
 }
