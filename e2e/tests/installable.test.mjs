@@ -1,4 +1,4 @@
-/* global navigator */
+/* global navigator, getComputedStyle */
 // The installable web app: manifest and icons, cut fonts, the service worker's shell and its limits,
 // opening offline, and the back control of a window without browser chrome.
 import assert from 'node:assert/strict';
@@ -78,6 +78,23 @@ describe('manifest and page head', () => {
     assert.deepEqual(await colours(), ['#fafafa']);
     await page.getByRole('switch', { name: 'Tema Gelap' }).click();
     await until(async () => (await colours()).join() === '#102027', 'the dark bar colour');
+  });
+
+  test('in a wide window the page beside the app follows its palette', async () => {
+    const { page } = await suite.open('/pengaturan', { contextOptions: { viewport: { width: 1280, height: 800 } } });
+    // Sampled by hit-testing the margin, as a person sees it, not by reading a style.
+    const margin = () => page.evaluate(() => {
+      let el = document.elementFromPoint(20, 400);
+      for (; el; el = el.parentElement) {
+        const bg = getComputedStyle(el).backgroundColor;
+        if (bg !== 'rgba(0, 0, 0, 0)') return bg;
+      }
+      return 'rgba(0, 0, 0, 0)';
+    });
+    await page.getByRole('switch', { name: 'Tema Gelap' }).waitFor();
+    assert.equal(await margin(), 'rgb(250, 250, 250)');
+    await page.getByRole('switch', { name: 'Tema Gelap' }).click();
+    await until(async () => (await margin()) === 'rgb(16, 32, 39)', 'the dark page colour');
   });
 });
 

@@ -14,11 +14,13 @@ export function keepAppShellOffline(): void {
 }
 
 /**
- * Keeps the browser's bar (or the installed window's title bar) in the header's colour of the palette in
- * use. The page starts with one colour per system scheme; once the app runs, its own theme decides.
+ * Keeps the browser's bar (or the installed window's title bar), and the page around the app, in the
+ * header's colour of the palette in use. The page starts with one colour per system scheme; once the app runs, its own theme decides.
  */
 export function setChromeColor(color: string): void {
   if (typeof document === 'undefined') return;
+  // The page beside the app's column in a wide window, which would otherwise stay white in the dark theme.
+  document.body.style.backgroundColor = color;
   const metas = document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
   for (const meta of metas) {
     meta.content = color;
