@@ -118,28 +118,33 @@ describe('offline marks', () => {
   });
 
   it('shows no marks and asks nothing without a server, or when the server answers garbage or fails', async () => {
+    // One app for every answer: a list regaining focus a minute later reads again, as a fresh start would.
     serve([dead.url]);
-    const first = await renderApp();
-    act(() => first.nav.navigate('List', { itemData: provinces[6] }));
-    await flush();
+    const { nav } = await renderApp();
+    const openList = async () => {
+      act(() => nav.navigate('List', { itemData: provinces[6] }));
+      await flush();
+    };
+    await openList();
     expect(fake.http.requests.filter((u) => u.endsWith(HEALTH_PATH))).toEqual([]);
     expect(screen.queryByTestId('offline-mark')).toBeNull();
-    first.unmount();
 
     fake.http.server = SERVER;
-    for (const answer of [
+    const answers = [
       async () => ({ status: 200, json: async () => '<html>' }),
       async () => ({ status: 404, json: async () => ({ cameras: [{ url: dead.url, state: 'down' }] }) }),
       async () => ({ status: 200, json: async () => Promise.reject(new SyntaxError('not JSON')) }),
       new Error('no network'),
-    ]) {
+    ];
+    for (const [i, answer] of answers.entries()) {
       fake.http.answer = answer;
       fake.clock.advance(61_000);
-      const { nav, unmount } = await renderApp();
-      act(() => nav.navigate('List', { itemData: provinces[6] }));
+      act(() => nav.goBack());
       await flush();
+      expect(healthReads()).toBe(i + 1); // Home regained focus and asked
+      expect(screen.queryByTestId('region-7-down')).toBeNull();
+      await openList();
       expect(screen.queryByTestId('offline-mark')).toBeNull();
-      unmount();
     }
   });
 });

@@ -1,5 +1,9 @@
 import { fake } from '../src/platform/fakeDevice';
 
+// These tests start the whole app and walk its screens: under a second each on an idle machine, but past
+// jest's 5 s default on a busy one (a full run beside other work).
+jest.setTimeout(30_000);
+
 // Native modules that cannot exist under Node.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 require('react-native-gesture-handler/jestSetup');
