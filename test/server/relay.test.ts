@@ -65,7 +65,9 @@ beforeEach(async () => {
     log: createLogger({ level: 'info', destination: { write: (l: string) => void logLines.push(l) } }),
     mjpegIdleMs: 400,
     headersTimeoutMs: 500,
-    clientIdleMs: 1000,
+    // The viewer's socket is idle while the relay waits on the camera: its cut must come well after every
+    // upstream deadline here, or on a busy machine it closes the socket before the relay's 504 or 502.
+    clientIdleMs: 10_000,
     report: (url, outcome) => reports.push(`${url} ${outcome.ok ? 'ok' : outcome.status}`),
   });
   app.server.listen(0, '127.0.0.1');
