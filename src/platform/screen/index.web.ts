@@ -13,6 +13,8 @@ const noop = () => undefined;
 function FullscreenView({ active, onExit, style, testID, children }: FullscreenViewProps) {
   const ref = useRef<View>(null);
   const latest = useRef({ active, onExit });
+  /** In full screen by our own request: set when asked, not when the browser's event comes, which may come after Escape. */
+  const own = useRef(false);
   useLayoutEffect(() => {
     latest.current = { active, onExit };
   });
@@ -21,11 +23,10 @@ function FullscreenView({ active, onExit, style, testID, children }: FullscreenV
     // On react-native-web a View's ref is its DOM node.
     const el = ref.current as unknown as HTMLElement | null;
     if (!el) return;
-    let own = false;
     const onChange = () => {
-      if (document.fullscreenElement === el) own = true;
-      else if (own) {
-        own = false;
+      if (document.fullscreenElement === el) own.current = true;
+      else if (own.current) {
+        own.current = false;
         if (latest.current.active) latest.current.onExit?.();
       }
     };
@@ -42,9 +43,16 @@ function FullscreenView({ active, onExit, style, testID, children }: FullscreenV
     if (active) {
       // Refused (no user gesture, not allowed in this frame, or no element full screen as on iPhone
       // Safari): the screen's own layout still fills the window.
-      if (document.fullscreenElement !== el && typeof el.requestFullscreen === 'function') el.requestFullscreen().catch(noop);
-    } else if (document.fullscreenElement === el) {
-      document.exitFullscreen().catch(noop);
+      if (document.fullscreenElement !== el && typeof el.requestFullscreen === 'function') {
+        own.current = true;
+        el.requestFullscreen().catch(() => {
+          own.current = false;
+        });
+      }
+    } else {
+      // Our own leave: not echoed back as the browser's.
+      own.current = false;
+      if (document.fullscreenElement === el) document.exitFullscreen().catch(noop);
     }
   }, [active]);
 
