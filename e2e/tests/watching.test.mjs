@@ -84,8 +84,8 @@ describe('a video camera', () => {
 
     await page.goBack();
     await page.getByTestId('control-bar').waitFor();
-    await page.waitForTimeout(300); // history settles after the rollback
-    assert.equal(page.url(), address);
+    // The navigation rolls the browser's back forward again (history.go, asynchronous): wait for it, not a guess.
+    await page.waitForURL(address);
     assert.equal(await page.getByTestId('video-screen').count(), 1);
 
     // The browser leaving full screen by itself (Escape; a synthetic key press cannot do it) is followed too.
