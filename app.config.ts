@@ -51,7 +51,11 @@ function adAppIds(): { android: string; ios: string } {
 
 // notifee's core library is published only inside the package, as a local Maven repository. Gradle would
 // resolve a relative URL against each subproject, so the repository is named by its absolute path.
-const notifeeMavenRepo = path.join(path.dirname(require.resolve('@notifee/react-native/package.json')), 'android', 'libs');
+const notifeeMavenRepo = path.join(
+  path.dirname(require.resolve('@notifee/react-native/package.json')),
+  'android',
+  'libs',
+);
 
 const NOTIFICATION_COLOR = '#d32f2f';
 
@@ -103,7 +107,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
-    web: { bundler: 'metro', output: 'single', name: 'Velotra', shortName: 'Velotra', lang: 'id', themeColor: '#d32f2f' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Velotra',
+      shortName: 'Velotra',
+      lang: 'id',
+      themeColor: '#d32f2f',
+    },
     plugins: [
       'expo-font',
       // Picture-in-picture for video cameras (Android's activity flag, iOS's background mode).

@@ -65,7 +65,15 @@ async function watch({ base, cams, viewers, seconds, agents, onHalf }) {
   setMaxListeners(0, ac.signal);
   const runs = [];
   for (let i = 0; i < viewers; i++) {
-    runs.push(hlsViewer({ base, camera: cams[i % cams.length], dispatcher: agents[i % agents.length], tally, signal: ac.signal }));
+    runs.push(
+      hlsViewer({
+        base,
+        camera: cams[i % cams.length],
+        dispatcher: agents[i % agents.length],
+        tally,
+        signal: ac.signal,
+      }),
+    );
     // Viewers arrive over the first two seconds, not in one instant.
     if (i % 25 === 24) await sleep(100);
   }
@@ -87,7 +95,8 @@ function line(name, tally, extra = '') {
 }
 
 const agents = sourceAgents(32);
-const figures = (cluster) => cluster.servers.map((s, i) => `server ${i + 1} ${JSON.stringify(processFigures(s.pid))}`).join('; ');
+const figures = (cluster) =>
+  cluster.servers.map((s, i) => `server ${i + 1} ${JSON.stringify(processFigures(s.pid))}`).join('; ');
 
 async function withCluster(k, fn) {
   const cluster = await startCluster({ webRoot: E2E_DIST, k });
@@ -101,7 +110,13 @@ async function withCluster(k, fn) {
 if (pick.includes('fanout')) {
   await withCluster(2, async (cluster) => {
     // A lone viewer first, for the latency that the crowd is compared with.
-    const lone = await watch({ base: cluster.url, cams: [video[0]], viewers: 1, seconds: Math.min(SECONDS, 20), agents });
+    const lone = await watch({
+      base: cluster.url,
+      cams: [video[0]],
+      viewers: 1,
+      seconds: Math.min(SECONDS, 20),
+      agents,
+    });
     const before = await simTotals(cluster);
     const tally = await watch({ base: cluster.url, cams: [video[1]], viewers: 500, seconds: SECONDS, agents });
     const after = await simTotals(cluster);
@@ -135,7 +150,11 @@ if (pick.includes('spread')) {
     await sleep(1000);
     const end = figures(cluster);
     const fetched = (after.segment ?? 0) - (before.segment ?? 0);
-    line(`spread, 400 viewers over 100 cameras, ${SECONDS} s`, tally, `; ${(fetched / tally.distinct.size).toFixed(3)} upstream fetches per distinct segment`);
+    line(
+      `spread, 400 viewers over 100 cameras, ${SECONDS} s`,
+      tally,
+      `; ${(fetched / tally.distinct.size).toFixed(3)} upstream fetches per distinct segment`,
+    );
     console.log(`  start: ${start}\n  middle: ${middle}\n  end: ${end}`);
   });
 }
@@ -156,10 +175,16 @@ if (pick.includes('loss')) {
     });
     const worst = Math.max(...tally.perViewerFailures);
     const hit = tally.perViewerFailures.filter((n) => n > 0).length;
-    line(`server loss, 200 viewers, server 1 killed at ${SECONDS / 2} s`, tally, `; viewers with a failure ${hit}/200, at most ${worst} failed requests for one viewer, ${tally.retried} retried`);
+    line(
+      `server loss, 200 viewers, server 1 killed at ${SECONDS / 2} s`,
+      tally,
+      `; viewers with a failure ${hit}/200, at most ${worst} failed requests for one viewer, ${tally.retried} retried`,
+    );
     const survivor = cluster.servers[1];
     await sleep(1000);
-    console.log(`  the killed server's process holds no sockets (it is gone: ${!processFigures(victim.pid).fds}); the survivor's upstream sockets after the viewers left: ${await upstreamSockets(survivor.origin)}`);
+    console.log(
+      `  the killed server's process holds no sockets (it is gone: ${!processFigures(victim.pid).fds}); the survivor's upstream sockets after the viewers left: ${await upstreamSockets(survivor.origin)}`,
+    );
   });
 }
 
@@ -179,9 +204,21 @@ if (pick.includes('soak')) {
     // viewers and 20 image viewers.
     const counts = { opened: 0, failed: 0, ended: 0, dropped: 0, bytes: 0 };
     const images = Array.from({ length: 20 }, (_, i) =>
-      mjpegViewer({ base: server.origin, camera: image[i], dispatcher: agents[i % agents.length], signal: ac.signal, counts }),
+      mjpegViewer({
+        base: server.origin,
+        camera: image[i],
+        dispatcher: agents[i % agents.length],
+        signal: ac.signal,
+        counts,
+      }),
     );
-    const tally = await watch({ base: server.origin, cams: video.slice(0, 50), viewers: 180, seconds: SOAK_SECONDS, agents });
+    const tally = await watch({
+      base: server.origin,
+      cams: video.slice(0, 50),
+      viewers: 180,
+      seconds: SOAK_SECONDS,
+      agents,
+    });
     ac.abort();
     await Promise.allSettled(images);
     await sampler;
@@ -189,7 +226,11 @@ if (pick.includes('soak')) {
     const firstMinute = samples.filter((s) => s.t - t0 <= 60_000);
     const avg = (list, k) => list.reduce((n, s) => n + s[k], 0) / Math.max(1, list.length);
     const last = samples.slice(-6);
-    line(`soak, 180 video and 20 image viewers on one server, ${SOAK_SECONDS} s`, tally, `; image streams opened ${counts.opened}, failed ${counts.failed}, dropped ${counts.dropped}, ${(counts.bytes / 1e6).toFixed(0)} MB`);
+    line(
+      `soak, 180 video and 20 image viewers on one server, ${SOAK_SECONDS} s`,
+      tally,
+      `; image streams opened ${counts.opened}, failed ${counts.failed}, dropped ${counts.dropped}, ${(counts.bytes / 1e6).toFixed(0)} MB`,
+    );
     console.log(
       `  RSS first minute ${avg(firstMinute, 'rss').toFixed(0)} MB, last 30 s ${avg(last, 'rss').toFixed(0)} MB (${((avg(last, 'rss') / avg(firstMinute, 'rss') - 1) * 100).toFixed(1)} %); fds ${avg(firstMinute, 'fds').toFixed(0)} then ${avg(last, 'fds').toFixed(0)}; upstream sockets 1 s after the viewers left: ${await upstreamSockets(server.origin)}`,
     );
@@ -213,7 +254,9 @@ if (pick.includes('hostile')) {
     const stalled = [];
     for (let i = 0; i < 100; i++) {
       const s = net.connect({ port, host: '127.0.0.1' }, () => {
-        s.write(`GET /relay/img?cam=${encodeURIComponent(image[i % image.length])} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+        s.write(
+          `GET /relay/img?cam=${encodeURIComponent(image[i % image.length])} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+        );
         s.once('data', () => s.pause());
       });
       s.on('error', () => {});
@@ -225,7 +268,9 @@ if (pick.includes('hostile')) {
     const after = figures(cluster);
     line('10 viewers alone', lone);
     line(`10 viewers beside 1,000 idle connections and 100 stalled image readers, ${SECONDS} s`, tally);
-    console.log(`  idle connections closed by the server: ${idleClosed}/1000; server while loaded: ${during}; after ${SECONDS} s: ${after}`);
+    console.log(
+      `  idle connections closed by the server: ${idleClosed}/1000; server while loaded: ${during}; after ${SECONDS} s: ${after}`,
+    );
     for (const s of [...idle, ...stalled]) s.destroy();
   });
 }

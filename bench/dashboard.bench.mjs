@@ -56,7 +56,9 @@ try {
   const after = await metrics({ gc: false });
   const wall = (Date.now() - wallStart) / 1000;
   const tAfter = await previewTimes();
-  const playerTime = await page.locator('[data-testid="video-player"] video').evaluate((v) => +v.currentTime.toFixed(1));
+  const playerTime = await page
+    .locator('[data-testid="video-player"] video')
+    .evaluate((v) => +v.currentTime.toFixed(1));
   console.log(`two previews + Video screen, ${wall.toFixed(0)} s (all three streams from one host):`);
   console.table({
     'main-thread task time (s)': +(after.task - before.task).toFixed(2),
@@ -87,7 +89,9 @@ try {
     }
   }
   await page.waitForTimeout(1000);
-  console.log(`\nopen/close of the Video screen from a slot: ${CYCLES} cycles, ${((Date.now() - started) / CYCLES).toFixed(0)} ms per cycle`);
+  console.log(
+    `\nopen/close of the Video screen from a slot: ${CYCLES} cycles, ${((Date.now() - started) / CYCLES).toFixed(0)} ms per cycle`,
+  );
   console.table(figures);
   const [a, b] = [figures[0], figures[figures.length - 1]];
   console.log(

@@ -21,7 +21,8 @@ async function freePort() {
 
 function folderBytes(dir) {
   let n = 0;
-  for (const e of readdirSync(dir, { withFileTypes: true })) n += e.isDirectory() ? folderBytes(path.join(dir, e.name)) : statSync(path.join(dir, e.name)).size;
+  for (const e of readdirSync(dir, { withFileTypes: true }))
+    n += e.isDirectory() ? folderBytes(path.join(dir, e.name)) : statSync(path.join(dir, e.name)).size;
   return n;
 }
 
@@ -42,15 +43,28 @@ try {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const t0 = Date.now();
-  child = spawn('npm', ['start'], { cwd: app, detached: true, stdio: 'ignore', env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' } });
+  child = spawn('npm', ['start'], {
+    cwd: app,
+    detached: true,
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+  });
   for (;;) {
     if (child.exitCode !== null) throw new Error('npm start exited');
-    if (await fetch(`${base}/healthz`).then((r) => r.ok, () => false)) break;
+    if (
+      await fetch(`${base}/healthz`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      break;
     if (Date.now() - t0 > 240000) throw new Error('npm start did not answer in 240 s');
     await new Promise((r) => setTimeout(r, 200));
   }
   const answered = Date.now() - t0;
-  browser = await chromium.launch({ executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() });
+  browser = await chromium.launch({
+    executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
+  });
   const page = await (await browser.newContext(PHONE)).newPage();
   await page.goto(`${base}/`);
   await page.getByText(MEDAN.region, { exact: true }).first().click();
@@ -58,7 +72,9 @@ try {
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, null, { timeout: 30000 });
   const plays = Date.now() - t0;
   console.log(`npm start -> server answers: ${(answered / 1000).toFixed(1)} s (the web export is most of it)`);
-  console.log(`npm start -> first camera plays in Chromium: ${(plays / 1000).toFixed(1)} s (browser part ${((plays - answered) / 1000).toFixed(1)} s)`);
+  console.log(
+    `npm start -> first camera plays in Chromium: ${(plays / 1000).toFixed(1)} s (browser part ${((plays - answered) / 1000).toFixed(1)} s)`,
+  );
 } finally {
   await browser?.close();
   if (child?.pid) {

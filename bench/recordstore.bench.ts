@@ -8,7 +8,9 @@ import type { Camera } from '../src/model/camera';
 import type { KeyValueStorage } from '../src/platform/storage/types';
 
 const B = 'cctvBookmark';
-const catalogue = JSON.parse(readFileSync(new URL('../src/data/catalogue/cameras.json', import.meta.url), 'utf8')) as Record<string, Camera[]>;
+const catalogue = JSON.parse(
+  readFileSync(new URL('../src/data/catalogue/cameras.json', import.meta.url), 'utf8'),
+) as Record<string, Camera[]>;
 const cameras = Object.values(catalogue).flat();
 
 /**
@@ -18,7 +20,8 @@ const cameras = Object.values(catalogue).flat();
  */
 function memoryStorage(turn: boolean): KeyValueStorage & { raw: Map<string, string> } {
   const raw = new Map<string, string>();
-  const later = <T>(f: () => T): Promise<T> => (turn ? new Promise((r) => setImmediate(() => r(f()))) : Promise.resolve().then(f));
+  const later = <T>(f: () => T): Promise<T> =>
+    turn ? new Promise((r) => setImmediate(() => r(f()))) : Promise.resolve().then(f);
   return {
     raw,
     getItem: (k) => later(() => raw.get(k) ?? null),
@@ -41,7 +44,12 @@ async function once(n: number, f: () => Promise<unknown>): Promise<number> {
 const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Median time of one call of each, in microseconds; the two alternate round by round so drift hits both. */
-async function timePair(n: number, f: () => Promise<unknown>, g: () => Promise<unknown>, rounds = 9): Promise<[number, number]> {
+async function timePair(
+  n: number,
+  f: () => Promise<unknown>,
+  g: () => Promise<unknown>,
+  rounds = 9,
+): Promise<[number, number]> {
   await once(n, f); // warm up
   await once(n, g);
   const a: number[] = [];
@@ -60,9 +68,12 @@ async function time(n: number, f: () => Promise<unknown>, rounds = 9): Promise<n
   return median(a);
 }
 
-const fmt = (us: number) => (us < 10 ? `${us.toFixed(3)} µs` : us < 10000 ? `${us.toFixed(1)} µs` : `${(us / 1000).toFixed(2)} ms`);
+const fmt = (us: number) =>
+  us < 10 ? `${us.toFixed(3)} µs` : us < 10000 ? `${us.toFixed(1)} µs` : `${(us / 1000).toFixed(2)} ms`;
 const pair = (label: string, [ours, base]: [number, number], baseLabel: string) =>
-  console.log(`${label.padEnd(44)} ${fmt(ours).padStart(10)}   vs ${baseLabel.padEnd(40)} ${fmt(base).padStart(10)}   ratio ${(ours / base).toFixed(2)}x`);
+  console.log(
+    `${label.padEnd(44)} ${fmt(ours).padStart(10)}   vs ${baseLabel.padEnd(40)} ${fmt(base).padStart(10)}   ratio ${(ours / base).toFixed(2)}x`,
+  );
 
 async function main() {
   console.log(`node ${process.version}; ${cameras.length} cameras bookmarked where noted; medians of 9 rounds\n`);
@@ -74,16 +85,43 @@ async function main() {
     const pass = { status: true, expired: '1766466000000' };
     await store.save('theme', 'dark');
     await store.save('hideAds', pass);
-    const map = new Map<string, unknown>([['theme', 'dark'], ['hideAds', pass]]);
+    const map = new Map<string, unknown>([
+      ['theme', 'dark'],
+      ['hideAds', pass],
+    ]);
     const mapRead = async (k: string) => map.get(k);
     const n = 50_000;
-    pair('load("theme") from the cache', await timePair(n, () => store.load('theme'), () => mapRead('theme')), 'async Map.get');
-    pair('load("hideAds") from the cache (a copy)', await timePair(n, () => store.load('hideAds'), () => mapRead('hideAds')), 'async Map.get');
+    pair(
+      'load("theme") from the cache',
+      await timePair(
+        n,
+        () => store.load('theme'),
+        () => mapRead('theme'),
+      ),
+      'async Map.get',
+    );
+    pair(
+      'load("hideAds") from the cache (a copy)',
+      await timePair(
+        n,
+        () => store.load('hideAds'),
+        () => mapRead('hideAds'),
+      ),
+      'async Map.get',
+    );
     const bookmarks = createRecordStore(memoryStorage(false));
     for (const c of cameras) await bookmarks.saveById(B, c.url, { ...c, created: 1 });
     const list = await bookmarks.loadAll(B);
     map.set(B, list);
-    pair(`loadAll of ${cameras.length} from the cache (copies)`, await timePair(1000, () => bookmarks.loadAll(B), () => mapRead(B)), 'async Map.get of the list');
+    pair(
+      `loadAll of ${cameras.length} from the cache (copies)`,
+      await timePair(
+        1000,
+        () => bookmarks.loadAll(B),
+        () => mapRead(B),
+      ),
+      'async Map.get of the list',
+    );
   }
 
   // 2. Cold loadAll against one read of the same bytes, parsed.
@@ -97,14 +135,22 @@ async function main() {
     const kind = turn ? 'a turn per call' : 'resolved at once';
     const cold = () => createRecordStore(storage).loadAll(B);
     const rawRead = async () => JSON.parse((await storage.getItem('raw'))!);
-    pair(`cold loadAll of ${records.length} (${kind})`, await timePair(n, cold, rawRead), `getItem + JSON.parse, ${(storage.raw.get('raw')!.length / 1024).toFixed(0)} KiB`);
+    pair(
+      `cold loadAll of ${records.length} (${kind})`,
+      await timePair(n, cold, rawRead),
+      `getItem + JSON.parse, ${(storage.raw.get('raw')!.length / 1024).toFixed(0)} KiB`,
+    );
     // The floor of this layout: its own slots read raw, one record per slot, without the store around them.
     const prefix = `velotra:r:${B}:`;
     const slotsRaw = async () => {
       const keys = (await storage.getAllKeys()).filter((k) => k.startsWith(prefix));
       return (await storage.multiGet(keys)).map(([, t]) => JSON.parse(t!));
     };
-    pair(`cold loadAll of ${records.length} (${kind})`, await timePair(n, cold, slotsRaw), 'its slots raw: getAllKeys+multiGet+parse');
+    pair(
+      `cold loadAll of ${records.length} (${kind})`,
+      await timePair(n, cold, slotsRaw),
+      'its slots raw: getAllKeys+multiGet+parse',
+    );
   }
 
   // 3. The start loads (theme, then bookmarks, in parallel) on a fresh store, as at a start of the app.
@@ -119,7 +165,9 @@ async function main() {
       return createStartLoads(store, createBookmarkOps({ store, clock: { now: Date.now } }))(dispatch);
     };
     const kind = turn ? 'a turn per call' : 'resolved at once';
-    console.log(`${`start loads, ${cameras.length} bookmarks (${kind})`.padEnd(44)} ${fmt(await time(turn ? 100 : 300, run)).padStart(10)}`);
+    console.log(
+      `${`start loads, ${cameras.length} bookmarks (${kind})`.padEnd(44)} ${fmt(await time(turn ? 100 : 300, run)).padStart(10)}`,
+    );
   }
 }
 

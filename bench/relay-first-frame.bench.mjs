@@ -92,11 +92,19 @@ try {
       d.push(await tapToError(plain));
     }
     suite.fixtures.faults.clear(ISTANA_MAIMUN.url);
-    failures.push(`dead camera (${how}), tap -> error dialog: relay median ${median(r).toFixed(0)} ms (${fmt(r)}), direct median ${median(d).toFixed(0)} ms (${fmt(d)})`);
+    failures.push(
+      `dead camera (${how}), tap -> error dialog: relay median ${median(r).toFixed(0)} ms (${fmt(r)}), direct median ${median(d).toFixed(0)} ms (${fmt(d)})`,
+    );
   }
-  console.log(`through the relay, tap -> first frame: median ${median(relayed).toFixed(0)} ms  (runs: ${fmt(relayed)})`);
-  console.log(`direct,            tap -> first frame: median ${median(straight).toFixed(0)} ms  (runs: ${fmt(straight)})`);
-  console.log(`ratio relay ÷ direct: median ${median(ratios).toFixed(2)}  (runs: ${ratios.map((x) => x.toFixed(2)).join(' ')})`);
+  console.log(
+    `through the relay, tap -> first frame: median ${median(relayed).toFixed(0)} ms  (runs: ${fmt(relayed)})`,
+  );
+  console.log(
+    `direct,            tap -> first frame: median ${median(straight).toFixed(0)} ms  (runs: ${fmt(straight)})`,
+  );
+  console.log(
+    `ratio relay ÷ direct: median ${median(ratios).toFixed(2)}  (runs: ${ratios.map((x) => x.toFixed(2)).join(' ')})`,
+  );
   for (const line of failures) console.log(line);
 } finally {
   await direct.close();

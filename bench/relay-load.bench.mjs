@@ -115,7 +115,9 @@ try {
   const until = Date.now() + SECONDS * 1000;
   const crowd = [];
   const viewers = [
-    ...Array.from({ length: HLS_VIEWERS }, (_, i) => hlsViewer(video[(i * 7) % video.length], until, crowd, (i * 13) % 2000)),
+    ...Array.from({ length: HLS_VIEWERS }, (_, i) =>
+      hlsViewer(video[(i * 7) % video.length], until, crowd, (i * 13) % 2000),
+    ),
     ...Array.from({ length: MJPEG_VIEWERS }, (_, i) => mjpegViewer(images[i % images.length], until)),
   ];
   await new Promise((r) => setTimeout(r, WARM_UP_S * 1000));
@@ -127,15 +129,21 @@ try {
   const after = await server.metrics();
   const waitedMs = Date.now() - left;
 
-  console.log(`lone viewer: ${lone.length} segments, p99 ${p(lone, 0.99).toFixed(1)} ms, median ${p(lone, 0.5).toFixed(1)} ms, failed ${lonely.failed}`);
+  console.log(
+    `lone viewer: ${lone.length} segments, p99 ${p(lone, 0.99).toFixed(1)} ms, median ${p(lone, 0.5).toFixed(1)} ms, failed ${lonely.failed}`,
+  );
   console.log(
     `${HLS_VIEWERS} HLS + ${MJPEG_VIEWERS} MJPEG viewers for ${SECONDS} s: ${stats.requests} requests, ${stats.failed} failed` +
       (stats.failed ? ` (${[...stats.failures].map(([k, v]) => `${k}: ${v}`).join(', ')})` : ''),
   );
-  console.log(`segments: ${crowd.length}, p99 ${p(crowd, 0.99).toFixed(1)} ms, median ${p(crowd, 0.5).toFixed(1)} ms; p99 ratio crowd ÷ lone ${(p(crowd, 0.99) / p(lone, 0.99)).toFixed(2)}`);
+  console.log(
+    `segments: ${crowd.length}, p99 ${p(crowd, 0.99).toFixed(1)} ms, median ${p(crowd, 0.5).toFixed(1)} ms; p99 ratio crowd ÷ lone ${(p(crowd, 0.99) / p(lone, 0.99)).toFixed(2)}`,
+  );
   const rssWarm = warm.process_resident_memory_bytes;
   const rssEnd = end.process_resident_memory_bytes;
-  console.log(`server resident memory: ${mb(rssWarm)} MB after ${WARM_UP_S} s warm-up, ${mb(rssEnd)} MB at the end (${(((rssEnd - rssWarm) / rssWarm) * 100).toFixed(1)} %)`);
+  console.log(
+    `server resident memory: ${mb(rssWarm)} MB after ${WARM_UP_S} s warm-up, ${mb(rssEnd)} MB at the end (${(((rssEnd - rssWarm) / rssWarm) * 100).toFixed(1)} %)`,
+  );
   console.log(
     `upstream after the viewers left (${waitedMs} ms): open streams ${after.velotra_upstream_open_streams ?? 0}, sockets ${after.velotra_upstream_sockets ?? 0} (at the end of the run: streams ${end.velotra_upstream_open_streams ?? 0}, sockets ${end.velotra_upstream_sockets ?? 0})`,
   );

@@ -10,7 +10,8 @@ let closedAt = 0;
 const camera = http.createServer((req, res) => {
   res.writeHead(200, { 'content-type': 'multipart/x-mixed-replace; boundary=frame' });
   const frame = Buffer.alloc(8000, 0x11);
-  const send = () => res.write(Buffer.concat([Buffer.from('--frame\r\nContent-Type: image/jpeg\r\n\r\n'), frame, Buffer.from('\r\n')]));
+  const send = () =>
+    res.write(Buffer.concat([Buffer.from('--frame\r\nContent-Type: image/jpeg\r\n\r\n'), frame, Buffer.from('\r\n')]));
   send();
   const t = setInterval(send, 50);
   res.on('close', () => {
@@ -20,7 +21,10 @@ const camera = http.createServer((req, res) => {
 });
 camera.listen(0, '127.0.0.1');
 await once(camera, 'listening');
-const server = await startServerProcess({ dist: process.env.E2E_DIST || 'e2e/.tmp/dist', standInPort: camera.address().port });
+const server = await startServerProcess({
+  dist: process.env.E2E_DIST || 'e2e/.tmp/dist',
+  standInPort: camera.address().port,
+});
 const cam = 'http://cctv-sukoharjo.example:8088/zm/cgi-bin/nph-zms?mode=jpeg&monitor=2&scale=100&maxfps=15&buffer=1000';
 const waits = [];
 try {
@@ -40,4 +44,6 @@ try {
   camera.close();
 }
 const s = [...waits].sort((a, b) => a - b);
-console.log(`viewer leaves -> camera connection closed: median ${s[s.length >> 1].toFixed(1)} ms, max ${s[s.length - 1].toFixed(1)} ms (${RUNS} runs)`);
+console.log(
+  `viewer leaves -> camera connection closed: median ${s[s.length >> 1].toFixed(1)} ms, max ${s[s.length - 1].toFixed(1)} ms (${RUNS} runs)`,
+);

@@ -52,6 +52,10 @@ try {
 }
 const median = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const fmt = (v) => v.map((x) => x.toFixed(0)).join(' ');
-console.log(`direct, ${PARALLEL} parallel 4 MB segments: median ${median(plain).toFixed(0)} MB/s  (rounds: ${fmt(plain)})`);
-console.log(`relay,  ${PARALLEL} parallel 4 MB segments: median ${median(relayed).toFixed(0)} MB/s  (rounds: ${fmt(relayed)})`);
+console.log(
+  `direct, ${PARALLEL} parallel 4 MB segments: median ${median(plain).toFixed(0)} MB/s  (rounds: ${fmt(plain)})`,
+);
+console.log(
+  `relay,  ${PARALLEL} parallel 4 MB segments: median ${median(relayed).toFixed(0)} MB/s  (rounds: ${fmt(relayed)})`,
+);
 console.log(`ratio relay ÷ direct: ${(median(relayed) / median(plain)).toFixed(2)}`);

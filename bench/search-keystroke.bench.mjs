@@ -49,7 +49,10 @@ try {
         window.addEventListener('keydown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
         const tick = () => {
           if (t0 !== null && document.querySelector('[data-testid="camera-row"]')) {
-            resolve({ ms: performance.now() - t0, status: document.querySelector('[data-testid="search-status"]')?.textContent });
+            resolve({
+              ms: performance.now() - t0,
+              status: document.querySelector('[data-testid="search-status"]')?.textContent,
+            });
             return;
           }
           window.requestAnimationFrame(tick);

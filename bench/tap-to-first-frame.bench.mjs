@@ -66,7 +66,9 @@ try {
   const fmt = (v) => v.map((x) => x.toFixed(0)).join(' ');
   console.log(`app, tap -> first frame:        median ${median(app).toFixed(0)} ms  (runs: ${fmt(app)})`);
   console.log(`bare page, source -> first frame: median ${median(plain).toFixed(0)} ms  (runs: ${fmt(plain)})`);
-  console.log(`ratio app ÷ bare: median ${median(ratios).toFixed(2)}  (runs: ${ratios.map((x) => x.toFixed(2)).join(' ')})`);
+  console.log(
+    `ratio app ÷ bare: median ${median(ratios).toFixed(2)}  (runs: ${ratios.map((x) => x.toFixed(2)).join(' ')})`,
+  );
 } finally {
   await pages.close();
   await suite.close();

@@ -32,7 +32,10 @@ try {
   const started = Date.now();
   for (let i = 1; i <= CYCLES; i++) {
     const isVideo = i % 2 === 1;
-    await rows.filter({ hasText: isVideo ? VIDEO : IMAGE }).first().click();
+    await rows
+      .filter({ hasText: isVideo ? VIDEO : IMAGE })
+      .first()
+      .click();
     await page.getByTestId('video-screen').waitFor();
     if (isVideo) {
       await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: 20000 });
@@ -53,7 +56,9 @@ try {
   await until(() => suite.fixtures.mjpeg.openCount() === 0, 'image streams closed', 5000).catch(() => undefined);
   const end = { mjpegOpen: suite.fixtures.mjpeg.openCount(), ...suite.fixtures.connections() };
 
-  console.log(`open/close cycles: ${CYCLES} (video and image alternating), ${((Date.now() - started) / CYCLES).toFixed(0)} ms per cycle`);
+  console.log(
+    `open/close cycles: ${CYCLES} (video and image alternating), ${((Date.now() - started) / CYCLES).toFixed(0)} ms per cycle`,
+  );
   console.table(figures);
   const [a, b] = [figures[0], figures[figures.length - 1]];
   console.log(

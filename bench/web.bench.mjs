@@ -20,16 +20,25 @@ const RUNS = Number(process.argv[2]) || 5;
 const SKELETON_DIST = 'e2e/.tmp/skeleton';
 const PHONE = { width: 412, height: 860 };
 // Chrome DevTools' "Fast 3G" preset: 562.5 ms round trip, about 1.44 Mbit/s down, 675 kbit/s up.
-const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 };
+const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
 
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
 {
   // The skeleton: Expo, react-native-web, redux, a stack over bottom tabs and one text; nothing of the app.
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', join('..', '..', SKELETON_DIST), '--clear'], {
-    cwd: 'bench/skeleton',
-    stdio: 'ignore',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', join('..', '..', SKELETON_DIST), '--clear'],
+    {
+      cwd: 'bench/skeleton',
+      stdio: 'ignore',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
   if (r.status !== 0) throw new Error('skeleton export failed');
 }
 
@@ -107,17 +116,24 @@ async function loadHome(opts) {
 try {
   // Weight.
   const home = await loadHome();
-  report('Home transfer, cold, as served (gzip)', `${kb(home.total)} in ${home.requests} requests (JS ${kb(home.js)}, fonts ${kb(home.fonts)})`);
+  report(
+    'Home transfer, cold, as served (gzip)',
+    `${kb(home.total)} in ${home.requests} requests (JS ${kb(home.js)}, fonts ${kb(home.fonts)})`,
+  );
   const appJs = initialScripts(E2E_DIST);
   const skeletonJs = initialScripts(SKELETON_DIST);
-  report('initial JavaScript, gzip', `${kb(appJs)}; bare skeleton ${kb(skeletonJs)}; ratio ${(appJs / skeletonJs).toFixed(2)}`);
+  report(
+    'initial JavaScript, gzip',
+    `${kb(appJs)}; bare skeleton ${kb(skeletonJs)}; ratio ${(appJs / skeletonJs).toFixed(2)}`,
+  );
 
   // Home LCP, cold, 4x CPU; then on the slow link too.
   const local = [];
   for (let i = 0; i < RUNS; i++) local.push((await loadHome({ cpu: 4 })).lcp);
   report('Home LCP, 4x CPU, local', `median ${ms(median(local))} ${runs(local)}`);
   const slow = [];
-  for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) slow.push((await loadHome({ cpu: 4, network: FAST_3G })).lcp);
+  for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++)
+    slow.push((await loadHome({ cpu: 4, network: FAST_3G })).lcp);
   report('Home LCP, 4x CPU, Fast-3G-like link', `median ${ms(median(slow))} ${runs(slow)}`);
 
   // Jawa Tengah at 4x CPU: first rows after the tap, then long tasks while the wheel scrolls to the end.
@@ -138,7 +154,8 @@ try {
           let t0 = null;
           window.addEventListener('pointerdown', () => (t0 = performance.now()), { capture: true, once: true });
           const tick = () => {
-            if (t0 !== null && document.querySelector('[data-testid="camera-row"]')) return resolve(performance.now() - t0);
+            if (t0 !== null && document.querySelector('[data-testid="camera-row"]'))
+              return resolve(performance.now() - t0);
             requestAnimationFrame(tick);
           };
           requestAnimationFrame(tick);
@@ -151,7 +168,9 @@ try {
     await page.waitForTimeout(300);
     await page.evaluate(() => {
       window.__long = [];
-      new PerformanceObserver((l) => window.__long.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask' });
+      new PerformanceObserver((l) => window.__long.push(...l.getEntries().map((e) => e.duration))).observe({
+        type: 'longtask',
+      });
     });
     const list = await page.getByTestId('camera-list').boundingBox();
     await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
@@ -171,7 +190,10 @@ try {
     await context.close();
   }
   report('Jawa Tengah, 4x CPU: tap to first rows', `median ${ms(median(first))} ${runs(first)}`);
-  report('Jawa Tengah, 4x CPU: longest task, wheel to end', `median ${ms(median(longest))} ${runs(longest)}; tasks over 50 ms ${runs(over50)}`);
+  report(
+    'Jawa Tengah, 4x CPU: longest task, wheel to end',
+    `median ${ms(median(longest))} ${runs(longest)}; tasks over 50 ms ${runs(over50)}`,
+  );
 
   // The first tap after a cold load, to the first frame, against the bare page on the same stream.
   const bareContext = await newContext(browser);
@@ -211,13 +233,18 @@ try {
     ratios.push(app / r.ms);
   }
   await bareContext.close();
-  report('first tap after a cold load -> first frame', `median ${ms(median(appTaps))} ${runs(appTaps)}; ratio to bare ${median(ratios).toFixed(2)} ${runs(ratios, (x) => x.toFixed(2))}`);
+  report(
+    'first tap after a cold load -> first frame',
+    `median ${ms(median(appTaps))} ${runs(appTaps)}; ratio to bare ${median(ratios).toFixed(2)} ${runs(ratios, (x) => x.toFixed(2))}`,
+  );
 
   // Lighthouse 12 (the version that runs on Node 20), mobile, through Debian's Chromium.
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
-    chromePath: browser._options?.executablePath ?? spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim(),
+    chromePath:
+      browser._options?.executablePath ??
+      spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim(),
     // Through the fixtures' proxy like the other pages, so the app-info document and house ads answer.
     chromeFlags: [
       '--headless=new',
@@ -234,15 +261,22 @@ try {
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     });
-    if (result.lhr.runtimeError) report('Lighthouse error', `${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}`);
+    if (result.lhr.runtimeError)
+      report('Lighthouse error', `${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}`);
     const c = result.lhr.categories;
     const a = result.lhr.audits;
     report(
       'Lighthouse 12 mobile',
       `performance ${c.performance.score}, accessibility ${c.accessibility.score}, best practices ${c['best-practices'].score}, SEO ${c.seo.score}`,
     );
-    report('Lighthouse metrics', `FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}`);
-    const failing = Object.values(a).filter((x) => x.score !== null && x.score < 0.9 && x.scoreDisplayMode !== 'informative' && x.scoreDisplayMode !== 'manual');
+    report(
+      'Lighthouse metrics',
+      `FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}`,
+    );
+    const failing = Object.values(a).filter(
+      (x) =>
+        x.score !== null && x.score < 0.9 && x.scoreDisplayMode !== 'informative' && x.scoreDisplayMode !== 'manual',
+    );
     if (failing.length) report('Lighthouse audits below 0.9', failing.map((x) => x.id).join(', '));
   } finally {
     await chrome.kill();

@@ -23,8 +23,12 @@ const files = readdirSync('e2e/tests')
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .map((f) => join('e2e/tests', f));
 // tsx: the suites start the camera simulator, which is TypeScript.
-const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...files], {
-  stdio: 'inherit',
-  env: process.env,
-});
+const r = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...files],
+  {
+    stdio: 'inherit',
+    env: process.env,
+  },
+);
 process.exit(r.status ?? 1);

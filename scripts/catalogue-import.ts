@@ -13,7 +13,8 @@ import { type CatalogueFile, importRows } from './lib/catalogueImport';
 import { ListFormatError, type OperatorList, parseCsv, parseJson } from './lib/operatorList';
 
 const shipped = resolve(__dirname, '../src/data/catalogue/cameras.json');
-const usage = 'usage: npm run catalogue:import -- operators.csv|operators.json [--base FILE] [--out FILE] [--replace] [--dry-run]';
+const usage =
+  'usage: npm run catalogue:import -- operators.csv|operators.json [--base FILE] [--out FILE] [--replace] [--dry-run]';
 
 interface Args {
   input: string;
@@ -70,7 +71,8 @@ function main(argv: string[]): number {
   }
   try {
     base = JSON.parse(readFileSync(args.base, 'utf8')) as CatalogueFile;
-    for (const name of listNames) if (!Array.isArray(base[name])) throw new Error(`the list ${name} is missing; run catalogue:check on it`);
+    for (const name of listNames)
+      if (!Array.isArray(base[name])) throw new Error(`the list ${name} is missing; run catalogue:check on it`);
   } catch (e) {
     console.log(`${args.base}: ${e instanceof Error ? e.message : String(e)}`);
     return 1;
@@ -89,7 +91,9 @@ function main(argv: string[]): number {
   for (const r of result.refusals) console.log(`${name} line ${r.line}: refused: ${r.reason}`);
   if (result.ignoredColumns.length > 0) console.log(`ignored columns: ${result.ignoredColumns.join(', ')}`);
   if (result.accountDropped > 0) {
-    console.log(`left the viewing account out of ${result.accountDropped} image-stream urls: the app appends it from its settings`);
+    console.log(
+      `left the viewing account out of ${result.accountDropped} image-stream urls: the app appends it from its settings`,
+    );
   }
   console.log(
     `${name}: ${result.added} added, ${result.updated} updated, ${result.moved} moved, ${result.unchanged} unchanged, ${result.refusals.length} refused`,

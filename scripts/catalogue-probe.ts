@@ -17,15 +17,21 @@ async function main(argv: string[]): Promise<number> {
   if (typeof args !== 'string') {
     let cameras: { url: string }[] = [];
     try {
-      cameras = catalogueCameras(JSON.parse(readFileSync(args.file, 'utf8')) as Record<string, { title: string; type: string; url: string }[]>);
+      cameras = catalogueCameras(
+        JSON.parse(readFileSync(args.file, 'utf8')) as Record<string, { title: string; type: string; url: string }[]>,
+      );
     } catch {
       // runProbe names the problem with the file
     }
-    if (shouldSimulate(cameras, env.VELOTRA_SIMULATOR)) simulator = await startSimulator({ faults: env.VELOTRA_SIMULATOR_FAULTS ?? '' });
+    if (shouldSimulate(cameras, env.VELOTRA_SIMULATOR))
+      simulator = await startSimulator({ faults: env.VELOTRA_SIMULATOR_FAULTS ?? '' });
   }
   // The simulator's image cameras want some account, as real ones do.
   const user = env.VELOTRA_IMAGE_STREAM_USER ?? '';
-  const account = simulator && user === '' ? { user: 'simulator', pass: 'simulator' } : { user, pass: env.VELOTRA_IMAGE_STREAM_PASS ?? '' };
+  const account =
+    simulator && user === ''
+      ? { user: 'simulator', pass: 'simulator' }
+      : { user, pass: env.VELOTRA_IMAGE_STREAM_PASS ?? '' };
   try {
     return await runProbe(argv, {
       out: process.stdout,

@@ -23,7 +23,9 @@ const port = Number(process.env.PORT ?? 8080);
 const dist = process.env.VELOTRA_WEB_ROOT || 'dist';
 if (!process.env.VELOTRA_SKIP_BUILD) exportRelayWeb(dist);
 const cluster = await startCluster({ webRoot: dist, k, port, log: (line) => console.error(line) });
-console.log(`\nVelotra cluster: nginx at ${cluster.url} in front of ${cluster.servers.map((s) => s.origin).join(', ')};`);
+console.log(
+  `\nVelotra cluster: nginx at ${cluster.url} in front of ${cluster.servers.map((s) => s.origin).join(', ')};`,
+);
 console.log(`camera simulator at ${cluster.simulator.simulator}  (Ctrl+C stops it all)\n`);
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {

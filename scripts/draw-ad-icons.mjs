@@ -22,7 +22,12 @@ function inFrame(x, y) {
   const cy = Math.max(y0 + r, Math.min(y1 - r, y));
   const inside = x >= x0 && x <= x1 && y >= y0 && y <= y1 && Math.hypot(x - cx, y - cy) <= r;
   const d = Math.hypot(x - cx, y - cy);
-  const edge = x >= x0 + r && x <= x1 - r ? Math.min(y - y0, y1 - y) : y >= y0 + r && y <= y1 - r ? Math.min(x - x0, x1 - x) : r - d;
+  const edge =
+    x >= x0 + r && x <= x1 - r
+      ? Math.min(y - y0, y1 - y)
+      : y >= y0 + r && y <= y1 - r
+        ? Math.min(x - x0, x1 - x)
+        : r - d;
   return inside && edge <= w;
 }
 

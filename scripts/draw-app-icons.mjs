@@ -6,7 +6,9 @@ import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import glyphs from '../src/platform/icons/glyphs.json' with { type: 'json' };
 
-const font = readFileSync('node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf').toString('base64');
+const font = readFileSync(
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+).toString('base64');
 const glyph = String.fromCodePoint(glyphs['material-community'].cctv);
 const RED = '#d32f2f';
 
@@ -16,7 +18,9 @@ const icons = [
   { file: 'public/icons/icon-maskable-512.png', size: 512, radius: 0, glyph: 0.5 },
 ];
 
-const browser = await chromium.launch({ executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() });
+const browser = await chromium.launch({
+  executablePath: execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim(),
+});
 try {
   for (const icon of icons) {
     const page = await browser.newPage({ viewport: { width: icon.size, height: icon.size } });

@@ -45,7 +45,8 @@ function filter(name) {
     const x = v > 0 ? `mod(t*${v}+${off}\\,${span})-120` : `${W + 120}-mod(t*${-v}+${off}\\,${span})`;
     f.push(`drawbox=x='${x}':y=${y}:w=${w}:h=${h}:color=${c}:t=fill`);
   }
-  const text = (t, size, y, alpha = 1) => `drawtext=fontfile=${font}:text='${t}':fontsize=${size}:fontcolor=white@${alpha}:x=24:y=${y}`;
+  const text = (t, size, y, alpha = 1) =>
+    `drawtext=fontfile=${font}:text='${t}':fontsize=${size}:fontcolor=white@${alpha}:x=24:y=${y}`;
   f.push(text(name, 40, 28), text('Gambar simulasi', 22, 84, 0.85), text('Velotra', 18, 336, 0.6));
   return f.join(',');
 }
@@ -54,19 +55,51 @@ rmSync(out, { recursive: true, force: true });
 for (const [id, name, colour] of regions) {
   const dir = path.join(out, `region-${id}`);
   mkdirSync(dir, { recursive: true });
-  const r = spawnSync('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `color=c=${colour}:s=${W}x360:r=${FPS}:d=${SECONDS}`,
-    '-vf', filter(name),
-    '-c:v', 'libx264', '-profile:v', 'baseline', '-preset', 'veryslow', '-crf', '30', '-pix_fmt', 'yuv420p',
-    // One key frame at the start of every 2 s segment, so each segment plays on its own.
-    '-g', String(2 * FPS), '-keyint_min', String(2 * FPS), '-sc_threshold', '0',
-    '-f', 'hls', '-hls_time', '2', '-hls_playlist_type', 'vod',
-    '-hls_segment_filename', path.join(dir, '%d.mpegts'),
-    path.join(dir, 'index.m3u8'),
-  ], { stdio: 'inherit' });
+  const r = spawnSync(
+    'ffmpeg',
+    [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'lavfi',
+      '-i',
+      `color=c=${colour}:s=${W}x360:r=${FPS}:d=${SECONDS}`,
+      '-vf',
+      filter(name),
+      '-c:v',
+      'libx264',
+      '-profile:v',
+      'baseline',
+      '-preset',
+      'veryslow',
+      '-crf',
+      '30',
+      '-pix_fmt',
+      'yuv420p',
+      // One key frame at the start of every 2 s segment, so each segment plays on its own.
+      '-g',
+      String(2 * FPS),
+      '-keyint_min',
+      String(2 * FPS),
+      '-sc_threshold',
+      '0',
+      '-f',
+      'hls',
+      '-hls_time',
+      '2',
+      '-hls_playlist_type',
+      'vod',
+      '-hls_segment_filename',
+      path.join(dir, '%d.mpegts'),
+      path.join(dir, 'index.m3u8'),
+    ],
+    { stdio: 'inherit' },
+  );
   if (r.status !== 0) throw new Error(`ffmpeg failed for region ${id}`);
 }
 let bytes = 0;
-for (const d of readdirSync(out)) for (const f of readdirSync(path.join(out, d))) bytes += statSync(path.join(out, d, f)).size;
+for (const d of readdirSync(out))
+  for (const f of readdirSync(path.join(out, d))) bytes += statSync(path.join(out, d, f)).size;
 console.log(`clips: ${regions.length} regions, ${(bytes / 1024).toFixed(0)} KB in ${out}`);

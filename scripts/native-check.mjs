@@ -44,13 +44,22 @@ function firebaseFiles(dir) {
       configuration_version: '1',
     }),
   );
-  writeFileSync(info, plist.build({ BUNDLE_ID: 'com.velotra.app', GOOGLE_APP_ID: '1:1:ios:1', PROJECT_ID: 'native-check' }));
+  writeFileSync(
+    info,
+    plist.build({ BUNDLE_ID: 'com.velotra.app', GOOGLE_APP_ID: '1:1:ios:1', PROJECT_ID: 'native-check' }),
+  );
   return { GOOGLE_SERVICES_JSON: json, GOOGLE_SERVICES_PLIST: info };
 }
 
 function baseEnv(extra) {
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-  for (const name of ['APP_VARIANT', 'EAS_BUILD_PROFILE', 'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICES_PLIST', ...Object.keys(REAL)]) {
+  for (const name of [
+    'APP_VARIANT',
+    'EAS_BUILD_PROFILE',
+    'GOOGLE_SERVICES_JSON',
+    'GOOGLE_SERVICES_PLIST',
+    ...Object.keys(REAL),
+  ]) {
     delete env[name];
   }
   return { ...env, ...extra };
@@ -65,7 +74,16 @@ function prebuild(env) {
 function linkedPackages(platform, env) {
   const r = spawnSync(
     'node',
-    ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform],
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--json',
+      '--platform',
+      platform,
+    ],
     { env, encoding: 'utf8' },
   );
   if (r.status !== 0) throw new Error(`autolinking failed for ${platform}: ${r.stderr}`);
@@ -76,8 +94,13 @@ const read = (file) => readFileSync(file, 'utf8');
 const gradleProperty = (text, key) => new RegExp(`^${key.replace(/\./g, '\\.')}=(.*)$`, 'm').exec(text)?.[1];
 const permissionLines = (manifest) => manifest.match(/<uses-permission [^>]*>/g) ?? [];
 const requested = (manifest, name) =>
-  permissionLines(manifest).some((l) => l.includes(`"android.permission.${name}"`) && !l.includes('tools:node="remove"'));
-const metaData = (manifest, name) => new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}" android:(?:value|resource)="([^"]*)"`).exec(manifest)?.[1];
+  permissionLines(manifest).some(
+    (l) => l.includes(`"android.permission.${name}"`) && !l.includes('tools:node="remove"'),
+  );
+const metaData = (manifest, name) =>
+  new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}" android:(?:value|resource)="([^"]*)"`).exec(
+    manifest,
+  )?.[1];
 
 /** The generated projects, read once per variant. */
 function readProjects(env) {
@@ -119,12 +142,17 @@ function commonChecks(p, { firebase, adIds }) {
   const icon = 'android/app/src/main/res/drawable/notification_icon.xml';
   const iconText = existsSync(icon) ? read(icon) : '';
   const fills = [...iconText.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1].toUpperCase());
-  const colors = existsSync('android/app/src/main/res/values/colors.xml') ? read('android/app/src/main/res/values/colors.xml') : '';
+  const colors = existsSync('android/app/src/main/res/values/colors.xml')
+    ? read('android/app/src/main/res/values/colors.xml')
+    : '';
 
   return [
     // Item: iOS pods install with and without Firebase.
     ['iOS: Firebase is linked exactly when its file is supplied', rnfbOnIos === firebase],
-    ['Android: Firebase is linked exactly when its file is supplied', p.linkedAndroid.includes('@react-native-firebase/app') === firebase],
+    [
+      'Android: Firebase is linked exactly when its file is supplied',
+      p.linkedAndroid.includes('@react-native-firebase/app') === firebase,
+    ],
     ['iOS: Firebase over Swift packages is not combined with static linkage', !spm || linkage === 'dynamic'],
     ['iOS: one linkage for every build (dynamic frameworks)', linkage === 'dynamic'],
     // Item: notifee's core library resolves.
@@ -134,25 +162,42 @@ function commonChecks(p, { firebase, adIds }) {
     ],
     // Item: permissions.
     ['Android: SYSTEM_ALERT_WINDOW is not requested', !requested(p.manifest, 'SYSTEM_ALERT_WINDOW')],
-    ['Android: shared storage is not requested', !requested(p.manifest, 'READ_EXTERNAL_STORAGE') && !requested(p.manifest, 'WRITE_EXTERNAL_STORAGE')],
+    [
+      'Android: shared storage is not requested',
+      !requested(p.manifest, 'READ_EXTERNAL_STORAGE') && !requested(p.manifest, 'WRITE_EXTERNAL_STORAGE'),
+    ],
     ['Android: POST_NOTIFICATIONS is requested (Android 13+)', requested(p.manifest, 'POST_NOTIFICATIONS')],
     ['Android allows plain-http streams', p.manifest.includes('android:usesCleartextTraffic="true"')],
     [
       'iOS allows plain http to the player and the web view only',
-      ats.NSAllowsArbitraryLoads !== true && ats.NSAllowsArbitraryLoadsForMedia === true && ats.NSAllowsArbitraryLoadsInWebContent === true,
+      ats.NSAllowsArbitraryLoads !== true &&
+        ats.NSAllowsArbitraryLoadsForMedia === true &&
+        ats.NSAllowsArbitraryLoadsInWebContent === true,
     ],
     // Item: ad ids.
-    ['Android carries the expected ad app id', metaData(p.manifest, 'com.google.android.gms.ads.APPLICATION_ID') === adIds.android],
+    [
+      'Android carries the expected ad app id',
+      metaData(p.manifest, 'com.google.android.gms.ads.APPLICATION_ID') === adIds.android,
+    ],
     ['iOS carries the expected ad app id', p.info.GADApplicationIdentifier === adIds.ios],
     // Item: the notification icon is a monochrome shape.
-    ['Android: the notification icon is a vector drawn in white alone', iconText.includes('<vector') && fills.length > 0 && fills.every((f) => f === '#FFFFFFFF')],
+    [
+      'Android: the notification icon is a vector drawn in white alone',
+      iconText.includes('<vector') && fills.length > 0 && fills.every((f) => f === '#FFFFFFFF'),
+    ],
     ['Android: the notification accent colour is a resource', colors.includes('name="notification_icon_color"')],
     // Full screen turns the video to landscape; iOS refuses a lock to an orientation Info.plist leaves out.
     ['iOS: landscape is a supported orientation', orientations.some((o) => o.includes('Landscape'))],
-    ['iOS: the app starts locked upright', p.info.EXDefaultScreenOrientationMask === 'UIInterfaceOrientationMaskPortrait'],
+    [
+      'iOS: the app starts locked upright',
+      p.info.EXDefaultScreenOrientationMask === 'UIInterfaceOrientationMaskPortrait',
+    ],
     // velotra:// links (a shared camera) open the app on both platforms.
     ['Android: velotra:// links open the app', /<data android:scheme="velotra"\/>/.test(p.manifest)],
-    ['iOS: velotra:// links open the app', (p.info.CFBundleURLTypes ?? []).some((t) => (t.CFBundleURLSchemes ?? []).includes('velotra'))],
+    [
+      'iOS: velotra:// links open the app',
+      (p.info.CFBundleURLTypes ?? []).some((t) => (t.CFBundleURLSchemes ?? []).includes('velotra')),
+    ],
     // Item: Hermes V1 stays on (its opt-out needs React Native built from source); see the README.
     [
       'Hermes V1 is kept (no opt-out without a from-source build)',
@@ -244,5 +289,7 @@ if (problems.length) {
   console.error(`native check failed:\n  ${problems.join('\n  ')}`);
   process.exit(1);
 }
-console.log(`native check ok: ${passed.length} checks over ${variants.length} prebuilt variants and the production refusals`);
+console.log(
+  `native check ok: ${passed.length} checks over ${variants.length} prebuilt variants and the production refusals`,
+);
 if (process.env.NATIVE_CHECK_VERBOSE) console.log(`  ${passed.join('\n  ')}`);

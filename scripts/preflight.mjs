@@ -8,11 +8,24 @@ import { fileURLToPath } from 'node:url';
 
 /** Each need: the Debian package that provides it, what it is for, and how to tell it is there. */
 export const NEEDS = [
-  { pkg: 'chromium', why: 'the browser of the end-to-end tests', present: (env) => Boolean(env.CHROMIUM_PATH) || onPath(env, 'chromium') || onPath(env, 'chromium-browser') },
+  {
+    pkg: 'chromium',
+    why: 'the browser of the end-to-end tests',
+    present: (env) => Boolean(env.CHROMIUM_PATH) || onPath(env, 'chromium') || onPath(env, 'chromium-browser'),
+  },
   { pkg: 'openssl', why: 'the throwaway certificate of the https fixtures', present: (env) => onPath(env, 'openssl') },
-  { pkg: 'fonts-dejavu-core', why: 'a font for the browser to draw text with', present: () => existsSync('/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf') },
+  {
+    pkg: 'fonts-dejavu-core',
+    why: 'a font for the browser to draw text with',
+    present: () => existsSync('/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf'),
+  },
   // Only the nginx-front suite needs it, and it skips itself without: installed where we may, never a stop.
-  { pkg: 'nginx', why: 'the front of the several-servers suite', optional: true, present: (env) => onPath(env, 'nginx') || existsSync('/usr/sbin/nginx') },
+  {
+    pkg: 'nginx',
+    why: 'the front of the several-servers suite',
+    optional: true,
+    present: (env) => onPath(env, 'nginx') || existsSync('/usr/sbin/nginx'),
+  },
 ];
 
 /** An executable of that name in one of PATH's folders. */
@@ -31,7 +44,8 @@ function onPath(env, name) {
 
 export const missingNeeds = (env = process.env) => NEEDS.filter((n) => !n.present(env));
 
-export const installCommand = (pkgs, sudo = '') => `${sudo}apt-get update && ${sudo}apt-get install -y ${pkgs.join(' ')}`;
+export const installCommand = (pkgs, sudo = '') =>
+  `${sudo}apt-get update && ${sudo}apt-get install -y ${pkgs.join(' ')}`;
 
 /** Installs as root where apt-get exists; returns false when that is not possible here. */
 function install(pkgs, env) {
@@ -47,7 +61,13 @@ function install(pkgs, env) {
 export function preflight(env = process.env) {
   let missing = missingNeeds(env);
   if (missing.length === 0) return 0;
-  if (install(missing.map((n) => n.pkg), env)) missing = missingNeeds(env);
+  if (
+    install(
+      missing.map((n) => n.pkg),
+      env,
+    )
+  )
+    missing = missingNeeds(env);
   for (const n of missing.filter((m) => m.optional)) console.log(`Without ${n.pkg} (${n.why}), its tests are skipped.`);
   missing = missing.filter((n) => !n.optional);
   if (missing.length === 0) return 0;
@@ -58,7 +78,10 @@ export function preflight(env = process.env) {
       'The tests need system packages that this machine lacks:',
       ...lines,
       'Install them with:',
-      `  ${installCommand(missing.map((n) => n.pkg), sudo)}`,
+      `  ${installCommand(
+        missing.map((n) => n.pkg),
+        sudo,
+      )}`,
     ].join('\n'),
   );
   return 1;

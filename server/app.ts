@@ -58,7 +58,12 @@ export function createApp(options: AppOptions): VelotraServer {
   const site = createStaticSite(options.webRoot);
   const security = securityHeaders(options.connectOrigins ?? []);
   const hlsDeps = { upstream, signer, metrics, maxPlaylistBytes: options.maxPlaylistBytes ?? 1024 * 1024 };
-  const mjpeg = createMjpegRelay({ upstream, metrics, idleMs: options.mjpegIdleMs ?? 15000, catalogueHosts: cameras.hosts });
+  const mjpeg = createMjpegRelay({
+    upstream,
+    metrics,
+    idleMs: options.mjpegIdleMs ?? 15000,
+    catalogueHosts: cameras.hosts,
+  });
   let draining = false;
 
   const plain = (res: http.ServerResponse, status: number, text: string, extra: Record<string, string> = {}) => {
@@ -66,7 +71,9 @@ export function createApp(options: AppOptions): VelotraServer {
       res.destroy();
       return;
     }
-    res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra }).end(text);
+    res
+      .writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...extra })
+      .end(text);
   };
 
   const fail = (res: http.ServerResponse, err: unknown, what: string) => {
@@ -133,50 +140,53 @@ export function createApp(options: AppOptions): VelotraServer {
     connectionsCheckingInterval: 1000,
   };
   const handler = (req: http.IncomingMessage, res: http.ServerResponse) => {
-      for (const [k, v] of Object.entries(security)) res.setHeader(k, v);
-      let url: URL;
-      try {
-        url = new URL(req.url ?? '/', 'http://server.invalid');
-      } catch {
-        plain(res, 400, 'Bad request');
-        return;
-      }
-      if (!METHODS.has(req.method ?? '')) {
-        plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
-        return;
-      }
-      const p = url.pathname;
-      if (p === '/healthz') {
-        plain(res, draining ? 503 : 200, draining ? 'draining' : 'ok');
-        return;
-      }
-      if (p === '/api/simulation') {
-        res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' }).end(JSON.stringify({ simulated: options.simulated === true }));
-        return;
-      }
-      if (p === '/metrics') {
-        metrics.registry.metrics().then(
-          (text) => res.writeHead(200, { 'Content-Type': metrics.registry.contentType, 'Cache-Control': 'no-store' }).end(text),
-          (err: unknown) => fail(res, err, 'metrics'),
-        );
-        return;
-      }
-      if (p === HEALTH_PATH && options.health) {
-        options.health.serve(req, res);
-        return;
-      }
-      if (p === '/relay' || p.startsWith('/relay/')) {
-        void relay(req, res, url);
-        return;
-      }
-      let pathname: string;
-      try {
-        pathname = decodeURIComponent(p);
-      } catch {
-        plain(res, 400, 'Bad request');
-        return;
-      }
-      site.handle(req, res, pathname).catch(() => res.destroy());
+    for (const [k, v] of Object.entries(security)) res.setHeader(k, v);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://server.invalid');
+    } catch {
+      plain(res, 400, 'Bad request');
+      return;
+    }
+    if (!METHODS.has(req.method ?? '')) {
+      plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const p = url.pathname;
+    if (p === '/healthz') {
+      plain(res, draining ? 503 : 200, draining ? 'draining' : 'ok');
+      return;
+    }
+    if (p === '/api/simulation') {
+      res
+        .writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' })
+        .end(JSON.stringify({ simulated: options.simulated === true }));
+      return;
+    }
+    if (p === '/metrics') {
+      metrics.registry.metrics().then(
+        (text) =>
+          res.writeHead(200, { 'Content-Type': metrics.registry.contentType, 'Cache-Control': 'no-store' }).end(text),
+        (err: unknown) => fail(res, err, 'metrics'),
+      );
+      return;
+    }
+    if (p === HEALTH_PATH && options.health) {
+      options.health.serve(req, res);
+      return;
+    }
+    if (p === '/relay' || p.startsWith('/relay/')) {
+      void relay(req, res, url);
+      return;
+    }
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(p);
+    } catch {
+      plain(res, 400, 'Bad request');
+      return;
+    }
+    site.handle(req, res, pathname).catch(() => res.destroy());
   };
   const server: http.Server = options.tls
     ? https.createServer({ ...serverOptions, ...options.tls }, handler)

@@ -23,7 +23,10 @@ export function createLogger(options: { level?: string; destination?: pino.Desti
       },
       hooks: {
         logMethod(args, method) {
-          method.apply(this, args.map((a) => (typeof a === 'string' ? redactAccount(a) : a)) as Parameters<typeof method>);
+          method.apply(
+            this,
+            args.map((a) => (typeof a === 'string' ? redactAccount(a) : a)) as Parameters<typeof method>,
+          );
         },
       },
     },

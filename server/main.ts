@@ -15,7 +15,9 @@ async function main() {
   const config = readConfig();
   const log = createLogger({ level: config.logLevel });
   if (config.relaySecretGenerated) {
-    log.warn('VELOTRA_RELAY_SECRET is not set: a random one is used, so only this instance can serve its child addresses');
+    log.warn(
+      'VELOTRA_RELAY_SECRET is not set: a random one is used, so only this instance can serve its child addresses',
+    );
   }
   const catalogue = catalogueCameras();
   const standIn = config.standIn;
@@ -27,12 +29,17 @@ async function main() {
   else if (shouldSimulate(catalogue, config.simulator)) {
     simulator = await startSimulator({ faults: config.simulatorFaults, port: config.simulatorPort });
     dialOverride = simulator.dialOverride;
-    log.info({ control: `${simulator.origin}/_simulator/faults`, faults: simulator.faults.list() }, 'camera simulator stands in for the placeholder hosts');
+    log.info(
+      { control: `${simulator.origin}/_simulator/faults`, faults: simulator.faults.list() },
+      'camera simulator stands in for the placeholder hosts',
+    );
   }
   // The simulator's image cameras want some account, like real ones; with none configured it gets a
   // fixed one that opens nothing anywhere else.
   const account =
-    simulator && config.imageStreamUser === '' ? { user: 'simulator', pass: 'simulator' } : { user: config.imageStreamUser, pass: config.imageStreamPass };
+    simulator && config.imageStreamUser === ''
+      ? { user: 'simulator', pass: 'simulator' }
+      : { user: config.imageStreamUser, pass: config.imageStreamPass };
   const upstream = createUpstream({
     dialOverride,
     perHostCap: config.perHostCap,
@@ -45,7 +52,13 @@ async function main() {
   // Stand-ins answer for the placeholder hosts: probing them would only measure the simulator, so the
   // background cycle waits for a setting there.
   const healthSettings = readHealthSettings(process.env, dialOverride !== undefined);
-  const health = createHealthService({ cameras: catalogue, upstream, settings: healthSettings, account, upstreamPerHost: config.perHostCap });
+  const health = createHealthService({
+    cameras: catalogue,
+    upstream,
+    settings: healthSettings,
+    account,
+    upstreamPerHost: config.perHostCap,
+  });
   log.info({ cycle: healthSettings.cycle, intervalMs: healthSettings.intervalMs }, 'camera health');
   let appInfoOrigin: string[] = [];
   try {
@@ -67,7 +80,10 @@ async function main() {
     headersTimeoutMs: config.headersTimeoutMs,
     clientIdleMs: config.clientIdleMs,
     simulated: simulator !== undefined,
-    tls: config.tlsCert && config.tlsKey ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) } : undefined,
+    tls:
+      config.tlsCert && config.tlsKey
+        ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) }
+        : undefined,
   });
   app.server.listen(config.port, config.host);
   await new Promise((resolve) => app.server.once('listening', resolve));

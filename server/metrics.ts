@@ -8,7 +8,10 @@ export interface RelayMetrics {
 }
 
 /** The server's Prometheus registry; `openByHost` and `openSockets` are read at scrape time. */
-export function createMetrics(sources: { openByHost: () => Map<string, number>; openSockets: () => number }): RelayMetrics {
+export function createMetrics(sources: {
+  openByHost: () => Map<string, number>;
+  openSockets: () => number;
+}): RelayMetrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   new Gauge({
@@ -31,8 +34,18 @@ export function createMetrics(sources: { openByHost: () => Map<string, number>; 
   });
   return {
     registry,
-    bytes: new Counter({ name: 'velotra_relay_bytes_total', help: 'Bytes relayed to clients, by kind', labelNames: ['kind'], registers: [registry] }),
-    errors: new Counter({ name: 'velotra_relay_errors_total', help: 'Relay requests that failed, by status', labelNames: ['status'], registers: [registry] }),
+    bytes: new Counter({
+      name: 'velotra_relay_bytes_total',
+      help: 'Bytes relayed to clients, by kind',
+      labelNames: ['kind'],
+      registers: [registry],
+    }),
+    errors: new Counter({
+      name: 'velotra_relay_errors_total',
+      help: 'Relay requests that failed, by status',
+      labelNames: ['status'],
+      registers: [registry],
+    }),
     rewriteSeconds: new Histogram({
       name: 'velotra_playlist_rewrite_seconds',
       help: 'Time spent rewriting one playlist',

@@ -35,13 +35,18 @@ async function openBookmarks(records: BookmarkRecord[]) {
   return { ...app, view, titles, deleteOf };
 }
 
-const storedUrls = async () => ((await recordStore.loadAll(storageKeys.bookmarks)) as BookmarkRecord[]).map((r) => r.url);
+const storedUrls = async () =>
+  ((await recordStore.loadAll(storageKeys.bookmarks)) as BookmarkRecord[]).map((r) => r.url);
 
 describe('sortBookmarks', () => {
   it.each([
     ['falling created, whatever the input order', [rec('b', 2), rec('c', 3), rec('a', 1)], ['c', 'b', 'a']],
     ['equal times keep the store order', [rec('x', 5), rec('y', 5), rec('z', 9)], ['z', 'x', 'y']],
-    ['an unusable created sorts last', [{ ...rec('bad', 0), created: 'soon' as unknown as number }, rec('ok', 1)], ['ok', 'bad']],
+    [
+      'an unusable created sorts last',
+      [{ ...rec('bad', 0), created: 'soon' as unknown as number }, rec('ok', 1)],
+      ['ok', 'bad'],
+    ],
   ])('%s', (_, input, expected) => {
     const copy = [...input];
     expect(sortBookmarks(input).map((r) => r.title)).toEqual(expected);
@@ -62,7 +67,11 @@ describe('Bookmark screen', () => {
   });
 
   it('lists newest first whatever the stored order, with location and kind per row', async () => {
-    const { view, titles } = await openBookmarks([rec('Tugu', 2000), rec('Malioboro', 3000, 'img'), rec('Prambanan', 1000)]);
+    const { view, titles } = await openBookmarks([
+      rec('Tugu', 2000),
+      rec('Malioboro', 3000, 'img'),
+      rec('Prambanan', 1000),
+    ]);
     expect(titles()).toEqual(['Malioboro', 'Tugu', 'Prambanan']);
     const [first, second] = view().getAllByTestId('bookmark-row');
     expect(within(first).getByText('Lokasi Malioboro')).toBeTruthy();

@@ -10,14 +10,20 @@ import { color } from '../src/state/palettes';
 import { createScheduledStorage, FAILURE } from './support/scheduledStorage';
 
 const B = 'cctvBookmark';
-const camera: Camera = { title: 'Simpang Pos', type: 'hls', location: 'Medan', url: 'http://cctv.example.id/simpang_pos.m3u8' };
+const camera: Camera = {
+  title: 'Simpang Pos',
+  type: 'hls',
+  location: 'Medan',
+  url: 'http://cctv.example.id/simpang_pos.m3u8',
+};
 const other: Camera = { title: 'Jl. Gatot', type: 'img', location: 'Medan', url: 'http://cctv.example.id/gatot' };
 
 function recorder() {
   const actions: AppAction[] = [];
   return { actions, dispatch: (a: AppAction) => void actions.push(a) };
 }
-const lists = (actions: AppAction[]) => actions.filter((a) => a.type === 'ADD_BOOKMARK').map((a) => (a as ReturnType<typeof addBookmark>).bookmarkList);
+const lists = (actions: AppAction[]) =>
+  actions.filter((a) => a.type === 'ADD_BOOKMARK').map((a) => (a as ReturnType<typeof addBookmark>).bookmarkList);
 
 const ops = (store: RecordStoreApi = recordStore) => createBookmarkOps({ store, clock: fake.clock });
 const stored = () => recordStore.loadAll(B) as Promise<BookmarkRecord[]>;
@@ -51,7 +57,7 @@ describe('the heart', () => {
     expect(Object.keys(record)).toEqual(['title', 'type', 'location', 'url', 'created']);
   });
 
-  it('two presses before the first completes: one record, with the second press\'s time; both say true', async () => {
+  it("two presses before the first completes: one record, with the second press's time; both say true", async () => {
     const first = ops().toggleBookmark(camera, false, () => undefined);
     fake.clock.advance(1);
     const second = ops().toggleBookmark(camera, false, () => undefined);
@@ -83,7 +89,9 @@ describe('the heart', () => {
     const events: string[] = [];
     const o = ops(store);
     const check = o.checkBookmark(camera).then((v) => events.push(`check ${v}`));
-    const toggle = o.toggleBookmark(camera, false, () => events.push('dispatch')).then((v) => events.push(`toggle ${v}`));
+    const toggle = o
+      .toggleBookmark(camera, false, () => events.push('dispatch'))
+      .then((v) => events.push(`toggle ${v}`));
     for (let i = 0; i < 200; i++) {
       await Promise.resolve();
       // Newest call first: a store that let the toggle overtake the check would be caught here.
@@ -134,15 +142,22 @@ describe('removal from the Bookmark screen', () => {
   it.each([
     ['succeeds', null, []],
     ['fails', 'removeItem', [{ ...camera, created: 1 }]],
-  ] as const)('when the removal %s: removal, then the toast, then the reloaded list', async (_name, failing, listAfter) => {
-    await recordStore.saveById(B, camera.url, { ...camera, created: 1 });
-    const events: string[] = [];
-    if (failing) fake.storage.failNext(failing);
-    await ops().removeBookmark(camera, (a) => void events.push(JSON.stringify(a)), () => {
-      events.push('toast');
-    });
-    expect(events).toEqual(['toast', JSON.stringify(addBookmark(listAfter as unknown as BookmarkRecord[]))]);
-  });
+  ] as const)(
+    'when the removal %s: removal, then the toast, then the reloaded list',
+    async (_name, failing, listAfter) => {
+      await recordStore.saveById(B, camera.url, { ...camera, created: 1 });
+      const events: string[] = [];
+      if (failing) fake.storage.failNext(failing);
+      await ops().removeBookmark(
+        camera,
+        (a) => void events.push(JSON.stringify(a)),
+        () => {
+          events.push('toast');
+        },
+      );
+      expect(events).toEqual(['toast', JSON.stringify(addBookmark(listAfter as unknown as BookmarkRecord[]))]);
+    },
+  );
 });
 
 describe('start loads', () => {

@@ -11,7 +11,7 @@ const image = jawatengah.find((c) => c.type === 'img')!;
 type AnyState = { routes: { name: string; params?: unknown; state?: AnyState }[]; index?: number };
 const top = (state: AnyState | undefined) => state?.routes[state.routes.length - 1];
 
-describe('a camera\'s shared link', () => {
+describe("a camera's shared link", () => {
   it('is the web address on the public origin, and never carries the viewing account', () => {
     expect(image.url).toMatch(/&user=[^&]*&pass=/);
     const link = cameraWebLink(image);
@@ -20,7 +20,7 @@ describe('a camera\'s shared link', () => {
     expect(cameraWebLink(image, 'https://cctv.example.id')).toBe(`https://cctv.example.id${cameraPath(image)}`);
   });
 
-  it('names every catalogue camera exactly as the app\'s own addresses do, and leads back to it', () => {
+  it("names every catalogue camera exactly as the app's own addresses do, and leads back to it", () => {
     for (const camera of all) {
       const path = cameraPath(camera);
       const state = linking.getStateFromPath!(path, linking.config as never) as AnyState;

@@ -5,8 +5,7 @@ import { listNames, regionLayout, videoPathForms } from '../src/data/catalogue/l
 
 type Record4 = { title: string; type: string; location: string; url: string };
 const lists = data as Record<string, Record4[]>;
-const regionCameras = (id: number): Record4[] =>
-  regionLayout.find((r) => r.id === id)!.parts.flatMap((p) => lists[p]);
+const regionCameras = (id: number): Record4[] => regionLayout.find((r) => r.id === id)!.parts.flatMap((p) => lists[p]);
 
 function groupsOf(list: Record4[]): [string, number][] {
   const out: [string, number][] = [];
@@ -35,22 +34,113 @@ it('has the list sizes of the shipped file', () => {
 
 // id, total, video, image, http, https, groups in order of first appearance
 const regions: [number, number, number, number, number, number, [string, number][]][] = [
-  [1, 114, 111, 3, 81, 33, [['Kabupaten Sukoharjo', 3], ['Banyumas', 25], ['Yogyakarta', 21], ['Semarang', 24], ['Kulonprogo', 13], ['Pekalongan', 28]]],
-  [2, 112, 86, 26, 112, 0, [['Banyuwangi', 26], ['Kediri', 6], ['Mojokerto', 19], ['Pasuruan', 11], ['Jember', 22], ['Bojonegoro', 28]]],
-  [3, 45, 45, 0, 17, 28, [['Kota Tasikmalaya', 18], ['Cimahi', 10], ['Bandung', 17]]],
-  [4, 19, 19, 0, 19, 0, [['Depok', 2], ['Bogor', 1], ['Bekasi', 16]]],
-  [5, 35, 35, 0, 23, 12, [['Banjarbaru', 5], ['Banjarmasin', 7], ['Balikpapan', 23]]],
-  [6, 63, 63, 0, 40, 23, [['Kota Medan', 28], ['Kota Padang', 2], ['Asahan', 8], ['Batam', 3], ['Dumai', 15], ['Banda Aceh', 7]]],
+  [
+    1,
+    114,
+    111,
+    3,
+    81,
+    33,
+    [
+      ['Kabupaten Sukoharjo', 3],
+      ['Banyumas', 25],
+      ['Yogyakarta', 21],
+      ['Semarang', 24],
+      ['Kulonprogo', 13],
+      ['Pekalongan', 28],
+    ],
+  ],
+  [
+    2,
+    112,
+    86,
+    26,
+    112,
+    0,
+    [
+      ['Banyuwangi', 26],
+      ['Kediri', 6],
+      ['Mojokerto', 19],
+      ['Pasuruan', 11],
+      ['Jember', 22],
+      ['Bojonegoro', 28],
+    ],
+  ],
+  [
+    3,
+    45,
+    45,
+    0,
+    17,
+    28,
+    [
+      ['Kota Tasikmalaya', 18],
+      ['Cimahi', 10],
+      ['Bandung', 17],
+    ],
+  ],
+  [
+    4,
+    19,
+    19,
+    0,
+    19,
+    0,
+    [
+      ['Depok', 2],
+      ['Bogor', 1],
+      ['Bekasi', 16],
+    ],
+  ],
+  [
+    5,
+    35,
+    35,
+    0,
+    23,
+    12,
+    [
+      ['Banjarbaru', 5],
+      ['Banjarmasin', 7],
+      ['Balikpapan', 23],
+    ],
+  ],
+  [
+    6,
+    63,
+    63,
+    0,
+    40,
+    23,
+    [
+      ['Kota Medan', 28],
+      ['Kota Padang', 2],
+      ['Asahan', 8],
+      ['Batam', 3],
+      ['Dumai', 15],
+      ['Banda Aceh', 7],
+    ],
+  ],
   [7, 9, 9, 0, 9, 0, [['Manado', 9]]],
   [8, 10, 10, 0, 10, 0, [['Bali', 10]]],
 ];
 
-it.each(regions)('region %i: %i cameras (%i video, %i image; %i http, %i https) in its groups', (id, total, video, image, http, https, groups) => {
-  const cams = regionCameras(id);
-  expect([cams.length, cams.filter((c) => c.type === 'hls').length, cams.filter((c) => c.type === 'img').length]).toEqual([total, video, image]);
-  expect([cams.filter((c) => c.url.startsWith('http://')).length, cams.filter((c) => c.url.startsWith('https://')).length]).toEqual([http, https]);
-  expect(groupsOf(cams)).toEqual(groups);
-});
+it.each(regions)(
+  'region %i: %i cameras (%i video, %i image; %i http, %i https) in its groups',
+  (id, total, video, image, http, https, groups) => {
+    const cams = regionCameras(id);
+    expect([
+      cams.length,
+      cams.filter((c) => c.type === 'hls').length,
+      cams.filter((c) => c.type === 'img').length,
+    ]).toEqual([total, video, image]);
+    expect([
+      cams.filter((c) => c.url.startsWith('http://')).length,
+      cams.filter((c) => c.url.startsWith('https://')).length,
+    ]).toEqual([http, https]);
+    expect(groupsOf(cams)).toEqual(groups);
+  },
+);
 
 it('holds 407 cameras, image streams only in two whole groups, and one shared title pair', () => {
   const all = listNames.flatMap((n) => lists[n]);

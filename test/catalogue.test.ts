@@ -37,7 +37,9 @@ describe('shipped data', () => {
   });
 
   it('keeps the account out of the data file: image urls stop after buffer=1000', () => {
-    const images = Object.values(data).flat().filter((c) => c.type === 'img');
+    const images = Object.values(data)
+      .flat()
+      .filter((c) => c.type === 'img');
     expect(images).toHaveLength(29);
     for (const c of images) expect(c.url).toMatch(/\?mode=jpeg&monitor=[1-9]\d*&scale=100&maxfps=15&buffer=1000$/);
   });
@@ -196,8 +198,18 @@ describe('validator names the broken rule', () => {
   it("accepts an operator's list of other sizes, groups, schemes and ports", () => {
     const d = fresh();
     const bekasi = d.jabodetabek.findIndex((c) => c.location === 'Bekasi');
-    d.jabodetabek.splice(bekasi + 1, 0, { title: 'Tol Bekasi Barat', type: 'hls', location: 'Bekasi', url: 'https://atcs-bekasi.example:8443/camera/tol_bekasi_barat.m3u8' });
-    d.jabodetabek.push({ title: 'Bundaran Cikokol', type: 'hls', location: 'Tangerang', url: 'http://atcs-tangerang.example/live/cikokol.m3u8' });
+    d.jabodetabek.splice(bekasi + 1, 0, {
+      title: 'Tol Bekasi Barat',
+      type: 'hls',
+      location: 'Bekasi',
+      url: 'https://atcs-bekasi.example:8443/camera/tol_bekasi_barat.m3u8',
+    });
+    d.jabodetabek.push({
+      title: 'Bundaran Cikokol',
+      type: 'hls',
+      location: 'Tangerang',
+      url: 'http://atcs-tangerang.example/live/cikokol.m3u8',
+    });
     d.jawatimur.splice(0, 26); // the whole image-stream group gone
     d.sulawesi[0].url = String(d.sulawesi[0].url).replace('http://', 'https://');
     d.riau[0].url = String(d.riau[0].url).replace(':5443', '');
@@ -289,7 +301,9 @@ describe('catalogue built at load', () => {
     expect(cam.url).toBe(`${data.jawatimur[0].url}&user=lihat%20saja&pass=p%26ss%3D1%2F%C3%BC%23`);
     expect(withoutAccount(cam.url)).toBe(data.jawatimur[0].url);
     expect(built.lists.jawatimur[40].url).toBe(data.jawatimur[40].url);
-    expect(withViewingAccount('http://h.example/zm/cgi-bin/nph-zms', account)).toMatch(/nph-zms\?user=lihat%20saja&pass=/);
+    expect(withViewingAccount('http://h.example/zm/cgi-bin/nph-zms', account)).toMatch(
+      /nph-zms\?user=lihat%20saja&pass=/,
+    );
   });
 
   it('finds a camera by its full url or its url without the account', () => {
@@ -308,13 +322,29 @@ describe('catalogue built at load', () => {
 
 describe('withoutAccount', () => {
   it.each([
-    ['drops user and pass, keeps the rest in order', 'http://h.example:8081/zm/cgi-bin/nph-zms?mode=jpeg&monitor=3&scale=100&maxfps=15&buffer=1000&user=a&pass=b', 'http://h.example:8081/zm/cgi-bin/nph-zms?mode=jpeg&monitor=3&scale=100&maxfps=15&buffer=1000'],
-    ['keeps parameters that follow or sit between', 'https://h.example/p?a=1&user=u&b=2&pass=p&c=3', 'https://h.example/p?a=1&b=2&c=3'],
+    [
+      'drops user and pass, keeps the rest in order',
+      'http://h.example:8081/zm/cgi-bin/nph-zms?mode=jpeg&monitor=3&scale=100&maxfps=15&buffer=1000&user=a&pass=b',
+      'http://h.example:8081/zm/cgi-bin/nph-zms?mode=jpeg&monitor=3&scale=100&maxfps=15&buffer=1000',
+    ],
+    [
+      'keeps parameters that follow or sit between',
+      'https://h.example/p?a=1&user=u&b=2&pass=p&c=3',
+      'https://h.example/p?a=1&b=2&c=3',
+    ],
     ['keeps the fragment', 'https://h.example/p?user=u&x=1#top', 'https://h.example/p?x=1#top'],
     ['drops the "?" when nothing is left', 'http://h.example/p?user=u&pass=p', 'http://h.example/p'],
-    ['matches the name, not a prefix', 'http://h.example/p?username=u&passes=2&user', 'http://h.example/p?username=u&passes=2'],
+    [
+      'matches the name, not a prefix',
+      'http://h.example/p?username=u&passes=2&user',
+      'http://h.example/p?username=u&passes=2',
+    ],
     ['an encoded name counts', 'http://h.example/p?us%65r=u&k=%zz', 'http://h.example/p?k=%zz'],
-    ['video url unchanged', 'https://cctv-dumai.example:5443/LiveApp/streams/123456789012345678901234.m3u8?token=null', 'https://cctv-dumai.example:5443/LiveApp/streams/123456789012345678901234.m3u8?token=null'],
+    [
+      'video url unchanged',
+      'https://cctv-dumai.example:5443/LiveApp/streams/123456789012345678901234.m3u8?token=null',
+      'https://cctv-dumai.example:5443/LiveApp/streams/123456789012345678901234.m3u8?token=null',
+    ],
     ['no query unchanged', 'http://atcs-bekasi.example/camera/x.m3u8', 'http://atcs-bekasi.example/camera/x.m3u8'],
     ['odd query bytes kept', 'http://h.example/p?a=1&&b=%20&user=x', 'http://h.example/p?a=1&&b=%20'],
     ['"?" inside the fragment is no query', 'http://h.example/p#x?user=u', 'http://h.example/p#x?user=u'],
@@ -342,10 +372,14 @@ describe('catalogue check command', () => {
   const root = join(__dirname, '..');
   const run = (...args: string[]): { code: number; out: string } => {
     try {
-      const out = execFileSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/catalogue-check.ts'), ...args], {
-        cwd: tmpdir(),
-        encoding: 'utf8',
-      });
+      const out = execFileSync(
+        process.execPath,
+        [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/catalogue-check.ts'), ...args],
+        {
+          cwd: tmpdir(),
+          encoding: 'utf8',
+        },
+      );
       return { code: 0, out };
     } catch (e) {
       const err = e as { status: number; stdout: string };
@@ -370,7 +404,12 @@ describe('catalogue check command', () => {
     expect(run(file).code).toBe(1);
 
     const grown = fresh();
-    grown.sulawesi.push({ title: 'Jembatan Soekarno', type: 'hls', location: 'Manado', url: 'http://atcs-manado.example/live/soekarno.m3u8' });
+    grown.sulawesi.push({
+      title: 'Jembatan Soekarno',
+      type: 'hls',
+      location: 'Manado',
+      url: 'http://atcs-manado.example/live/soekarno.m3u8',
+    });
     writeFileSync(file, JSON.stringify(grown));
     expect(run(file)).toEqual({ code: 0, out: 'catalogue ok: 408 cameras in 8 regions\n' });
   });

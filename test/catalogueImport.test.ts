@@ -34,7 +34,12 @@ describe('a good operator list', () => {
     expect(jabo).toHaveLength(21);
     // Bogor had one camera at index 2: the new one follows it, before Bekasi starts.
     expect(jabo.slice(2, 5).map((c) => c.location)).toEqual(['Bogor', 'Bogor', 'Bekasi']);
-    expect(jabo[3]).toEqual({ title: 'Tugu Kujang; arah "Baranangsiang"', type: 'hls', location: 'Bogor', url: bogorNew });
+    expect(jabo[3]).toEqual({
+      title: 'Tugu Kujang; arah "Baranangsiang"',
+      type: 'hls',
+      location: 'Bogor',
+      url: bogorNew,
+    });
     expect(jabo[20]).toMatchObject({ location: 'Tangerang', type: 'hls' });
     // A Dumai camera joins Dumai's list (riau), not Sumatera's own.
     expect(r.data.riau).toHaveLength(16);
@@ -58,9 +63,15 @@ describe('a good operator list', () => {
     expect(r.data.jabodetabek.map((c) => c.location).slice(0, 2)).toEqual(['Depok', 'Bogor']);
     expect(r.data.jabodetabek[18]).toMatchObject({ location: 'Bekasi', url: moving.url });
 
-    const only = importRows(base(), parseCsv(`region,location,title,url\n6,Dumai,Simpang,${data.riau[0].url}\n3,Bandung,Dago,${data.jawabarat[40].url}\n`), {
-      replace: true,
-    });
+    const only = importRows(
+      base(),
+      parseCsv(
+        `region,location,title,url\n6,Dumai,Simpang,${data.riau[0].url}\n3,Bandung,Dago,${data.jawabarat[40].url}\n`,
+      ),
+      {
+        replace: true,
+      },
+    );
     expect(only.problems).toEqual([]);
     expect(Object.values(only.data).flat()).toHaveLength(2);
     expect(only.data.riau).toHaveLength(1);
@@ -71,21 +82,57 @@ describe('refused rows', () => {
   const header = 'region,location,title,url,type';
   const img = 'http://cctv-banyuwangi.example:8081/zm/cgi-bin/nph-zms';
   const cases: [string, string, RegExp][] = [
-    ['an unknown region', 'Papua,Jayapura,Bundaran,http://x.example/live/a.m3u8,', /^region "Papua" is none of the eight/],
+    [
+      'an unknown region',
+      'Papua,Jayapura,Bundaran,http://x.example/live/a.m3u8,',
+      /^region "Papua" is none of the eight/,
+    ],
     ['a region id out of range', '9,Jayapura,Bundaran,http://x.example/live/a.m3u8,', /^region "9" is none/],
     ['no title', '4,Bogor,  ,http://x.example/live/a.m3u8,', /^no title$/],
-    ['a digits-only location', '4,2024,Bundaran,http://x.example/live/a.m3u8,', /^location must not consist of digits only$/],
-    ['a location of another region', '4,Bandung,Bundaran,http://x.example/live/a.m3u8,', /^location "Bandung" belongs to region 3 Jawa Barat/],
+    [
+      'a digits-only location',
+      '4,2024,Bundaran,http://x.example/live/a.m3u8,',
+      /^location must not consist of digits only$/,
+    ],
+    [
+      'a location of another region',
+      '4,Bandung,Bundaran,http://x.example/live/a.m3u8,',
+      /^location "Bandung" belongs to region 3 Jawa Barat/,
+    ],
     ['an unknown type', '4,Bogor,Bundaran,http://x.example/live/a.m3u8,rtsp', /^type "rtsp" is neither hls nor img$/],
     ['a relative url', '4,Bogor,Bundaran,/live/a.m3u8,', /^url is not an absolute URL$/],
     ['another scheme', '4,Bogor,Bundaran,rtsp://x.example/live/a.m3u8,', /^url scheme "rtsp", expected http or https$/],
-    ['a playlist of no known form', '4,Bogor,Bundaran,http://x.example/stream/a.m3u8,', /^url path \/stream\/a\.m3u8 is none of the video playlist forms/],
-    ['a LiveApp playlist without its token', '4,Bogor,Bundaran,http://x.example/LiveApp/streams/111111111111111111111111.m3u8,', /take the query "token=null"/],
-    ['image query keys out of order', `2,Banyuwangi,Taman,${img}?monitor=9&mode=jpeg&scale=100&maxfps=15&buffer=1000,`, /^url query keys monitor, mode/],
-    ['an image url on another path', '2,Banyuwangi,Taman,http://x.example/zm/nph-zms?mode=jpeg&monitor=9&scale=100&maxfps=15&buffer=1000,img', /^url image streams use the path/],
-    ['an account on a video url', '4,Bogor,Bundaran,http://x.example/live/a.m3u8?user=a&pass=b,', /^url carries user or pass/],
+    [
+      'a playlist of no known form',
+      '4,Bogor,Bundaran,http://x.example/stream/a.m3u8,',
+      /^url path \/stream\/a\.m3u8 is none of the video playlist forms/,
+    ],
+    [
+      'a LiveApp playlist without its token',
+      '4,Bogor,Bundaran,http://x.example/LiveApp/streams/111111111111111111111111.m3u8,',
+      /take the query "token=null"/,
+    ],
+    [
+      'image query keys out of order',
+      `2,Banyuwangi,Taman,${img}?monitor=9&mode=jpeg&scale=100&maxfps=15&buffer=1000,`,
+      /^url query keys monitor, mode/,
+    ],
+    [
+      'an image url on another path',
+      '2,Banyuwangi,Taman,http://x.example/zm/nph-zms?mode=jpeg&monitor=9&scale=100&maxfps=15&buffer=1000,img',
+      /^url image streams use the path/,
+    ],
+    [
+      'an account on a video url',
+      '4,Bogor,Bundaran,http://x.example/live/a.m3u8?user=a&pass=b,',
+      /^url carries user or pass/,
+    ],
     ['too few fields', '4,Bogor,Bundaran', /^has 3 fields, the header names 5 columns$/],
-    ['a line break inside a quoted title', '4,Bogor,"Bundaran\nBaru",http://x.example/live/a.m3u8,', /^title holds a line break/],
+    [
+      'a line break inside a quoted title',
+      '4,Bogor,"Bundaran\nBaru",http://x.example/live/a.m3u8,',
+      /^title holds a line break/,
+    ],
     ['an unclosed quote', '4,Bogor,"Bundaran,http://x.example/live/a.m3u8,', /^a quoted field is never closed$/],
   ];
 
@@ -100,7 +147,9 @@ describe('refused rows', () => {
   it('refuses a url the file names twice, pointing at the first line, and a file without the needed columns', () => {
     const r = importRows(base(), parseCsv(`${header}\n4,Bogor,A,${bogorNew},\n\n4,Bogor,B,${bogorNew},\n`));
     expect(r.refusals).toEqual([{ line: 4, reason: 'same url as line 2' }]);
-    expect(() => importRows(base(), parseCsv('region,title,url\n4,A,http://x.example/live/a.m3u8\n'))).toThrow(/missing: location$/);
+    expect(() => importRows(base(), parseCsv('region,title,url\n4,A,http://x.example/live/a.m3u8\n'))).toThrow(
+      /missing: location$/,
+    );
     expect(() => parseCsv('')).toThrow(/empty/);
     expect(() => parseJson('{"region": 4}')).toThrow(/array/);
     expect(() => parseJson('[{')).toThrow(/not valid JSON/);
@@ -111,10 +160,14 @@ describe('catalogue import command', () => {
   const root = join(__dirname, '..');
   const run = (...args: string[]): { code: number; out: string } => {
     try {
-      const out = execFileSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/catalogue-import.ts'), ...args], {
-        cwd: tmpdir(),
-        encoding: 'utf8',
-      });
+      const out = execFileSync(
+        process.execPath,
+        [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/catalogue-import.ts'), ...args],
+        {
+          cwd: tmpdir(),
+          encoding: 'utf8',
+        },
+      );
       return { code: 0, out };
     } catch (e) {
       const err = e as { status: number; stdout: string };
@@ -136,7 +189,10 @@ describe('catalogue import command', () => {
     expect(written.jabodetabek[3].url).toBe(bogorNew);
 
     // Again, with a bad row: idempotent for the good one, the bad one named by its line.
-    writeFileSync(good, `region,location,title,url\n4,Bogor,Tugu Kujang,${bogorNew}\nPapua,Jayapura,X,http://x.example/live/a.m3u8\n`);
+    writeFileSync(
+      good,
+      `region,location,title,url\n4,Bogor,Tugu Kujang,${bogorNew}\nPapua,Jayapura,X,http://x.example/live/a.m3u8\n`,
+    );
     const again = run(good, '--base', cat, '--dry-run');
     expect(again.code).toBe(1);
     expect(again.out.split('\n').slice(0, 2)).toEqual([

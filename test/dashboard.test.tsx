@@ -10,14 +10,21 @@ const cam = (n: number, type: StreamKind = 'hls'): BookmarkRecord => ({
   title: `Simpang ${n}`,
   type,
   location: `Kota ${n}`,
-  url: type === 'img' ? `http://img.example/zm?monitor=${n}&user=viewer&pass=secret` : `http://cam.example/live/${n}.m3u8`,
+  url:
+    type === 'img' ? `http://img.example/zm?monitor=${n}&user=viewer&pass=secret` : `http://cam.example/live/${n}.m3u8`,
   created: 1_700_000_000_000 + n,
 });
 const A = cam(1);
 const B = cam(2);
 
 /** Writes records as an earlier run would have, then forgets the store's cache as a restart does. */
-async function stored({ slots = {}, bookmarks = [] }: { slots?: Record<string, unknown>; bookmarks?: BookmarkRecord[] }) {
+async function stored({
+  slots = {},
+  bookmarks = [],
+}: {
+  slots?: Record<string, unknown>;
+  bookmarks?: BookmarkRecord[];
+}) {
   for (const [key, value] of Object.entries(slots)) await recordStore.save(key, value);
   for (const b of bookmarks) await recordStore.saveById('cctvBookmark', b.url, b);
   restartRecordStore();
@@ -228,12 +235,15 @@ describe('slot picker', () => {
 
   test.each([
     ['the header arrow', async () => fireEvent.press(await screen.findByLabelText(/^Kembali$/))],
-    ['the back button', async (nav: Awaited<ReturnType<typeof renderApp>>['nav']) => {
-      // The platform's own back runs when no screen handles the press.
-      act(() => {
-        if (!fake.back.press()) nav.goBack();
-      });
-    }],
+    [
+      'the back button',
+      async (nav: Awaited<ReturnType<typeof renderApp>>['nav']) => {
+        // The platform's own back runs when no screen handles the press.
+        act(() => {
+          if (!fake.back.press()) nav.goBack();
+        });
+      },
+    ],
   ])('leaving by %s changes no slot and shows no interstitial', async (_name, leave) => {
     await stored({ slots: { video2: A }, bookmarks: [A, B] });
     const { nav } = await renderApp();

@@ -13,7 +13,9 @@ const dead = sulawesi[2];
 function serve(downUrls: string[]) {
   fake.http.answer = async () => ({
     status: 200,
-    json: async () => ({ cameras: sulawesi.map((c) => ({ url: c.url, state: downUrls.includes(c.url) ? 'down' : 'up', lastUp: null })) }),
+    json: async () => ({
+      cameras: sulawesi.map((c) => ({ url: c.url, state: downUrls.includes(c.url) ? 'down' : 'up', lastUp: null })),
+    }),
   });
 }
 
@@ -46,7 +48,10 @@ describe('reading the health document', () => {
         'http://a.example/live/4.m3u8',
       ],
     });
-    expect([...got!]).toEqual(['http://a.example/live/1.m3u8', 'http://z.example/zm/cgi-bin/nph-zms?mode=jpeg&monitor=1']);
+    expect([...got!]).toEqual([
+      'http://a.example/live/1.m3u8',
+      'http://z.example/zm/cgi-bin/nph-zms?mode=jpeg&monitor=1',
+    ]);
   });
 });
 

@@ -14,19 +14,30 @@ const textOf = (node: ReactTestInstance): string =>
 
 const isHost = (n: ReactTestInstance, ...types: string[]) => typeof n.type === 'string' && types.includes(n.type);
 const hidden = (n: ReactTestInstance) =>
-  n.props.accessible === false && n.props.importantForAccessibility === 'no-hide-descendants' && n.props.accessibilityElementsHidden === true;
+  n.props.accessible === false &&
+  n.props.importantForAccessibility === 'no-hide-descendants' &&
+  n.props.accessibilityElementsHidden === true;
 
 /** Every icon glyph is hidden from the screen reader (both platforms' ways), and no control is named by one alone. */
 function check(where: string) {
   const root = screen.UNSAFE_root;
   const glyphs = root.findAll((n) => isHost(n, 'Text') && hasGlyph(textOf(n)), { deep: true });
-  const controls = root.findAll((n) => typeof n.type === 'string' && ['button', 'tab', 'link', 'switch'].includes(n.props.accessibilityRole ?? n.props.role), { deep: true });
+  const controls = root.findAll(
+    (n) =>
+      typeof n.type === 'string' &&
+      ['button', 'tab', 'link', 'switch'].includes(n.props.accessibilityRole ?? n.props.role),
+    { deep: true },
+  );
   const nameOf = (c: ReactTestInstance): string => {
     const label: unknown = c.props.accessibilityLabel ?? c.props['aria-label'];
     return typeof label === 'string' ? label : textOf(c).replace(PRIVATE_USE, '');
   };
   const unnamed = controls.filter((c) => nameOf(c).trim() === '' || hasGlyph(nameOf(c)));
-  expect({ where, unhidden: glyphs.filter((g) => !hidden(g)).length, unnamed: unnamed.map((c) => c.props.testID ?? c.type) }).toEqual({
+  expect({
+    where,
+    unhidden: glyphs.filter((g) => !hidden(g)).length,
+    unnamed: unnamed.map((c) => c.props.testID ?? c.type),
+  }).toEqual({
     where,
     unhidden: 0,
     unnamed: [],

@@ -17,12 +17,22 @@ afterEach(() => jest.restoreAllMocks());
 describe('redactText', () => {
   it.each([
     ['a plain URL', URL, 'http://cctv.example:8088/zm/cgi-bin/nph-zms?mode=jpeg&monitor=2&user=***&pass=***'],
-    ['a quota message quoting a storage key', `Setting the value of 'velotra:r:cctvBookmark:${URL}' exceeded the quota.`,
-      "Setting the value of 'velotra:r:cctvBookmark:http://cctv.example:8088/zm/cgi-bin/nph-zms?mode=jpeg&monitor=2&user=***&pass=***' exceeded the quota."],
-    ['a percent-encoded URL inside an address', `/cctv/${encodeURIComponent(URL)}`,
-      `/cctv/${encodeURIComponent('http://cctv.example:8088/zm/cgi-bin/nph-zms?mode=jpeg&monitor=2')}%26user%3D***%26pass%3D***`],
+    [
+      'a quota message quoting a storage key',
+      `Setting the value of 'velotra:r:cctvBookmark:${URL}' exceeded the quota.`,
+      "Setting the value of 'velotra:r:cctvBookmark:http://cctv.example:8088/zm/cgi-bin/nph-zms?mode=jpeg&monitor=2&user=***&pass=***' exceeded the quota.",
+    ],
+    [
+      'a percent-encoded URL inside an address',
+      `/cctv/${encodeURIComponent(URL)}`,
+      `/cctv/${encodeURIComponent('http://cctv.example:8088/zm/cgi-bin/nph-zms?mode=jpeg&monitor=2')}%26user%3D***%26pass%3D***`,
+    ],
     ['the account first, then a fragment', `http://h/x?pass=${SECRET}#frag`, 'http://h/x?pass=***#frag'],
-    ['other parameters named alike', 'http://h/x?username=a&passive=1&superuser=2', 'http://h/x?username=a&passive=1&superuser=2'],
+    [
+      'other parameters named alike',
+      'http://h/x?username=a&passive=1&superuser=2',
+      'http://h/x?username=a&passive=1&superuser=2',
+    ],
     ['no URL at all', 'load', 'load'],
   ])('%s', (_name, text, expected) => {
     expect(redactText(text)).toBe(expected);
@@ -34,7 +44,9 @@ describe('the log sink', () => {
     let deep: Record<string, unknown> = { url: URL };
     for (let i = 0; i < 12; i++) deep = { inner: deep };
     const event = { target: { src: URL }, list: [URL], deep };
-    const error = Object.assign(new Error(`Setting the value of '${URL}' exceeded the quota.`), { name: 'QuotaExceededError' });
+    const error = Object.assign(new Error(`Setting the value of '${URL}' exceeded the quota.`), {
+      name: 'QuotaExceededError',
+    });
     log('RecordStore', 'saveById', URL, error, event);
     expect(printed).toHaveLength(1);
     expect(printed[0]).not.toContain(SECRET);

@@ -44,7 +44,8 @@ function screenNavigation() {
       for (const l of listeners.beforeRemove ?? []) l({ data: { action }, preventDefault: () => (prevented = true) });
       if (!prevented) removals.push(action.by ?? action.type);
     },
-    transitionEnd: () => (listeners.transitionEnd ?? []).forEach((l) => l({ data: { closing: true }, preventDefault() {} })),
+    transitionEnd: () =>
+      (listeners.transitionEnd ?? []).forEach((l) => l({ data: { closing: true }, preventDefault() {} })),
   };
   return { nav: nav as typeof nav & BackNavigation, removals };
 }
@@ -100,7 +101,12 @@ describe('the native back adapter', () => {
 });
 
 describe('the Video screen on iOS', () => {
-  const cam: Camera = { title: 'Simpang Lima', type: 'hls', location: 'Kota Uji', url: 'http://cam.example/live/a.m3u8' };
+  const cam: Camera = {
+    title: 'Simpang Lima',
+    type: 'hls',
+    location: 'Kota Uji',
+    url: 'http://cam.example/live/a.m3u8',
+  };
 
   it('the edge swipe takes the same way out as the back button: the back ad step, then the list', async () => {
     jest.spyOn(fake.device.back, 'subscribe').mockImplementation(nativeBack.subscribe);

@@ -18,7 +18,9 @@ describe('native dialogs', () => {
   it('on iOS, which ignores "cancelable", a dismissible dialog gets a "Batal" that does nothing else', () => {
     expect(Platform.OS).toBe('ios');
     const update = jest.fn();
-    dialogs.alert('Pemberitahuan update', 'Versi terbaru tersedia', [{ text: 'Update', onPress: update }], { cancelable: true });
+    dialogs.alert('Pemberitahuan update', 'Versi terbaru tersedia', [{ text: 'Update', onPress: update }], {
+      cancelable: true,
+    });
     const { buttons, options } = shown();
     expect(buttons.map((b) => [b.text, b.style])).toEqual([
       ['Update', undefined],
@@ -31,7 +33,12 @@ describe('native dialogs', () => {
 
   it.each([
     ['a dialog that must not be dismissed', [{ text: 'Kembali' }], { cancelable: false }, ['Kembali']],
-    ['one with a cancel button of its own', [{ text: 'Tidak', style: 'cancel' as const }, { text: 'Ya' }], { cancelable: true }, ['Tidak', 'Ya']],
+    [
+      'one with a cancel button of its own',
+      [{ text: 'Tidak', style: 'cancel' as const }, { text: 'Ya' }],
+      { cancelable: true },
+      ['Tidak', 'Ya'],
+    ],
   ])('on iOS leaves %s as it is', (_what, given, options, expected) => {
     dialogs.alert('Judul', 'Pesan', given, options);
     expect(shown().buttons.map((b) => b.text)).toEqual(expected);

@@ -18,7 +18,9 @@ jest.mock('react-native-webview', () => {
   };
 });
 
-type Props = Record<string, (...a: unknown[]) => unknown> & { source: { html?: string; baseUrl?: string; uri?: string } };
+type Props = Record<string, (...a: unknown[]) => unknown> & {
+  source: { html?: string; baseUrl?: string; uri?: string };
+};
 const views = () => jest.requireMock('react-native-webview').__views as Props[];
 const lastView = () => views()[views().length - 1];
 const { createOnShouldStartLoadWithRequest } = jest.requireActual('react-native-webview/lib/WebViewShared');
@@ -38,7 +40,14 @@ describe('the native image-stream view', () => {
     expect(source.baseUrl).toBe('http://img.example:8088/');
     const src = /<img[^>]* src="([^"]*)"/.exec(source.html!)![1];
     // Every character of the URL survives, and none of them can end the attribute.
-    expect(src.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&#39;/g, "'").replace(/&amp;/g, '&')).toBe(CAM);
+    expect(
+      src
+        .replace(/&quot;/g, '"')
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&#39;/g, "'")
+        .replace(/&amp;/g, '&'),
+    ).toBe(CAM);
     expect(source.html).toMatch(/background:#000/);
     expect(source.html).toMatch(/object-fit:contain/);
   });
@@ -70,7 +79,13 @@ describe('the native image-stream view', () => {
       originWhitelist,
       onShouldStartLoadWithRequest,
     );
-    for (const url of ['http://img.example:8088/', 'https://ads.example/landing', 'intent://scan/#Intent;end', 'tel:123', 'file:///etc/hosts']) {
+    for (const url of [
+      'http://img.example:8088/',
+      'https://ads.example/landing',
+      'intent://scan/#Intent;end',
+      'tel:123',
+      'file:///etc/hosts',
+    ]) {
       filter({ nativeEvent: { url, lockIdentifier: 1 } });
     }
     expect(decisions).toEqual({

@@ -85,7 +85,11 @@ jest.mock('expo-video', () => {
 });
 
 const lib = () =>
-  jest.requireMock('expo-video').__state as { players: FakeLibraryPlayer[]; views: Record<string, unknown>[]; pip: string[] };
+  jest.requireMock('expo-video').__state as {
+    players: FakeLibraryPlayer[];
+    views: Record<string, unknown>[];
+    pip: string[];
+  };
 const player = () => lib().players[lib().players.length - 1];
 const lastView = () => [...lib().views].reverse().find((v) => 'player' in v)!;
 
@@ -94,7 +98,10 @@ const LIVE = 'http://cam.example/live/a.m3u8';
 function show(props: Partial<VideoViewProps> = {}) {
   const all: VideoViewProps = { url: LIVE, fit: 'contain', ...props };
   const utils = render(<video.VideoView {...all} />);
-  return { ...utils, update: (next: Partial<VideoViewProps>) => utils.rerender(<video.VideoView {...all} {...next} />) };
+  return {
+    ...utils,
+    update: (next: Partial<VideoViewProps>) => utils.rerender(<video.VideoView {...all} {...next} />),
+  };
 }
 
 let appStateListener: ((s: AppStateStatus) => void) | null = null;

@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import { createRecordStore } from '../src/data/RecordStore';
 import { NOT_FOUND, type RecordStoreApi } from '../src/data/types';
-import { createScheduledStorage, drive, FAILURE, type Outcome, type ScheduledStorage, seeded } from './support/scheduledStorage';
+import {
+  createScheduledStorage,
+  drive,
+  FAILURE,
+  type Outcome,
+  type ScheduledStorage,
+  seeded,
+} from './support/scheduledStorage';
 
 // Random rounds of requests over storage that completes its calls in random order and fails some of them.
 // Every result is checked against a model that knows, per record, which states storage may really be in:
@@ -12,7 +19,12 @@ import { createScheduledStorage, drive, FAILURE, type Outcome, type ScheduledSto
 const PLAIN_KEYS = ['theme', 'video1'] as const;
 const ID_KEYS = ['cctvBookmark', 'slots'] as const;
 // Ids one character apart are different records.
-const IDS = ['http://a.id/c_1.m3u8?x=1&y=2', 'http://a.id/c-1.m3u8?x=1&y=2', 'http://a.id/C_1.m3u8?x=1&y=2', 'k:é/#'] as const;
+const IDS = [
+  'http://a.id/c_1.m3u8?x=1&y=2',
+  'http://a.id/c-1.m3u8?x=1&y=2',
+  'http://a.id/C_1.m3u8?x=1&y=2',
+  'k:é/#',
+] as const;
 
 type PlainKey = (typeof PLAIN_KEYS)[number];
 type IdKey = (typeof ID_KEYS)[number];
@@ -117,7 +129,8 @@ function call(store: RecordStoreApi, o: Op): Promise<unknown> {
 function check(model: Model, o: Op, r: unknown, where: string): boolean {
   const isSave = o.op === 'save' || o.op === 'saveById';
   if (isSave) {
-    if (r !== undefined && !(r instanceof Error && r.name === FAILURE)) throw new Error(`${where}: save yielded ${String(r)}`);
+    if (r !== undefined && !(r instanceof Error && r.name === FAILURE))
+      throw new Error(`${where}: save yielded ${String(r)}`);
   } else if (r === FAILURE) {
     return true;
   }
@@ -170,13 +183,25 @@ async function snapshot(s: ScheduledStorage, store: RecordStoreApi): Promise<Map
   const reads: Promise<void>[] = [
     ...PLAIN_KEYS.map((k) => store.load(k).then((r) => void out.set(slotOf(k), stateOf(r)))),
     ...ID_KEYS.flatMap((k) => [
-      store.loadAll(k).then((r) => void out.set(`all ${k}`, JSON.stringify([...(r as { id: string }[])].sort((a, b) => (a.id < b.id ? -1 : 1))))),
+      store
+        .loadAll(k)
+        .then(
+          (r) =>
+            void out.set(
+              `all ${k}`,
+              JSON.stringify([...(r as { id: string }[])].sort((a, b) => (a.id < b.id ? -1 : 1))),
+            ),
+        ),
       ...IDS.map((i) => store.loadById(k, i).then((r) => void out.set(slotOf(k, i), stateOf(r)))),
     ]),
   ];
   let done = false;
   const all = Promise.all(reads).then(() => (done = true));
-  await drive(s, () => 0, () => done);
+  await drive(
+    s,
+    () => 0,
+    () => done,
+  );
   await all;
   return out;
 }

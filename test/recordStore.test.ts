@@ -6,7 +6,14 @@ import { createScheduledStorage } from './support/scheduledStorage';
 
 const storage = fake.storage;
 const B = 'cctvBookmark';
-const cam = (url: string, extra: object = {}) => ({ title: 'Simpang', type: 'hls', location: 'Medan', url, created: 1, ...extra });
+const cam = (url: string, extra: object = {}) => ({
+  title: 'Simpang',
+  type: 'hls',
+  location: 'Medan',
+  url,
+  created: 1,
+  ...extra,
+});
 const U1 = 'http://cctv.example.id/live/simpang_lima.m3u8';
 const U2 = 'http://cctv.example.id/live/simpang-lima.m3u8';
 const U3 = 'http://cctv.example.id/live/Simpang_lima.m3u8';
@@ -18,73 +25,104 @@ const restart = () => createRecordStore(storage);
 function counted(inner: KeyValueStorage) {
   const calls: string[] = [];
   const wrapped = Object.fromEntries(
-    Object.entries(inner).map(([m, f]) => [m, (...a: unknown[]) => (calls.push(m), (f as (...x: unknown[]) => unknown)(...a))]),
+    Object.entries(inner).map(([m, f]) => [
+      m,
+      (...a: unknown[]) => (calls.push(m), (f as (...x: unknown[]) => unknown)(...a)),
+    ]),
   ) as unknown as KeyValueStorage;
   return { wrapped, calls };
 }
 
 describe('what comes back', () => {
   it.each([
-    ['first start: every plain key is missing', async (s: RecordStoreApi) => {
-      for (const k of ['theme', 'hideAds', 'agree', 'video1', 'video2']) expect(await s.load(k)).toBe(NOT_FOUND);
-      expect(await s.loadAll(B)).toEqual([]);
-      expect(await s.loadById(B, U1)).toBe(NOT_FOUND);
-    }],
-    ['"dark" survives a restart', async (s: RecordStoreApi) => {
-      await s.save('theme', 'dark');
-      expect(await restart().load('theme')).toBe('dark');
-    }],
-    ['types survive a restart: digits stay a text, numbers stay numbers', async (s: RecordStoreApi) => {
-      const pass = { status: true, expired: '1766466000000' };
-      await s.save('hideAds', pass);
-      await s.saveById(B, U1, cam(U1, { created: 1766466000000 }));
-      for (const store of [s, restart()]) {
-        expect(await store.load('hideAds')).toStrictEqual(pass);
-        expect(await store.loadById(B, U1)).toStrictEqual(cam(U1, { created: 1766466000000 }));
-      }
-    }],
-    ['saving one id twice keeps one record, the later one', async (s: RecordStoreApi) => {
-      await s.saveById(B, U1, cam(U1, { created: 1 }));
-      await s.saveById(B, U1, cam(U1, { created: 2 }));
-      for (const store of [s, restart()]) expect(await store.loadAll(B)).toEqual([cam(U1, { created: 2 })]);
-    }],
-    ['removeById of an id not stored leaves the others', async (s: RecordStoreApi) => {
-      await s.saveById(B, U1, cam(U1));
-      expect(await s.removeById(B, U2)).toBeUndefined();
-      for (const store of [s, restart()]) expect(await store.loadAll(B)).toEqual([cam(U1)]);
-    }],
-    ['ids one character apart ("_" against "-", letter case) are different records', async (s: RecordStoreApi) => {
-      await Promise.all([U1, U2, U3].map((u, i) => s.saveById(B, u, cam(u, { created: i }))));
-      await s.removeById(B, U2);
-      for (const store of [s, restart()]) {
-        expect(await store.loadAll(B)).toEqual([cam(U1, { created: 0 }), cam(U3, { created: 2 })]);
-        expect(await store.loadById(B, U2)).toBe(NOT_FOUND);
-      }
-    }],
-    ['keys are namespaces of their own', async (s: RecordStoreApi) => {
-      await s.save(B, 'plain');
-      await s.saveById('video1', U1, cam(U1));
-      await s.saveById(B, U2, cam(U2));
-      expect(await restart().load(B)).toBe('plain');
-      expect(await restart().loadAll('video1')).toEqual([cam(U1)]);
-      expect(await restart().load('video1')).toBe(NOT_FOUND);
-    }],
-    ['a loaded record is the caller\'s own copy', async (s: RecordStoreApi) => {
-      await s.save('video1', cam(U1));
-      (await s.load('video1') as { title: string }).title = 'changed';
-      ((await s.loadAll(B)) as unknown[]).push('junk');
-      expect(await s.load('video1')).toEqual(cam(U1));
-      expect(await s.loadAll(B)).toEqual([]);
-    }],
-    ['a value JSON cannot hold is refused and the stored one stays', async (s: RecordStoreApi) => {
-      await s.save('agree', 'yes');
-      const cycle: Record<string, unknown> = {};
-      cycle.self = cycle;
-      for (const bad of [undefined, cycle, () => 1]) expect(await s.save('agree', bad)).toMatchObject({ name: INVALID_VALUE_ERROR });
-      expect(await s.saveById(B, U1, undefined)).toMatchObject({ name: INVALID_VALUE_ERROR });
-      expect(await s.load('agree')).toBe('yes');
-      expect(await restart().loadAll(B)).toEqual([]);
-    }],
+    [
+      'first start: every plain key is missing',
+      async (s: RecordStoreApi) => {
+        for (const k of ['theme', 'hideAds', 'agree', 'video1', 'video2']) expect(await s.load(k)).toBe(NOT_FOUND);
+        expect(await s.loadAll(B)).toEqual([]);
+        expect(await s.loadById(B, U1)).toBe(NOT_FOUND);
+      },
+    ],
+    [
+      '"dark" survives a restart',
+      async (s: RecordStoreApi) => {
+        await s.save('theme', 'dark');
+        expect(await restart().load('theme')).toBe('dark');
+      },
+    ],
+    [
+      'types survive a restart: digits stay a text, numbers stay numbers',
+      async (s: RecordStoreApi) => {
+        const pass = { status: true, expired: '1766466000000' };
+        await s.save('hideAds', pass);
+        await s.saveById(B, U1, cam(U1, { created: 1766466000000 }));
+        for (const store of [s, restart()]) {
+          expect(await store.load('hideAds')).toStrictEqual(pass);
+          expect(await store.loadById(B, U1)).toStrictEqual(cam(U1, { created: 1766466000000 }));
+        }
+      },
+    ],
+    [
+      'saving one id twice keeps one record, the later one',
+      async (s: RecordStoreApi) => {
+        await s.saveById(B, U1, cam(U1, { created: 1 }));
+        await s.saveById(B, U1, cam(U1, { created: 2 }));
+        for (const store of [s, restart()]) expect(await store.loadAll(B)).toEqual([cam(U1, { created: 2 })]);
+      },
+    ],
+    [
+      'removeById of an id not stored leaves the others',
+      async (s: RecordStoreApi) => {
+        await s.saveById(B, U1, cam(U1));
+        expect(await s.removeById(B, U2)).toBeUndefined();
+        for (const store of [s, restart()]) expect(await store.loadAll(B)).toEqual([cam(U1)]);
+      },
+    ],
+    [
+      'ids one character apart ("_" against "-", letter case) are different records',
+      async (s: RecordStoreApi) => {
+        await Promise.all([U1, U2, U3].map((u, i) => s.saveById(B, u, cam(u, { created: i }))));
+        await s.removeById(B, U2);
+        for (const store of [s, restart()]) {
+          expect(await store.loadAll(B)).toEqual([cam(U1, { created: 0 }), cam(U3, { created: 2 })]);
+          expect(await store.loadById(B, U2)).toBe(NOT_FOUND);
+        }
+      },
+    ],
+    [
+      'keys are namespaces of their own',
+      async (s: RecordStoreApi) => {
+        await s.save(B, 'plain');
+        await s.saveById('video1', U1, cam(U1));
+        await s.saveById(B, U2, cam(U2));
+        expect(await restart().load(B)).toBe('plain');
+        expect(await restart().loadAll('video1')).toEqual([cam(U1)]);
+        expect(await restart().load('video1')).toBe(NOT_FOUND);
+      },
+    ],
+    [
+      "a loaded record is the caller's own copy",
+      async (s: RecordStoreApi) => {
+        await s.save('video1', cam(U1));
+        ((await s.load('video1')) as { title: string }).title = 'changed';
+        ((await s.loadAll(B)) as unknown[]).push('junk');
+        expect(await s.load('video1')).toEqual(cam(U1));
+        expect(await s.loadAll(B)).toEqual([]);
+      },
+    ],
+    [
+      'a value JSON cannot hold is refused and the stored one stays',
+      async (s: RecordStoreApi) => {
+        await s.save('agree', 'yes');
+        const cycle: Record<string, unknown> = {};
+        cycle.self = cycle;
+        for (const bad of [undefined, cycle, () => 1])
+          expect(await s.save('agree', bad)).toMatchObject({ name: INVALID_VALUE_ERROR });
+        expect(await s.saveById(B, U1, undefined)).toMatchObject({ name: INVALID_VALUE_ERROR });
+        expect(await s.load('agree')).toBe('yes');
+        expect(await restart().loadAll(B)).toEqual([]);
+      },
+    ],
   ])('%s', async (_name, body) => {
     await body(createRecordStore(storage));
   });
@@ -108,10 +146,30 @@ describe('requests on one key, before the earlier ones complete', () => {
   }
 
   it.each([
-    ['remove then load yields NotFoundError', (s: RecordStoreApi) => s.remove('video1'), (s: RecordStoreApi) => s.load('video1'), NOT_FOUND],
-    ['save then load yields the record', (s: RecordStoreApi) => s.save('video2', cam(U2)), (s: RecordStoreApi) => s.load('video2'), cam(U2)],
-    ['removeById then loadAll lacks it', (s: RecordStoreApi) => s.removeById(B, U1), (s: RecordStoreApi) => s.loadAll(B), []],
-    ['saveById then loadAll has it', (s: RecordStoreApi) => s.saveById(B, U1, cam(U1, { created: 9 })), (s: RecordStoreApi) => s.loadAll(B), [cam(U1, { created: 9 })]],
+    [
+      'remove then load yields NotFoundError',
+      (s: RecordStoreApi) => s.remove('video1'),
+      (s: RecordStoreApi) => s.load('video1'),
+      NOT_FOUND,
+    ],
+    [
+      'save then load yields the record',
+      (s: RecordStoreApi) => s.save('video2', cam(U2)),
+      (s: RecordStoreApi) => s.load('video2'),
+      cam(U2),
+    ],
+    [
+      'removeById then loadAll lacks it',
+      (s: RecordStoreApi) => s.removeById(B, U1),
+      (s: RecordStoreApi) => s.loadAll(B),
+      [],
+    ],
+    [
+      'saveById then loadAll has it',
+      (s: RecordStoreApi) => s.saveById(B, U1, cam(U1, { created: 9 })),
+      (s: RecordStoreApi) => s.loadAll(B),
+      [cam(U1, { created: 9 })],
+    ],
   ])('%s', async (_name, write, readBack, expected) => {
     // Everything already read once, so the cache holds the old state.
     const { store, flush } = await pendingStore(async (s) => {
@@ -163,22 +221,43 @@ describe('the cache', () => {
   });
 
   it.each([
-    ['save', 'setItem', (s: RecordStoreApi) => s.save('theme', 'light'), (s: RecordStoreApi) => s.load('theme'), 'dark'],
-    ['saveById', 'setItem', (s: RecordStoreApi) => s.saveById(B, U2, cam(U2)), (s: RecordStoreApi) => s.loadAll(B), [cam(U1)]],
+    [
+      'save',
+      'setItem',
+      (s: RecordStoreApi) => s.save('theme', 'light'),
+      (s: RecordStoreApi) => s.load('theme'),
+      'dark',
+    ],
+    [
+      'saveById',
+      'setItem',
+      (s: RecordStoreApi) => s.saveById(B, U2, cam(U2)),
+      (s: RecordStoreApi) => s.loadAll(B),
+      [cam(U1)],
+    ],
     ['remove', 'removeItem', (s: RecordStoreApi) => s.remove('theme'), (s: RecordStoreApi) => s.load('theme'), 'dark'],
-    ['removeById', 'removeItem', (s: RecordStoreApi) => s.removeById(B, U1), (s: RecordStoreApi) => s.loadAll(B), [cam(U1)]],
-  ] as const)('after a failed %s (%s), reads tell what storage holds', async (_op, method, write, readBack, expected) => {
-    const s = createRecordStore(storage);
-    await s.save('theme', 'dark');
-    await s.saveById(B, U1, cam(U1));
-    storage.failNext(method);
-    const result = await write(s);
-    expect(result instanceof Error ? result.name : result).toBe('Error');
-    expect(await readBack(s)).toEqual(expected);
-    expect(await readBack(restart())).toEqual(expected);
-  });
+    [
+      'removeById',
+      'removeItem',
+      (s: RecordStoreApi) => s.removeById(B, U1),
+      (s: RecordStoreApi) => s.loadAll(B),
+      [cam(U1)],
+    ],
+  ] as const)(
+    'after a failed %s (%s), reads tell what storage holds',
+    async (_op, method, write, readBack, expected) => {
+      const s = createRecordStore(storage);
+      await s.save('theme', 'dark');
+      await s.saveById(B, U1, cam(U1));
+      storage.failNext(method);
+      const result = await write(s);
+      expect(result instanceof Error ? result.name : result).toBe('Error');
+      expect(await readBack(s)).toEqual(expected);
+      expect(await readBack(restart())).toEqual(expected);
+    },
+  );
 
-  it('a failed read yields the failure\'s name, not NotFoundError, and the store stays usable', async () => {
+  it("a failed read yields the failure's name, not NotFoundError, and the store stays usable", async () => {
     const s = createRecordStore(storage);
     storage.failNext('getItem');
     expect(await s.load('theme')).toBe('Error');
@@ -197,18 +276,28 @@ describe('bad stored data', () => {
     await Promise.all([U1, U2, U3].map((u) => s.saveById(B, u, cam(u))));
   };
   /** Storage whose listing still names U2's slot after it is gone, as when it vanishes in between. */
-  const listingStale = (): KeyValueStorage => ({ ...storage, getAllKeys: async () => [...storage.raw.keys(), slot(U2)] });
+  const listingStale = (): KeyValueStorage => ({
+    ...storage,
+    getAllKeys: async () => [...storage.raw.keys(), slot(U2)],
+  });
 
   it.each([
     ['a record that is not JSON', () => storage.raw.set(slot(U2), '{"v":'), () => storage],
     ['a record of the wrong shape', () => storage.raw.set(slot(U2), '"just a text"'), () => storage],
     ['a record named by the listing but gone', () => storage.raw.delete(slot(U2)), listingStale],
-    ['a record nested 20,000 deep', () => storage.raw.set(slot(U2), `{"v":${'['.repeat(20000)}${']'.repeat(20000)}}`), () => storage],
+    [
+      'a record nested 20,000 deep',
+      () => storage.raw.set(slot(U2), `{"v":${'['.repeat(20000)}${']'.repeat(20000)}}`),
+      () => storage,
+    ],
   ])('%s counts as missing; the others stay readable; nothing is deleted', async (_name, corrupt, backend) => {
     await seed();
     corrupt();
     const before = new Map(storage.raw);
-    for (const read of [(s: RecordStoreApi) => s.loadAll(B), (s: RecordStoreApi) => s.loadById(B, U2).then((r) => [r])]) {
+    for (const read of [
+      (s: RecordStoreApi) => s.loadAll(B),
+      (s: RecordStoreApi) => s.loadById(B, U2).then((r) => [r]),
+    ]) {
       const s = createRecordStore(backend());
       const listed = await read(s);
       expect(listed).not.toContainEqual(cam(U2));
@@ -237,7 +326,8 @@ describe('bad stored data', () => {
 
 describe('a field named "__proto__"', () => {
   // JSON.parse makes it an own field; copies by assignment would turn it into the prototype instead.
-  const withProto = () => JSON.parse(`{"title":"T","type":"hls","location":"L","url":"${U1}","created":1,"__proto__":"x"}`) as object;
+  const withProto = () =>
+    JSON.parse(`{"title":"T","type":"hls","location":"L","url":"${U1}","created":1,"__proto__":"x"}`) as object;
   const deepProto = () => JSON.parse(`{"url":"${U1}","extra":{"__proto__":{"a":1}}}`) as object;
 
   it.each([

@@ -68,7 +68,9 @@ describe('update prompt', () => {
   });
 
   it('ignores an answer that a redirect brought from an address that is not https', async () => {
-    const { alerts, messages } = await start(ok({ version: '1.0.0', showMessage: true, message: 'x' }, 'http://velotra.example/app-info.json'));
+    const { alerts, messages } = await start(
+      ok({ version: '1.0.0', showMessage: true, message: 'x' }, 'http://velotra.example/app-info.json'),
+    );
     expect(alerts).toEqual([]);
     expect(messages).toEqual([]);
     expect(fake.log.withLabel('app-info ignored: the answer came from an address that is not https')).toHaveLength(1);
@@ -176,13 +178,16 @@ describe('announcement panel', () => {
   it.each([
     ['light', false, color.light.text],
     ['dark', true, color.dark.text],
-  ])('shows the text with its line break in the %s palette text colour, and "Mengerti" acknowledges', (_, dark, text) => {
-    const pressed = draw(dark);
-    const message = screen.getByText('Baris 1\nBaris 2');
-    expect(StyleSheet.flatten(message.props.style).color).toBe(text);
-    fireEvent.press(screen.getByText('Mengerti'));
-    expect(pressed).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'shows the text with its line break in the %s palette text colour, and "Mengerti" acknowledges',
+    (_, dark, text) => {
+      const pressed = draw(dark);
+      const message = screen.getByText('Baris 1\nBaris 2');
+      expect(StyleSheet.flatten(message.props.style).color).toBe(text);
+      fireEvent.press(screen.getByText('Mengerti'));
+      expect(pressed).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('any document or body (fuzz)', () => {
@@ -213,9 +218,14 @@ describe('any document or body (fuzz)', () => {
         } catch {
           doc = null;
         }
-        const obj = typeof doc === 'object' && doc !== null && !Array.isArray(doc) ? (doc as Record<string, unknown>) : null;
+        const obj =
+          typeof doc === 'object' && doc !== null && !Array.isArray(doc) ? (doc as Record<string, unknown>) : null;
         for (const a of alerts) {
-          expect([a.title, a.message, a.buttons.map((x) => x.text)]).toEqual([UPDATE_TITLE, UPDATE_MESSAGE, ['Update']]);
+          expect([a.title, a.message, a.buttons.map((x) => x.text)]).toEqual([
+            UPDATE_TITLE,
+            UPDATE_MESSAGE,
+            ['Update'],
+          ]);
         }
         expect(alerts.length).toBe(obj && obj.version !== '0.0.9' ? 1 : 0);
         const shown =

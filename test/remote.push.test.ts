@@ -15,29 +15,33 @@ import { onNotif, requestUserPermission } from '../src/remote/push';
 const hls = { title: 'Simpang Lima', location: 'Semarang', type: 'hls', url: 'https://cctv.example/s5/index.m3u8' };
 const img = { title: 'Tugu', location: 'Yogyakarta', type: 'img', url: 'http://10.1.2.3:8080/mjpg/video.mjpg' };
 const text = (v: unknown) => JSON.stringify(v);
-const tap = (cctv: unknown, extra: Partial<NotificationRecord> = {}): NotificationRecord => ({ userInteraction: true, cctv, ...extra });
+const tap = (cctv: unknown, extra: Partial<NotificationRecord> = {}): NotificationRecord => ({
+  userInteraction: true,
+  cctv,
+  ...extra,
+});
 
 describe('permission and topic', () => {
-  it.each(['authorized', 'provisional'] as const)('%s: logs the status, subscribes to "news", then says so', async (status) => {
-    fake.push.permission = status;
-    await requestUserPermission();
-    expect(fake.push.topics).toEqual(['news']);
-    expect(fake.log.lines).toEqual([['Authorization status:', status], ['Subscribed to topic!']]);
-  });
+  it.each(['authorized', 'provisional'] as const)(
+    '%s: logs the status, subscribes to "news", then says so',
+    async (status) => {
+      fake.push.permission = status;
+      await requestUserPermission();
+      expect(fake.push.topics).toEqual(['news']);
+      expect(fake.log.lines).toEqual([['Authorization status:', status], ['Subscribed to topic!']]);
+    },
+  );
 
   it.each([
     ['denied', 'denied'],
     ['not determined', 'not_determined'],
     ['request failing', new Error('messaging/unknown')],
-  ] as const)(
-    'permission %s: no subscription and no log line',
-    async (_, permission) => {
-      fake.push.permission = permission;
-      await expect(requestUserPermission()).resolves.toBeUndefined();
-      expect(fake.push.topics).toEqual([]);
-      expect(fake.log.lines).toEqual([]);
-    },
-  );
+  ] as const)('permission %s: no subscription and no log line', async (_, permission) => {
+    fake.push.permission = permission;
+    await expect(requestUserPermission()).resolves.toBeUndefined();
+    expect(fake.push.topics).toEqual([]);
+    expect(fake.log.lines).toEqual([]);
+  });
 
   it('a failed subscription is silent and not reported as done', async () => {
     fake.push.subscribeError = new Error('offline');
@@ -52,7 +56,9 @@ describe('foreground messages', () => {
     const handle = onNotif();
     const message = { messageId: 'm1', data: { cctv: text(hls) }, notification: { title: 'Macet', body: 'Lihat' } };
     fake.push.listeners[0](message);
-    expect(fake.log.withLabel('A new FCM message arrived!')).toEqual([['A new FCM message arrived!', JSON.stringify(message)]]);
+    expect(fake.log.withLabel('A new FCM message arrived!')).toEqual([
+      ['A new FCM message arrived!', JSON.stringify(message)],
+    ]);
     expect(fake.dialogs.alerts).toEqual([]);
     handle();
     expect(fake.push.removed).toBe(1);
@@ -73,8 +79,11 @@ describe('camera in a notification', () => {
   it.each([
     ['a video camera', text(hls), hls],
     ['an image camera on a port', text(img), img],
-    ['extra fields, in the sender order, nested junk dropped', `{"id":7,"title":"T","hot":true,"location":"L","type":"hls","url":"https://a.example/x","nested":{"a":1},"list":[1],"nil":null,"note":"n"}`,
-      { id: 7, title: 'T', hot: true, location: 'L', type: 'hls', url: 'https://a.example/x', note: 'n' }],
+    [
+      'extra fields, in the sender order, nested junk dropped',
+      `{"id":7,"title":"T","hot":true,"location":"L","type":"hls","url":"https://a.example/x","nested":{"a":1},"list":[1],"nil":null,"note":"n"}`,
+      { id: 7, title: 'T', hot: true, location: 'L', type: 'hls', url: 'https://a.example/x', note: 'n' },
+    ],
   ])('%s is kept', (_, cctv, expected) => {
     const camera = parseNotificationCamera(cctv);
     expect(camera).toEqual(expected);
@@ -120,11 +129,19 @@ describe('the camera opened', () => {
   const knownVideo = sumatera.find((c) => c.type === 'hls')!;
   const bare = withoutAccount(known.url);
   it.each([
-    ['a catalogue image camera by its public url gets the viewing account', { ...known, url: bare, note: 'n' }, { ...known, note: 'n' }],
+    [
+      'a catalogue image camera by its public url gets the viewing account',
+      { ...known, url: bare, note: 'n' },
+      { ...known, note: 'n' },
+    ],
     ['one carrying some other account gets the current one', { ...known, url: `${bare}&user=old&pass=old` }, known],
     ['a catalogue video camera is opened as sent', { ...knownVideo }, knownVideo],
     ['a camera of another host is opened as sent', img, img],
-    ['a catalogue url under another type is opened as sent', { ...known, url: bare, type: 'hls' }, { ...known, url: bare, type: 'hls' }],
+    [
+      'a catalogue url under another type is opened as sent',
+      { ...known, url: bare, type: 'hls' },
+      { ...known, url: bare, type: 'hls' },
+    ],
   ])('%s', (_, sent, expected) => {
     const camera = withCatalogueUrl(sent as NotificationCamera);
     expect(camera).toEqual(expected);
@@ -198,13 +215,18 @@ describe('notification taps', () => {
 
     it.each([
       ['a foreign host', { ...hls, url: 'https://evil.example/live.m3u8' }],
-      ['a catalogue path on another host', { ...known, url: known.url.replace(/^http:\/\/[^/]+/, 'http://evil.example') }],
+      [
+        'a catalogue path on another host',
+        { ...known, url: known.url.replace(/^http:\/\/[^/]+/, 'http://evil.example') },
+      ],
     ])('to %s opens nothing, with a log line', async (_, sent) => {
       const { opened, ready, handler } = setUp();
       await ready;
       handler(link(sent));
       expect(opened).toEqual([]);
-      expect(fake.log.withLabel('notification ignored:')).toEqual([['notification ignored:', 'a link to a camera the catalogue does not know']]);
+      expect(fake.log.withLabel('notification ignored:')).toEqual([
+        ['notification ignored:', 'a link to a camera the catalogue does not know'],
+      ]);
       expect(fake.notifications.cancelAllCalls).toBe(0);
     });
 
@@ -288,13 +310,16 @@ describe('notification taps', () => {
 
 describe('any notification (fuzz)', () => {
   const protoKey = fc.constantFrom('__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty');
-  const field = (valid: fc.Arbitrary<unknown>) => fc.oneof({ weight: 8, arbitrary: valid }, fc.jsonValue(), fc.anything());
+  const field = (valid: fc.Arbitrary<unknown>) =>
+    fc.oneof({ weight: 8, arbitrary: valid }, fc.jsonValue(), fc.anything());
   const camera = fc.record(
     {
       title: field(fc.string()),
       location: field(fc.string()),
       type: field(fc.constantFrom('hls', 'img')),
-      url: field(fc.oneof(fc.webUrl(), fc.constantFrom('javascript:alert(1)', 'file:///x', 'data:,x', 'HTTPS://A.example'))),
+      url: field(
+        fc.oneof(fc.webUrl(), fc.constantFrom('javascript:alert(1)', 'file:///x', 'data:,x', 'HTTPS://A.example')),
+      ),
     },
     { requiredKeys: [] },
   );

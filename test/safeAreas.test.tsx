@@ -16,7 +16,8 @@ const styleOf = (node: ReactTestInstance): ViewStyle => StyleSheet.flatten(node.
 
 /** The nearest enclosing element (the node itself included) whose drawn style passes `test`. */
 function enclosing(node: ReactTestInstance, test: (s: ViewStyle) => boolean): ReactTestInstance | null {
-  for (let n: ReactTestInstance | null = node; n; n = n.parent) if (typeof n.type === 'string' && test(styleOf(n))) return n;
+  for (let n: ReactTestInstance | null = node; n; n = n.parent)
+    if (typeof n.type === 'string' && test(styleOf(n))) return n;
   return null;
 }
 

@@ -3,7 +3,9 @@ import { searchCameras, searchWords } from '../src/data/search';
 
 /** Results as "Region: title (location)" lines, in the order they are shown. */
 function lines(query: string): string[] {
-  return searchCameras(query).flatMap(({ region, data }) => data.map((c) => `${region.name}: ${c.title} (${c.location})`));
+  return searchCameras(query).flatMap(({ region, data }) =>
+    data.map((c) => `${region.name}: ${c.title} (${c.location})`),
+  );
 }
 
 describe('searchCameras', () => {
@@ -19,7 +21,7 @@ describe('searchCameras', () => {
     expect(searchCameras(query)).toEqual([{ region: provinces[0], data: titik }]);
   });
 
-  test('a location that is a region\'s whole list: all of it, under that region', () => {
+  test("a location that is a region's whole list: all of it, under that region", () => {
     expect(searchCameras('manado')).toEqual([{ region: provinces[6], data: [...sulawesi] }]);
   });
 

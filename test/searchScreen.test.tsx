@@ -19,7 +19,7 @@ const rowTitles = () =>
   screen.queryAllByTestId('camera-row').map((r) => within(r).getAllByText(/\S/).slice(-1)[0].props.children as string);
 
 describe('search screen', () => {
-  it('opens from Home\'s header bar on the empty field with the hint, focused', async () => {
+  it("opens from Home's header bar on the empty field with the hint, focused", async () => {
     const { nav } = await openSearch();
     expect(nav.getCurrentRoute()?.name).toBe('Search');
     const input = screen.getByTestId('search-input');
@@ -54,7 +54,10 @@ describe('search screen', () => {
     await flush();
     expect(nav.getCurrentRoute()).toMatchObject({ name: 'Video', params: { itemData: image } });
     expect(fake.analytics.events).toEqual([
-      { name: 'Video', params: { url: withoutAccount(image.url), title: image.title, location: image.location, type: 'img' } },
+      {
+        name: 'Video',
+        params: { url: withoutAccount(image.url), title: image.title, location: image.location, type: 'img' },
+      },
     ]);
 
     act(() => nav.goBack());

@@ -34,7 +34,14 @@ const storedTheme = () => recordStore.load(storageKeys.theme);
 describe('Setting screen', () => {
   it('shows the five rows under its header, and the banner only while ads are not hidden', async () => {
     const { view, store } = await openSettings();
-    for (const label of ['Pengaturan', 'Tema Gelap', 'Tentang Aplikasi', 'Bagikan Aplikasi ini', 'Rating Aplikasi', 'Kirim Pesan (Kritik, Saran, DLL)']) {
+    for (const label of [
+      'Pengaturan',
+      'Tema Gelap',
+      'Tentang Aplikasi',
+      'Bagikan Aplikasi ini',
+      'Rating Aplikasi',
+      'Kirim Pesan (Kritik, Saran, DLL)',
+    ]) {
       expect(view().getByText(label)).toBeTruthy();
     }
     expect(view().getByTestId('banner-test-banner-main')).toBeTruthy();
@@ -60,19 +67,24 @@ describe('Setting screen', () => {
   it.each([
     ['light', color.light, false],
     ['dark', color.dark, true],
-  ])('a theme read that fails while the app is %s leaves the switch showing it; one toggle gives the other', async (_name, drawn, on) => {
-    const { themeSwitch, refocus, palette, store } = await openSettings();
-    act(() => void store.dispatch(setTheme(drawn)));
-    const load = recordStore.load;
-    const spy = jest.spyOn(recordStore, 'load').mockImplementation((key) => (key === storageKeys.theme ? Promise.resolve('StorageError') : load(key)));
-    await refocus();
-    spy.mockRestore();
-    expect(themeSwitch().props.value).toBe(on);
-    expect(palette()).toBe(drawn);
-    act(() => fireEvent(themeSwitch(), 'valueChange', !on));
-    expect(themeSwitch().props.value).toBe(!on);
-    expect(palette()).toBe(on ? color.light : color.dark);
-  });
+  ])(
+    'a theme read that fails while the app is %s leaves the switch showing it; one toggle gives the other',
+    async (_name, drawn, on) => {
+      const { themeSwitch, refocus, palette, store } = await openSettings();
+      act(() => void store.dispatch(setTheme(drawn)));
+      const load = recordStore.load;
+      const spy = jest
+        .spyOn(recordStore, 'load')
+        .mockImplementation((key) => (key === storageKeys.theme ? Promise.resolve('StorageError') : load(key)));
+      await refocus();
+      spy.mockRestore();
+      expect(themeSwitch().props.value).toBe(on);
+      expect(palette()).toBe(drawn);
+      act(() => fireEvent(themeSwitch(), 'valueChange', !on));
+      expect(themeSwitch().props.value).toBe(!on);
+      expect(palette()).toBe(on ? color.light : color.dark);
+    },
+  );
 
   it('a stored choice read on focus that differs from the drawn palette is applied to both', async () => {
     const { themeSwitch, refocus, palette } = await openSettings();

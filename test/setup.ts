@@ -24,7 +24,10 @@ const navigationNoise = [
   /^InteractionManager has been deprecated/,
 ];
 const isNoise = (args: unknown[]) => {
-  const text = args.map(String).join(' ').replace('%s', String(args[1] ?? ''));
+  const text = args
+    .map(String)
+    .join(' ')
+    .replace('%s', String(args[1] ?? ''));
   return navigationNoise.some((re) => re.test(text));
 };
 const originalError = console.error.bind(console);

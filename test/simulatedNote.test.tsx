@@ -28,7 +28,9 @@ test('the note shows while the server simulates; asked once a run, and again aft
 
   fake.http.answer = ok({ simulated: true });
   render(<SimulatedNote color="#000" />);
-  expect((await screen.findByTestId('simulated-note')).props.children).toBe('Gambar simulasi: katalog kamera sungguhan belum dipasang.');
+  expect((await screen.findByTestId('simulated-note')).props.children).toBe(
+    'Gambar simulasi: katalog kamera sungguhan belum dipasang.',
+  );
   screen.unmount();
   render(<SimulatedNote color="#000" />);
   await screen.findByTestId('simulated-note');
@@ -40,7 +42,10 @@ test.each([
   ['a truthy value that is not true', ok({ simulated: 'yes' })],
   ['a document that is not an object', ok(['simulated'])],
   ['a 404', { status: 404, url: '/api/simulation', json: async () => ({ simulated: true }) }],
-  ['a body that is not JSON', { status: 200, url: '/api/simulation', json: () => Promise.reject(new SyntaxError('bad')) }],
+  [
+    'a body that is not JSON',
+    { status: 200, url: '/api/simulation', json: () => Promise.reject(new SyntaxError('bad')) },
+  ],
 ])('no note for %s', async (_name, answer) => {
   await jest.isolateModulesAsync(async () => {
     const { settings: fresh } = require('../src/config/settings');

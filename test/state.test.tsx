@@ -6,7 +6,13 @@ import { color } from '../src/state/palettes';
 import { bookmarkReducer, localDataReducer, rootReducer } from '../src/state/store';
 import type { BookmarkRecord } from '../src/model/camera';
 
-const record: BookmarkRecord = { title: 'Tugu', type: 'hls', location: 'Yogyakarta', url: 'http://a.example/x.m3u8', created: 1 };
+const record: BookmarkRecord = {
+  title: 'Tugu',
+  type: 'hls',
+  location: 'Yogyakarta',
+  url: 'http://a.example/x.m3u8',
+  created: 1,
+};
 
 describe('reducers', () => {
   const start = rootReducer(undefined, { type: '@@init' });
@@ -56,7 +62,11 @@ describe('DText', () => {
     [{ bold: true }, 'Rubik-Bold'],
     [{ bold: true, medium: true }, 'Rubik-Bold'],
   ])('picks the font for %o', (flags, family) => {
-    render(<DText testID="t" {...flags}>x</DText>);
+    render(
+      <DText testID="t" {...flags}>
+        x
+      </DText>,
+    );
     expect(styleOf('t').fontFamily).toBe(family);
   });
 

@@ -14,7 +14,12 @@ import { flush, renderApp } from './support/renderApp';
 /** Icons are hidden from the screen reader, so they are looked up among hidden elements too. */
 const icon = (name: string) => screen.getByTestId(`icon-${name}`, { includeHiddenElements: true });
 
-const hlsCam: Camera = { title: 'Simpang Lima', type: 'hls', location: 'Kota Uji', url: 'http://cam.example/live/a.m3u8' };
+const hlsCam: Camera = {
+  title: 'Simpang Lima',
+  type: 'hls',
+  location: 'Kota Uji',
+  url: 'http://cam.example/live/a.m3u8',
+};
 const otherHls: Camera = { title: 'Tugu', type: 'hls', location: 'Kota Lain', url: 'http://cam.example/live/b.m3u8' };
 const imgCam: Camera = {
   title: 'Bundaran',
@@ -387,7 +392,7 @@ describe('a failed stream', () => {
     });
   });
 
-  it("its own pop removes its own route even when another lies on top", async () => {
+  it('its own pop removes its own route even when another lies on top', async () => {
     const { nav } = await failedOverList();
     // A camera pushed over the failing one (a dashboard push does this): "Kembali" of the one beneath.
     const dialog = fake.dialogs.current()!;
@@ -442,13 +447,15 @@ describe('bookmark heart', () => {
     expect(store.getState().Bookmark.bookmarkList).toEqual([]);
   });
 
-  it("a failing save of an image camera logs no part of its viewing account", async () => {
+  it('a failing save of an image camera logs no part of its viewing account', async () => {
     const secret = 'Zq9-very-distinct';
     const cam = { ...imgCam, url: imgCam.url.replace('pass=s3cret', `pass=${secret}`) };
     await openVideo(cam);
     // Chromium's own words, which quote the storage key: the record's full URL.
     jest.spyOn(fake.device.storage, 'setItem').mockImplementation(async (key: string) => {
-      throw Object.assign(new Error(`Setting the value of '${key}' exceeded the quota.`), { name: 'QuotaExceededError' });
+      throw Object.assign(new Error(`Setting the value of '${key}' exceeded the quota.`), {
+        name: 'QuotaExceededError',
+      });
     });
     fireEvent.press(screen.getByTestId('bookmark-button'));
     await flush();
@@ -506,7 +513,7 @@ describe('another camera handed to an open screen', () => {
 });
 
 describe('share and picture-in-picture', () => {
-  it('shares the camera\'s web address on the public origin, without the viewing account', async () => {
+  it("shares the camera's web address on the public origin, without the viewing account", async () => {
     await openVideo(imgCam);
     fireEvent.press(screen.getByTestId('share-button'));
     await flush();

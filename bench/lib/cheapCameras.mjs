@@ -17,7 +17,9 @@ if (process.argv[2] === '--serve') {
       const now = Math.floor(Date.now() / 2000);
       const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', `#EXT-X-MEDIA-SEQUENCE:${now - 4}`];
       for (let n = now - 4; n <= now; n++) lines.push('#EXTINF:2.000,', `seg_${n}.ts`);
-      res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'cache-control': 'no-cache' }).end(`${lines.join('\n')}\n`);
+      res
+        .writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'cache-control': 'no-cache' })
+        .end(`${lines.join('\n')}\n`);
     } else if (url.pathname.endsWith('.ts')) {
       res.writeHead(200, { 'content-type': 'video/mp2t', 'content-length': segment.length }).end(segment);
     } else if (url.searchParams.get('mode') === 'jpeg') {
@@ -43,7 +45,9 @@ if (process.argv[2] === '--serve') {
 
 /** Starts their process; resolves with its port and a stop function. */
 export function startCheapCameras() {
-  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--serve'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--serve'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the cheap cameras exited (${code})`)));
     child.stdout.once('data', (d) => {

@@ -21,12 +21,25 @@ function sleep(ms, signal) {
 
 /** One undici agent per loopback source address (127.0.0.1 .. 127.0.0.N). */
 export function sourceAgents(count = 32, connections = 64) {
-  return Array.from({ length: count }, (_, i) => new Agent({ connections, localAddress: `127.0.0.${i + 1}`, keepAliveTimeout: 30_000 }));
+  return Array.from(
+    { length: count },
+    (_, i) => new Agent({ connections, localAddress: `127.0.0.${i + 1}`, keepAliveTimeout: 30_000 }),
+  );
 }
 
 /** Shared tallies of a run. */
 export function newTally() {
-  return { segmentMs: [], segmentOk: 0, segmentFailed: 0, playlistOk: 0, playlistFailed: 0, retried: 0, distinct: new Set(), cacheHits: 0, perViewerFailures: [] };
+  return {
+    segmentMs: [],
+    segmentOk: 0,
+    segmentFailed: 0,
+    playlistOk: 0,
+    playlistFailed: 0,
+    retried: 0,
+    distinct: new Set(),
+    cacheHits: 0,
+    perViewerFailures: [],
+  };
 }
 
 // Segment and playlist requests are short, so a viewer finishes the one in flight when the run ends
@@ -38,7 +51,11 @@ async function get(dispatcher, url) {
   return { status: res.status, body, ms: performance.now() - started, cache: res.headers.get('x-cache-status') };
 }
 
-const uris = (text) => text.split('\n').map((l) => l.trim()).filter((l) => l && !l.startsWith('#'));
+const uris = (text) =>
+  text
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l && !l.startsWith('#'));
 
 /** One HLS viewer of `camera` (its public URL) until `signal` aborts. */
 export async function hlsViewer({ base, camera, dispatcher, tally, signal }) {

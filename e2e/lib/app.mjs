@@ -61,7 +61,12 @@ export async function until(check, what, ms = 20000) {
 /** A house interstitial may cover the app after a way out that shows one: close it as a user would. */
 export async function closeInterstitial(page, ms = 1500) {
   const ad = page.getByTestId('house-interstitial');
-  if (await ad.waitFor({ timeout: ms }).then(() => true, () => false)) {
+  if (
+    await ad.waitFor({ timeout: ms }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     await page.getByTestId('house-close').click();
     await ad.waitFor({ state: 'detached' });
   }

@@ -14,7 +14,8 @@ export async function startAppInfoServer() {
       return;
     }
     count++;
-    const body = typeof doc.body === 'string' || Buffer.isBuffer(doc.body) ? doc.body : JSON.stringify(doc.body ?? null);
+    const body =
+      typeof doc.body === 'string' || Buffer.isBuffer(doc.body) ? doc.body : JSON.stringify(doc.body ?? null);
     res.writeHead(doc.status, { ...HEADERS, 'Content-Type': doc.contentType }).end(body);
   });
   server.listen(0, '127.0.0.1');

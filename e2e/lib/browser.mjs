@@ -25,7 +25,13 @@ export async function launchBrowser({ proxyPort, headless = true, args = [] }) {
     // The app's own server on loopback must go direct; Playwright would otherwise proxy it too.
     proxy: { server: `http://127.0.0.1:${proxyPort}`, bypass: '127.0.0.1,localhost' },
     // No autoplay override: the app has to start its streams with muted autoplay like a real browser.
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...args],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...args,
+    ],
   });
 }
 

@@ -33,7 +33,8 @@ export async function watchLiveEdge(context) {
     const open = w.XMLHttpRequest.prototype.open;
     w.XMLHttpRequest.prototype.open = function (...args) {
       this.addEventListener('load', () => {
-        const text = typeof this.responseText === 'string' && this.responseType !== 'arraybuffer' ? this.responseText : '';
+        const text =
+          typeof this.responseText === 'string' && this.responseType !== 'arraybuffer' ? this.responseText : '';
         const m = /#EXT-X-TARGETDURATION:(\d+(\.\d+)?)/.exec(text);
         if (m) w.__live.target = Number(m[1]);
       });

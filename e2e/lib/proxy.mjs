@@ -15,11 +15,29 @@ export function makeCertificate() {
   try {
     const key = path.join(dir, 'key.pem');
     const cert = path.join(dir, 'cert.pem');
-    execFileSync('openssl', [
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-      '-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=fixtures.example',
-      '-addext', 'subjectAltName=DNS:*.example,DNS:localhost',
-    ], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '2',
+        '-subj',
+        '/CN=fixtures.example',
+        '-addext',
+        'subjectAltName=DNS:*.example,DNS:localhost',
+      ],
+      { stdio: 'ignore' },
+    );
     return { key: readFileSync(key), cert: readFileSync(cert) };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -53,11 +71,14 @@ export async function startProxy({ route }) {
     }
     const headers = { ...req.headers, host: url.host };
     delete headers['proxy-connection'];
-    const up = http.request({ host: '127.0.0.1', port, method: req.method, path: url.pathname + url.search, headers, agent: false }, (upRes) => {
-      res.writeHead(upRes.statusCode ?? 502, upRes.headers);
-      // pipeline, not pipe: a viewer that leaves must close the stream it was sent.
-      pipeline(upRes, res, () => undefined);
-    });
+    const up = http.request(
+      { host: '127.0.0.1', port, method: req.method, path: url.pathname + url.search, headers, agent: false },
+      (upRes) => {
+        res.writeHead(upRes.statusCode ?? 502, upRes.headers);
+        // pipeline, not pipe: a viewer that leaves must close the stream it was sent.
+        pipeline(upRes, res, () => undefined);
+      },
+    );
     // A stand-in that resets or dies resets the browser's connection too, as the real host would.
     up.on('error', () => req.socket.destroy());
     res.on('close', () => up.destroy());

@@ -16,7 +16,12 @@ export async function startVelotraServer({ dist, dialOverride, connectOrigins = 
   const lines = [];
   const upstream = createUpstream({ dialOverride });
   // Health from what viewers' requests find; the background cycle stays off, as for any stand-ins.
-  const health = createHealthService({ cameras: catalogueCameras(), upstream, settings: readHealthSettings({}, true), account: VIEWING_ACCOUNT });
+  const health = createHealthService({
+    cameras: catalogueCameras(),
+    upstream,
+    settings: readHealthSettings({}, true),
+    account: VIEWING_ACCOUNT,
+  });
   const app = createApp({
     health,
     report: health.relayed,

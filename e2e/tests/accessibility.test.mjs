@@ -20,7 +20,9 @@ after(async () => {
 /** Serious and critical axe violations on the page as it stands, one line each. */
 async function axeProblems(page) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => (await window.axe.run(document, { resultTypes: ['violations'] })).violations);
+  const violations = await page.evaluate(
+    async () => (await window.axe.run(document, { resultTypes: ['violations'] })).violations,
+  );
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
@@ -85,7 +87,8 @@ function focused(page) {
   return page.evaluate(() => {
     const el = document.activeElement;
     const s = window.getComputedStyle(el);
-    const ring = (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) || (s.boxShadow && s.boxShadow !== 'none');
+    const ring =
+      (s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0) || (s.boxShadow && s.boxShadow !== 'none');
     // The name as a screen reader gets it: the label, or the text without the hidden icon glyphs.
     const copy = el.cloneNode(true);
     for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
@@ -128,7 +131,15 @@ describe('by keyboard alone', () => {
     // bring is closed by keyboard too.
     await page.goBack();
     await page.getByTestId('video-screen').waitFor({ state: 'detached' });
-    if (await page.getByTestId('house-interstitial').waitFor({ timeout: 1500 }).then(() => true, () => false)) {
+    if (
+      await page
+        .getByTestId('house-interstitial')
+        .waitFor({ timeout: 1500 })
+        .then(
+          () => true,
+          () => false,
+        )
+    ) {
       await tabTo(page, /^Tutup/);
       await page.keyboard.press('Enter');
       await page.getByTestId('house-interstitial').waitFor({ state: 'detached' });
@@ -182,5 +193,8 @@ test('reduced motion: the stack opens a screen without a sliding transition', as
         tick();
       }),
   );
-  assert.ok(lefts.every((x) => x === lefts[0]), `list position over frames ${lefts}`);
+  assert.ok(
+    lefts.every((x) => x === lefts[0]),
+    `list position over frames ${lefts}`,
+  );
 });

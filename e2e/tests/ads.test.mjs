@@ -11,7 +11,6 @@ const START = Date.UTC(2026, 11, 23, 5, 0, 0);
 const PASS_KEY = 'velotra:p:hideAds';
 const PASS_MS = 12 * 60 * 1000;
 
-
 let suite;
 before(async () => {
   suite = await startSuite();
@@ -58,11 +57,14 @@ async function confirmOffer(page) {
 async function watchToReward(page) {
   await page.getByTestId('house-rewarded').waitFor();
   const snap = () =>
-    page.evaluate((key) => ({
-      countdown: document.querySelector('[data-testid="house-rewarded-countdown"]')?.textContent ?? null,
-      pass: localStorage.getItem(key),
-      now: Date.now(),
-    }), PASS_KEY);
+    page.evaluate(
+      (key) => ({
+        countdown: document.querySelector('[data-testid="house-rewarded-countdown"]')?.textContent ?? null,
+        pass: localStorage.getItem(key),
+        now: Date.now(),
+      }),
+      PASS_KEY,
+    );
   const snaps = [await snap()];
   for (let i = 0; i < 8 && snaps[snaps.length - 1].countdown !== 'Hadiah diterima'; i++) {
     await page.clock.runFor(1000);
@@ -115,7 +117,10 @@ describe('the reward offer', () => {
     await page.clock.runFor(2000);
     assert.equal(await page.getByText('Memuat video..').count(), 0);
     assert.equal(await anywhere(page, 'house-rewarded').count(), 0);
-    assert.deepEqual(logs.filter((l) => l.startsWith('Reward')), []);
+    assert.deepEqual(
+      logs.filter((l) => l.startsWith('Reward')),
+      [],
+    );
 
     // Confirmed: overlay, then the player once loaded, the overlay gone beneath it.
     await confirmOffer(page);
@@ -138,7 +143,10 @@ describe('the reward offer', () => {
     assert.equal(stored.v.status, true);
     assert.match(stored.v.expired, /^\d{13}$/);
     const rewardedAt = Number(stored.v.expired) - PASS_MS;
-    assert.ok(rewardedAt >= before && rewardedAt <= earned.now, `reward at ${rewardedAt}, between ${before} and ${earned.now}`);
+    assert.ok(
+      rewardedAt >= before && rewardedAt <= earned.now,
+      `reward at ${rewardedAt}, between ${before} and ${earned.now}`,
+    );
     await waitForLog(logs, (l) => l.some((x) => x.startsWith('User earned reward of')));
 
     // Ads go at once, under the still open player; closing it leaves Home without banner or offer.
@@ -165,7 +173,8 @@ describe('the reward offer', () => {
       const seen = [];
       window.__bannerChanges = seen;
       const hasBanner = (n) =>
-        n.nodeType === 1 && (n.matches('[data-testid="house-banner"]') || n.querySelector('[data-testid="house-banner"]') !== null);
+        n.nodeType === 1 &&
+        (n.matches('[data-testid="house-banner"]') || n.querySelector('[data-testid="house-banner"]') !== null);
       new MutationObserver((records) => {
         for (const r of records) {
           if ([...r.addedNodes].some(hasBanner)) seen.push('added');
@@ -182,7 +191,10 @@ describe('the reward offer', () => {
     assert.equal(changes[changes.length - 1], 'removed', `banner changes ${JSON.stringify(changes)}`);
     assert.equal(await anywhere(page, 'house-banner').count(), 0);
     assert.equal(await anywhere(page, 'reward-offer').count(), 0);
-    assert.ok(logs.some((l) => l === 'DHEADER active'), logs.join('\n'));
+    assert.ok(
+      logs.some((l) => l === 'DHEADER active'),
+      logs.join('\n'),
+    );
   });
 
   test('once the pass has run out, the next tab focus brings the banners and the offer back', async (t) => {
@@ -246,7 +258,10 @@ describe('the Video interstitial on back', () => {
     return page
       .getByTestId('house-interstitial')
       .waitFor({ timeout: 1500 })
-      .then(() => true, () => false);
+      .then(
+        () => true,
+        () => false,
+      );
   }
 
   test('shows once the stream has loaded, and Tutup returns to the list', async (t) => {
@@ -273,7 +288,8 @@ describe('the Video interstitial on back', () => {
     await shown(page, 'house-banner').waitFor();
     // A pass from an earlier run, still good for ten minutes.
     await page.evaluate(
-      ({ key }) => localStorage.setItem(key, JSON.stringify({ v: { status: true, expired: String(Date.now() + 600000) } })),
+      ({ key }) =>
+        localStorage.setItem(key, JSON.stringify({ v: { status: true, expired: String(Date.now() + 600000) } })),
       { key: PASS_KEY },
     );
     await page.reload();

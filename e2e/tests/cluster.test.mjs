@@ -6,7 +6,14 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { LOCATIONS_CONF, PRODUCTION_CONF, findNginx, freePort, nginxTest, startCluster } from '../../scripts/lib/cluster.mjs';
+import {
+  LOCATIONS_CONF,
+  PRODUCTION_CONF,
+  findNginx,
+  freePort,
+  nginxTest,
+  startCluster,
+} from '../../scripts/lib/cluster.mjs';
 import { until } from '../lib/app.mjs';
 import { launchBrowser, newContext } from '../lib/browser.mjs';
 import { E2E_DIST } from '../lib/env.mjs';
@@ -60,7 +67,8 @@ describe('two viewers of one camera through nginx and two servers', { skip }, ()
     const page = await context.newPage();
     const segments = [];
     page.on('response', (r) => {
-      if (/\/relay\/s\/.+\.ts$/.test(new URL(r.url()).pathname)) segments.push({ path: new URL(r.url()).pathname, cache: r.headers()['x-cache-status'] });
+      if (/\/relay\/s\/.+\.ts$/.test(new URL(r.url()).pathname))
+        segments.push({ path: new URL(r.url()).pathname, cache: r.headers()['x-cache-status'] });
     });
     await page.goto(`${cluster.url}/`);
     await page.getByText(MEDAN.region, { exact: true }).click();
@@ -70,7 +78,8 @@ describe('two viewers of one camera through nginx and two servers', { skip }, ()
     return { context, segments };
   }
 
-  const segmentFetches = async () => (await (await fetch(`${cluster.simulator.simulator}/_simulator/stats`)).json()).totals.segment ?? 0;
+  const segmentFetches = async () =>
+    (await (await fetch(`${cluster.simulator.simulator}/_simulator/stats`)).json()).totals.segment ?? 0;
 
   test('each segment leaves the camera once, and the second viewer is served from the cache', async () => {
     const before = await segmentFetches();

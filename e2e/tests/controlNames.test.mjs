@@ -26,7 +26,11 @@ async function assertHeardPlainly(page, where) {
     .split('\n')
     .map((l) => CONTROL.exec(l))
     .filter((m) => m && !/^\s*"[^"]*\S[^"]*"/.test(m[2]));
-  assert.deepEqual(unnamed.map((m) => m[0].trim()), [], `${where}: controls without a name`);
+  assert.deepEqual(
+    unnamed.map((m) => m[0].trim()),
+    [],
+    `${where}: controls without a name`,
+  );
 }
 
 test('every screen names its controls in plain words', async () => {

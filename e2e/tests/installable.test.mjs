@@ -67,13 +67,16 @@ describe('manifest and page head', () => {
     assert.ok((await page.locator('meta[name="description"]').getAttribute('content')).length > 20);
     // As served, before the app takes the bar over: one colour per system scheme.
     const html = await (await page.request.get(suite.site.url + '/')).text();
-    const themes = [...html.matchAll(/<meta name="theme-color" content="(#[0-9a-f]{6})" media="([^"]+)">/g)].map((m) => `${m[2]} ${m[1]}`);
+    const themes = [...html.matchAll(/<meta name="theme-color" content="(#[0-9a-f]{6})" media="([^"]+)">/g)].map(
+      (m) => `${m[2]} ${m[1]}`,
+    );
     assert.deepEqual(themes.sort(), ['(prefers-color-scheme: dark) #102027', '(prefers-color-scheme: light) #fafafa']);
   });
 
   test("once running, the bar takes the header colour of the app's own palette", async () => {
     const { page } = await suite.open('/pengaturan');
-    const colours = () => page.locator('meta[name="theme-color"]').evaluateAll((els) => [...new Set(els.map((e) => e.content))]);
+    const colours = () =>
+      page.locator('meta[name="theme-color"]').evaluateAll((els) => [...new Set(els.map((e) => e.content))]);
     await page.getByRole('switch', { name: 'Tema Gelap' }).waitFor();
     assert.deepEqual(await colours(), ['#fafafa']);
     await page.getByRole('switch', { name: 'Tema Gelap' }).click();
@@ -83,14 +86,15 @@ describe('manifest and page head', () => {
   test('in a wide window the page beside the app follows its palette', async () => {
     const { page } = await suite.open('/pengaturan', { contextOptions: { viewport: { width: 1280, height: 800 } } });
     // Sampled by hit-testing the margin, as a person sees it, not by reading a style.
-    const margin = () => page.evaluate(() => {
-      let el = document.elementFromPoint(20, 400);
-      for (; el; el = el.parentElement) {
-        const bg = getComputedStyle(el).backgroundColor;
-        if (bg !== 'rgba(0, 0, 0, 0)') return bg;
-      }
-      return 'rgba(0, 0, 0, 0)';
-    });
+    const margin = () =>
+      page.evaluate(() => {
+        let el = document.elementFromPoint(20, 400);
+        for (; el; el = el.parentElement) {
+          const bg = getComputedStyle(el).backgroundColor;
+          if (bg !== 'rgba(0, 0, 0, 0)') return bg;
+        }
+        return 'rgba(0, 0, 0, 0)';
+      });
     await page.getByRole('switch', { name: 'Tema Gelap' }).waitFor();
     assert.equal(await margin(), 'rgb(250, 250, 250)');
     await page.getByRole('switch', { name: 'Tema Gelap' }).click();
@@ -102,19 +106,31 @@ describe('fonts', () => {
   test('Home draws with the cut woff2 faces, preloaded, and fetches no full font', async () => {
     const { page } = await suite.open('/');
     const fonts = [];
-    page.on('request', (r) => /\.(ttf|otf|woff2?)$/.test(new URL(r.url()).pathname) && fonts.push(new URL(r.url()).pathname));
+    page.on(
+      'request',
+      (r) => /\.(ttf|otf|woff2?)$/.test(new URL(r.url()).pathname) && fonts.push(new URL(r.url()).pathname),
+    );
     await page.reload();
     await page.getByText('Jawa Tengah', { exact: true }).waitFor();
     await page.evaluate(() => document.fonts.ready);
     assert.ok(fonts.length > 0 && fonts.every((f) => f.endsWith('.woff2')), fonts.join(' '));
-    const loaded = await page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')));
-    for (const family of ['material-community', 'Rubik-Regular', 'Rubik-Medium', 'Rubik-Bold']) assert.ok(loaded.includes(family), family);
-    const preloaded = await page.locator('link[rel="preload"][as="font"]').evaluateAll((els) => els.map((e) => e.getAttribute('href')));
+    const loaded = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+    );
+    for (const family of ['material-community', 'Rubik-Regular', 'Rubik-Medium', 'Rubik-Bold'])
+      assert.ok(loaded.includes(family), family);
+    const preloaded = await page
+      .locator('link[rel="preload"][as="font"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('href')));
     assert.ok(preloaded.length >= 3);
     // Every preloaded face is one that Home draws: a preload nobody uses is a wasted download.
     for (const href of preloaded) assert.ok(fonts.includes(href), `${href} fetched`);
     // The tab icon is drawn by the icon face, not a fallback's box: its glyph is wider than zero.
-    const width = await page.getByTestId('tab-Home').locator('[aria-hidden="true"]').first().evaluate((el) => el.getBoundingClientRect().width);
+    const width = await page
+      .getByTestId('tab-Home')
+      .locator('[aria-hidden="true"]')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().width);
     assert.ok(width > 10, `icon width ${width}`);
   });
 });
@@ -125,7 +141,11 @@ describe('service worker', () => {
     const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
     assert.ok(urls.includes('index.html') || urls.includes('/index.html'), 'index.html');
     const scripts = readdirSync(join(E2E_DIST, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
-    for (const s of scripts) assert.ok(urls.some((u) => u.endsWith(s)), s);
+    for (const s of scripts)
+      assert.ok(
+        urls.some((u) => u.endsWith(s)),
+        s,
+      );
     for (const u of urls) assert.doesNotMatch(u, /relay|\.m3u8|\.ts$|\.m4s|mjpe?g|app-info|\.map$/, u);
   });
 
@@ -152,15 +172,25 @@ describe('service worker', () => {
     page.on('response', (r) => {
       const u = new URL(r.url());
       // Cameras come through the server's relay; the app-info document from its own host.
-      if (u.hostname.endsWith('.example') || u.pathname.startsWith('/relay/')) seen.push({ url: u.pathname, fromWorker: r.fromServiceWorker() });
+      if (u.hostname.endsWith('.example') || u.pathname.startsWith('/relay/'))
+        seen.push({ url: u.pathname, fromWorker: r.fromServiceWorker() });
     });
     await page.reload();
     await page.getByText(VIDEO.region, { exact: true }).click();
     await page.getByTestId('camera-row').filter({ hasText: VIDEO.title }).first().click();
     await until(() => seen.some((s) => s.url.endsWith('.ts')), 'a segment');
-    assert.ok(seen.some((s) => s.url === '/relay/hls'), 'a playlist');
-    assert.ok(seen.some((s) => s.url.endsWith('app-info.json')), 'the app-info document');
-    assert.deepEqual(seen.filter((s) => s.fromWorker), []);
+    assert.ok(
+      seen.some((s) => s.url === '/relay/hls'),
+      'a playlist',
+    );
+    assert.ok(
+      seen.some((s) => s.url.endsWith('app-info.json')),
+      'the app-info document',
+    );
+    assert.deepEqual(
+      seen.filter((s) => s.fromWorker),
+      [],
+    );
   });
 });
 
@@ -170,7 +200,8 @@ describe('without browser chrome', () => {
     const context = await suite.browser.newContext({ ignoreHTTPSErrors: true });
     await context.addInitScript((on) => {
       const real = window.matchMedia.bind(window);
-      window.matchMedia = (q) => (/display-mode:\s*standalone/.test(q) ? { ...real(q), matches: on, media: q } : real(q));
+      window.matchMedia = (q) =>
+        /display-mode:\s*standalone/.test(q) ? { ...real(q), matches: on, media: q } : real(q);
     }, standalone);
     const opened = await suite.open('/', { context });
     return { ...opened, close: () => context.close() };

@@ -53,7 +53,11 @@ const refused = (logs) => logs.filter((l) => /Content Security Policy|Mixed Cont
 describe('served by the Velotra server over https', () => {
   let server;
   before(async () => {
-    server = await startVelotraServer({ dist: E2E_DIST, dialOverride: fixtures.cameras.dialOverride, tls: makeCertificate() });
+    server = await startVelotraServer({
+      dist: E2E_DIST,
+      dialOverride: fixtures.cameras.dialOverride,
+      tls: makeCertificate(),
+    });
   });
   after(() => server?.close());
 
@@ -64,8 +68,14 @@ describe('served by the Velotra server over https', () => {
       assert.deepEqual(refused(logs), []);
       const elsewhere = requests.filter((u) => !u.startsWith(base) && !/^(data|blob):/.test(u));
       // Only the app-info document lives elsewhere.
-      assert.deepEqual([...new Set(elsewhere.map((u) => new URL(u).origin))].filter((o) => o !== 'https://velotra.example'), []);
-      assert.ok(requests.some((u) => u.includes(`/relay/${camera.type}?cam=`)), 'the stream came through the relay');
+      assert.deepEqual(
+        [...new Set(elsewhere.map((u) => new URL(u).origin))].filter((o) => o !== 'https://velotra.example'),
+        [],
+      );
+      assert.ok(
+        requests.some((u) => u.includes(`/relay/${camera.type}?cam=`)),
+        'the stream came through the relay',
+      );
       assert.ok(!requests.some((u) => u.includes(VIEWING_ACCOUNT.pass)), 'no request of the page carries the account');
     });
   }
@@ -90,7 +100,10 @@ describe('a build on plain static hosting', () => {
       const { requests } = await watch(site.url, camera);
       assert.ok(!requests.some((u) => u.includes('/relay/')), 'nothing went to a relay');
       const host = new URL(camera.url).host;
-      assert.ok(requests.some((u) => new URL(u).host === host), 'the camera was asked directly');
+      assert.ok(
+        requests.some((u) => new URL(u).host === host),
+        'the camera was asked directly',
+      );
     });
   }
 });

@@ -108,8 +108,16 @@ describe('the app-info check', () => {
 
   // What each document may raise; everything else about Home stays as it was.
   const cases = [
-    { name: 'same version, no announcement', doc: { body: { version: '0.0.9', showMessage: false, message: 'tersembunyi' } }, alert: false },
-    { name: 'status 500', doc: { status: 500, body: { version: '0.0.1', showMessage: true, message: 'x' } }, alert: false },
+    {
+      name: 'same version, no announcement',
+      doc: { body: { version: '0.0.9', showMessage: false, message: 'tersembunyi' } },
+      alert: false,
+    },
+    {
+      name: 'status 500',
+      doc: { status: 500, body: { version: '0.0.1', showMessage: true, message: 'x' } },
+      alert: false,
+    },
     { name: 'status 404', doc: { status: 404, body: 'not found', contentType: 'text/plain' }, alert: false },
     { name: 'a body that is not JSON', doc: { body: '<html>oops{', contentType: 'application/json' }, alert: false },
     { name: 'JSON null', doc: { body: 'null' }, alert: false },
@@ -121,8 +129,16 @@ describe('the app-info check', () => {
       doc: { body: { showMessage: 'true', message: 5, version: {} } },
       alert: true,
     },
-    { name: 'an announcement with an empty message', doc: { body: { version: '0.0.9', showMessage: true, message: '' } }, alert: false },
-    { name: 'an announcement whose message is not text', doc: { body: { version: '0.0.9', showMessage: true, message: { a: 1 } } }, alert: false },
+    {
+      name: 'an announcement with an empty message',
+      doc: { body: { version: '0.0.9', showMessage: true, message: '' } },
+      alert: false,
+    },
+    {
+      name: 'an announcement whose message is not text',
+      doc: { body: { version: '0.0.9', showMessage: true, message: { a: 1 } } },
+      alert: false,
+    },
     { name: 'no version at all', doc: { body: { showMessage: false } }, alert: true },
   ];
   for (const c of cases) {
@@ -143,7 +159,9 @@ describe('the app-info check', () => {
     suite.fixtures.appInfo.set({ body: { version: '0.1.0', showMessage: false } });
     const { page, context } = await suite.open('/', { contextOptions: PHONE });
     // The store page is answered here; nothing leaves the machine.
-    await context.route('https://play.google.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }));
+    await context.route('https://play.google.com/**', (r) =>
+      r.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
+    );
     const opened = [];
     context.on('page', (p) => opened.push(p));
 
@@ -165,7 +183,8 @@ describe('the app-info check', () => {
   });
 });
 
-const cctvLink = (payload) => `/?cctv=${encodeURIComponent(typeof payload === 'string' ? payload : JSON.stringify(payload))}`;
+const cctvLink = (payload) =>
+  `/?cctv=${encodeURIComponent(typeof payload === 'string' ? payload : JSON.stringify(payload))}`;
 const video = (page) => page.locator('[data-testid="video-player"] video');
 
 /** Back out of a camera; an interstitial shown on the way is closed as a user would. */
@@ -232,7 +251,10 @@ describe('a link carrying a camera', () => {
     { name: 'an unknown stream type', cctv: { ...VIDEO_CAM, type: 'rtsp' } },
     { name: 'a huge payload', cctv: { ...VIDEO_CAM, note: 'x'.repeat(40 * 1024) } },
     // Anyone can make a link: a camera the catalogue does not know must not play under the app's name.
-    { name: 'a camera on a foreign host', cctv: { ...VIDEO_CAM, title: 'Kamera palsu', url: 'http://foreign-host.example/live/index.m3u8' } },
+    {
+      name: 'a camera on a foreign host',
+      cctv: { ...VIDEO_CAM, title: 'Kamera palsu', url: 'http://foreign-host.example/live/index.m3u8' },
+    },
   ];
   for (const c of malformed) {
     test(`a link with ${c.name} just opens Home`, async () => {
@@ -246,8 +268,9 @@ describe('a link carrying a camera', () => {
       // Node's server refuses a request line over 16 KB; the browser takes the address, so the page is
       // handed over here instead.
       if (link.length > 8000) {
-        await ctx.route((u) => u.origin === suite.site.url && u.searchParams.has('cctv'), async (route) =>
-          route.fulfill({ response: await route.fetch({ url: `${suite.site.url}/` }) }),
+        await ctx.route(
+          (u) => u.origin === suite.site.url && u.searchParams.has('cctv'),
+          async (route) => route.fulfill({ response: await route.fetch({ url: `${suite.site.url}/` }) }),
         );
       }
       const { page, logs } = await suite.open(link, { context: ctx });

@@ -40,10 +40,11 @@ async function openWith(path, contextOptions, bookmarks = []) {
   return { page, context };
 }
 
-const box = (locator) => locator.evaluate((el) => {
-  const r = el.getBoundingClientRect();
-  return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
-});
+const box = (locator) =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+  });
 const scrollTopOf = (locator) => locator.evaluate((el) => el.scrollTop);
 
 /** The centre of the scroll area, where a pointer or finger goes down. */
@@ -100,7 +101,10 @@ async function assertShown(page, area, item, what) {
   const b = await box(item);
   const { height } = page.viewportSize();
   assert.ok(a.bottom <= height + 0.5, `the scroll area ends inside the window (${a.bottom} > ${height})`);
-  assert.ok(b.top >= a.top - 0.5 && b.bottom <= a.bottom + 0.5, `${what} on screen: ${JSON.stringify(b)} in ${JSON.stringify(a)}`);
+  assert.ok(
+    b.top >= a.top - 0.5 && b.bottom <= a.bottom + 0.5,
+    `${what} on screen: ${JSON.stringify(b)} in ${JSON.stringify(a)}`,
+  );
 }
 
 /** Where the headers are: each one's top and bottom, in document order. */
@@ -117,7 +121,10 @@ async function assertHeadersApart(area) {
   const headers = await headerBoxes(area);
   for (let i = 1; i < headers.length; i++) {
     const [above, below] = [headers[i - 1], headers[i]];
-    assert.ok(above.bottom <= below.top + 0.5, `"${below.text}" overlaps "${above.text}": ${above.bottom} > ${below.top}`);
+    assert.ok(
+      above.bottom <= below.top + 0.5,
+      `"${below.text}" overlaps "${above.text}": ${above.bottom} > ${below.top}`,
+    );
   }
 }
 
@@ -133,7 +140,10 @@ async function assertListEnd(page) {
   const headers = await headerBoxes(area);
   const last = headers[headers.length - 1];
   assert.equal(last.text, ' Banda Aceh ');
-  assert.ok(last.top >= a.top - 0.5 && last.bottom <= (await box(rows.last())).top + 0.5, 'its header is shown above it');
+  assert.ok(
+    last.top >= a.top - 0.5 && last.bottom <= (await box(rows.last())).top + 0.5,
+    'its header is shown above it',
+  );
   const pinned = headers.filter((h) => Math.abs(h.top - a.top) <= 0.5);
   assert.deepEqual(
     pinned.map((h) => h.text),
@@ -146,7 +156,10 @@ async function assertListEnd(page) {
 }
 
 describe('the region list', () => {
-  for (const [name, options] of [['phone width', PHONE], ['a wide window', WIDE]]) {
+  for (const [name, options] of [
+    ['phone width', PHONE],
+    ['a wide window', WIDE],
+  ]) {
     test(`scrolls to its end by the wheel at ${name}, each header pushed away by the next`, async () => {
       const { page, context } = await openWith('/wilayah/6', options);
       const area = page.getByTestId('camera-list');

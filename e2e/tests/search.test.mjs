@@ -40,8 +40,11 @@ describe('search', () => {
     await page.keyboard.type('medan merdeka');
     await until(async () => (await rowTitles(page)).length === 1, 'one result');
     assert.deepEqual(await rowTitles(page), ['Lapangan Merdeka Medan']);
-    const headers = await page.evaluate(() =>
-      [...document.querySelectorAll('div')].filter((el) => el.children.length === 0 && el.textContent === ' Sumatera ').length,
+    const headers = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('div')].filter(
+          (el) => el.children.length === 0 && el.textContent === ' Sumatera ',
+        ).length,
     );
     assert.equal(headers, 1, 'under its region');
     await until(() => query(page) === 'medan merdeka', 'the words in the address once typing pauses');
@@ -49,7 +52,9 @@ describe('search', () => {
     await page.getByTestId('camera-row').first().click();
     await page.getByTestId('video-screen').waitFor();
     await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: 20000 });
-    await waitForLog(logs, (l) => l.some((x) => x.startsWith('analytics event Video ') && x.includes('Lapangan Merdeka Medan')));
+    await waitForLog(logs, (l) =>
+      l.some((x) => x.startsWith('analytics event Video ') && x.includes('Lapangan Merdeka Medan')),
+    );
 
     await page.goBack();
     await page.getByTestId('video-screen').waitFor({ state: 'detached' });

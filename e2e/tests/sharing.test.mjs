@@ -15,7 +15,7 @@ after(async () => {
 const cameraAddress = (camera) => `/cctv/${encodeURIComponent(camera.url)}`;
 
 describe('share', () => {
-  test('copies the camera\'s link, without the viewing account, and the link opens that camera', async () => {
+  test("copies the camera's link, without the viewing account, and the link opens that camera", async () => {
     const { page, context } = await suite.open(cameraAddress(KARTASURA), { contextOptions: PHONE });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.site.url });
     await page.getByTestId('share-button').click();
@@ -43,7 +43,10 @@ describe('picture-in-picture', () => {
     await page.getByTestId('camera-row').filter({ hasText: MEDAN.title }).first().click();
     await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: 20000 });
     await page.getByTestId('pip-button').click();
-    await until(() => page.evaluate(() => document.pictureInPictureElement?.tagName === 'VIDEO'), 'the picture in its window');
+    await until(
+      () => page.evaluate(() => document.pictureInPictureElement?.tagName === 'VIDEO'),
+      'the picture in its window',
+    );
     assert.equal(await page.getByRole('button', { name: 'Tutup gambar dalam gambar' }).count(), 1);
 
     await page.goBack();

@@ -132,7 +132,10 @@ describe('fault switches', () => {
   test('a host answering 404 fails with that code, and through the relay as a bad gateway', async () => {
     fx.faults.dead('atcs-medan.example:1935', { how: '404' });
     try {
-      for (const [url, code] of [[MEDAN.url, 404], [relayed(MEDAN.url), 502]]) {
+      for (const [url, code] of [
+        [MEDAN.url, 404],
+        [relayed(MEDAN.url), 502],
+      ]) {
         const r = await page.evaluate((u) => window.startVideo(u, { timeoutMs: 8000 }), url);
         assert.deepEqual([r.ok, r.code], [false, code], url);
       }

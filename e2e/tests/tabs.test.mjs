@@ -31,17 +31,20 @@ function shownBackground(locator) {
 /** Waits for the camera to play, then bookmarks it with the heart. */
 async function bookmarkShownCamera(page) {
   await page.locator('video').first().waitFor({ state: 'attached' });
-  await page.waitForFunction(() => {
-    const v = document.querySelector('video');
-    return v !== null && v.readyState >= 2 && v.currentTime > 0;
-  }, null, { timeout: 20000 });
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('video');
+      return v !== null && v.readyState >= 2 && v.currentTime > 0;
+    },
+    null,
+    { timeout: 20000 },
+  );
   await page.getByTestId('icon-heart-outline').waitFor();
   await page.getByTestId('bookmark-button').click();
   await page.getByTestId('icon-heart').waitFor();
 }
 
-const bookmarkTitles = (page) =>
-  page.getByTestId('bookmark-screen').getByTestId('bookmark-title').allTextContents();
+const bookmarkTitles = (page) => page.getByTestId('bookmark-screen').getByTestId('bookmark-title').allTextContents();
 
 test('bookmarks made on the Video screen list newest first, open with the heart filled and delete through the dialog', async () => {
   const { page } = await suite.open('/');
@@ -128,7 +131,10 @@ test('the dark theme survives a reload: the header is light until the stored the
   await page.waitForFunction(() => window.__headerColours?.includes('rgb(16, 32, 39)'));
   const colours = await page.evaluate(() => window.__headerColours);
   // The Setting screen's code may arrive after the stored theme, and then it draws dark from the start.
-  assert.ok(colours.every((c) => c === LIGHT_BAR || c === DARK_BAR), `header colours ${JSON.stringify(colours)}`);
+  assert.ok(
+    colours.every((c) => c === LIGHT_BAR || c === DARK_BAR),
+    `header colours ${JSON.stringify(colours)}`,
+  );
   assert.equal(colours[colours.length - 1], DARK_BAR);
 
   const view = page.getByTestId('setting-screen');

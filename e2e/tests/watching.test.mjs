@@ -188,7 +188,11 @@ describe('a video camera', () => {
           const full = document.fullscreenElement;
           if (!full) return null;
           const inside = (id) => Boolean(full.querySelector(`[data-testid="${id}"]`));
-          return { banner: inside('offline-banner'), busy: inside('video-loading'), video: Boolean(full.querySelector('video')) };
+          return {
+            banner: inside('offline-banner'),
+            busy: inside('video-loading'),
+            video: Boolean(full.querySelector('video')),
+          };
         }),
       'full screen',
       5000,

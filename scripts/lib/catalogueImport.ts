@@ -4,7 +4,13 @@
  * known camera (same url) is updated in place or moved to its new group. Rows that break a rule of the
  * format are refused with their line and the reason; the result is held to the whole format check.
  */
-import { imageStreamPath, type ListName, listNames, regionLayout, type RegionLayout } from '../../src/data/catalogue/layout';
+import {
+  imageStreamPath,
+  type ListName,
+  listNames,
+  regionLayout,
+  type RegionLayout,
+} from '../../src/data/catalogue/layout';
 import { type Problem, streamUrlIssues, validateCatalogue } from '../../src/data/catalogue/validate';
 import { withoutAccount } from '../../src/data/account';
 import { ListFormatError, type OperatorList, type Refusal } from './operatorList';
@@ -71,7 +77,8 @@ const fold = (s: string): string => s.replace(/\s+/g, ' ').trim().toLowerCase();
 function findRegion(value: string): RegionLayout {
   const byId = /^[0-9]+$/.test(value) ? regionLayout.find((r) => r.id === Number(value)) : undefined;
   const region = byId ?? regionLayout.find((r) => fold(r.name) === fold(value));
-  if (!region) throw new Refused(`region "${value}" is none of the eight (an id from 1 to 8, or a name such as "Jawa Tengah")`);
+  if (!region)
+    throw new Refused(`region "${value}" is none of the eight (an id from 1 to 8, or a name such as "Jawa Tengah")`);
   return region;
 }
 
@@ -81,7 +88,10 @@ function regionName(r: RegionLayout): string {
 
 function copyFile(base: CatalogueFile, empty: boolean): CatalogueFile {
   const out = {} as CatalogueFile;
-  for (const name of listNames) out[name] = empty ? [] : base[name].map((c) => ({ title: c.title, type: c.type, location: c.location, url: c.url }));
+  for (const name of listNames)
+    out[name] = empty
+      ? []
+      : base[name].map((c) => ({ title: c.title, type: c.type, location: c.location, url: c.url }));
   return out;
 }
 
@@ -89,7 +99,9 @@ export function importRows(base: CatalogueFile, list: OperatorList, options: Imp
   const columns = list.columns.map((c) => aliases[c] ?? c);
   const missing = requiredColumns.filter((c) => !columns.includes(c));
   if (missing.length > 0) {
-    throw new ListFormatError(`the columns ${requiredColumns.join(', ')} are needed (type is optional); missing: ${missing.join(', ')}`);
+    throw new ListFormatError(
+      `the columns ${requiredColumns.join(', ')} are needed (type is optional); missing: ${missing.join(', ')}`,
+    );
   }
   const known: readonly string[] = [...requiredColumns, ...optionalColumns];
   const ignoredColumns = list.columns.filter((c) => !known.includes(aliases[c] ?? c));
@@ -122,8 +134,12 @@ export function importRows(base: CatalogueFile, list: OperatorList, options: Imp
       if (/^[0-9]+$/.test(location)) throw new Refused('location must not consist of digits only');
       const title = text(values, 'title');
       let url = text(values, 'url');
-      const given = values.type === undefined || values.type === null || values.type === '' ? undefined : text(values, 'type').toLowerCase();
-      if (given !== undefined && given !== 'hls' && given !== 'img') throw new Refused(`type "${given}" is neither hls nor img`);
+      const given =
+        values.type === undefined || values.type === null || values.type === ''
+          ? undefined
+          : text(values, 'type').toLowerCase();
+      if (given !== undefined && given !== 'hls' && given !== 'img')
+        throw new Refused(`type "${given}" is neither hls nor img`);
       const type = given ?? (pathOf(url) === imageStreamPath ? 'img' : 'hls');
       if (type === 'img') {
         const bare = withoutAccount(url);
@@ -135,7 +151,8 @@ export function importRows(base: CatalogueFile, list: OperatorList, options: Imp
       const seen = lineOfUrl.get(url);
       if (seen !== undefined) throw new Refused(`same url as line ${seen}`);
       const owner = regionOfLocation.get(location);
-      if (owner && owner !== region) throw new Refused(`location "${location}" belongs to ${regionName(owner)}; a location belongs to one region`);
+      if (owner && owner !== region)
+        throw new Refused(`location "${location}" belongs to ${regionName(owner)}; a location belongs to one region`);
       regionOfLocation.set(location, region);
       lineOfUrl.set(url, row.line);
       accepted.push({ line: row.line, region, camera: { title, type, location, url } });
@@ -169,7 +186,17 @@ export function importRows(base: CatalogueFile, list: OperatorList, options: Imp
   }
 
   refusals.sort((a, b) => a.line - b.line);
-  return { data, added, updated, moved, unchanged, refusals, accountDropped, ignoredColumns, problems: validateCatalogue(data) };
+  return {
+    data,
+    added,
+    updated,
+    moved,
+    unchanged,
+    refusals,
+    accountDropped,
+    ignoredColumns,
+    problems: validateCatalogue(data),
+  };
 }
 
 function pathOf(url: string): string {
@@ -189,7 +216,12 @@ function locate(data: CatalogueFile, url: string): { list: ListName; index: numb
 }
 
 /** After the last camera of its group's run; a group the region lacks starts at the end of the list it lived in, or of the region. */
-function place(data: CatalogueFile, region: RegionLayout, camera: CameraRecord, listOfGroup: Map<string, ListName>): void {
+function place(
+  data: CatalogueFile,
+  region: RegionLayout,
+  camera: CameraRecord,
+  listOfGroup: Map<string, ListName>,
+): void {
   for (const part of region.parts) {
     const list = data[part];
     let last = -1;

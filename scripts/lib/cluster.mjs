@@ -141,7 +141,13 @@ export async function startCluster({ webRoot, k = 2, port = 0, log = () => {}, r
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    const sim = track(spawn(process.execPath, [...tsx, join(root, 'server/simulator/main.ts')], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] }), 'simulator');
+    const sim = track(
+      spawn(process.execPath, [...tsx, join(root, 'server/simulator/main.ts')], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      }),
+      'simulator',
+    );
     const [, simJson] = await waitForLine(sim, /^(\{.*"simulator".*\})$/, 'the simulator');
     const simulator = JSON.parse(simJson);
     const secret = randomBytes(32).toString('base64url');
@@ -161,7 +167,14 @@ export async function startCluster({ webRoot, k = 2, port = 0, log = () => {}, r
         LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
         ...serverEnv,
       };
-      const child = track(spawn(process.execPath, [...tsx, join(root, 'server/main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] }), `server ${i + 1}`);
+      const child = track(
+        spawn(process.execPath, [...tsx, join(root, 'server/main.ts')], {
+          cwd: root,
+          env,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        }),
+        `server ${i + 1}`,
+      );
       child.stdout.on('data', () => {});
       servers.push({ port: serverPort, child, pid: child.pid, origin: `http://127.0.0.1:${serverPort}` });
     }
@@ -175,7 +188,15 @@ export async function startCluster({ webRoot, k = 2, port = 0, log = () => {}, r
     front.stdout.on('data', () => {});
     const url = `http://127.0.0.1:${frontPort}`;
     await waitForHttp(`${url}/healthz`);
-    return { url, dir, simulator, servers, nginxPid: front.pid, stop, errorLog: () => readFileSync(join(dir, 'error.log'), 'utf8') };
+    return {
+      url,
+      dir,
+      simulator,
+      servers,
+      nginxPid: front.pid,
+      stop,
+      errorLog: () => readFileSync(join(dir, 'error.log'), 'utf8'),
+    };
   } catch (err) {
     await stop();
     throw err;

@@ -17,7 +17,11 @@ export function exportWeb(outDir, env = {}) {
 }
 
 /** A build for the Velotra server: every camera through its relay, and no viewing account inside. */
-export const RELAY_BUILD_ENV = { EXPO_PUBLIC_STREAM_RELAY: '/relay', EXPO_PUBLIC_IMAGE_STREAM_USER: '', EXPO_PUBLIC_IMAGE_STREAM_PASS: '' };
+export const RELAY_BUILD_ENV = {
+  EXPO_PUBLIC_STREAM_RELAY: '/relay',
+  EXPO_PUBLIC_IMAGE_STREAM_USER: '',
+  EXPO_PUBLIC_IMAGE_STREAM_PASS: '',
+};
 
 export function exportRelayWeb(outDir) {
   exportWeb(outDir, {

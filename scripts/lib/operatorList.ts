@@ -127,7 +127,10 @@ export function parseCsv(text: string): OperatorList {
   const rows: OperatorRow[] = [];
   for (const r of rest) {
     if (r.fields.length !== columns.length) {
-      refusals.push({ line: r.line, reason: `has ${r.fields.length} fields, the header names ${columns.length} columns` });
+      refusals.push({
+        line: r.line,
+        reason: `has ${r.fields.length} fields, the header names ${columns.length} columns`,
+      });
       continue;
     }
     const values = Object.create(null) as Record<string, unknown>; // a column named __proto__ stays a column

@@ -55,7 +55,12 @@ export function serveStatic(root, { port = 0, host = '127.0.0.1' } = {}) {
   return new Promise((resolve) => {
     server.listen(port, host, () => {
       const address = server.address();
-      resolve({ server, port: address.port, url: `http://${host}:${address.port}`, close: () => new Promise((r) => server.close(r)) });
+      resolve({
+        server,
+        port: address.port,
+        url: `http://${host}:${address.port}`,
+        close: () => new Promise((r) => server.close(r)),
+      });
     });
   });
 }

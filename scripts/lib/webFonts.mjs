@@ -44,7 +44,7 @@ export function rubikCharacters(srcDir = 'src') {
 export function unicodeRange(text) {
   const cps = [...new Set([...text].map((c) => c.codePointAt(0)))].sort((a, b) => a - b);
   const parts = [];
-  for (let i = 0; i < cps.length; ) {
+  for (let i = 0; i < cps.length;) {
     let j = i;
     while (j + 1 < cps.length && cps[j + 1] === cps[j] + 1) j++;
     const hex = (n) => n.toString(16).toUpperCase();
@@ -59,13 +59,28 @@ const iconFonts = 'node_modules/@expo/vector-icons/build/vendor/react-native-vec
 /** The faces of the web build, the family names being the ones the app's styles ask for. */
 function faces() {
   const glyphs = JSON.parse(readFileSync(glyphsFile, 'utf8'));
-  const icons = (set) => Object.values(glyphs[set]).map((cp) => String.fromCodePoint(cp)).join('');
+  const icons = (set) =>
+    Object.values(glyphs[set])
+      .map((cp) => String.fromCodePoint(cp))
+      .join('');
   const rubik = rubikCharacters();
   const rubikFile = (face) => require.resolve(`@expo-google-fonts/rubik/${face}/Rubik_${face}.ttf`);
   return [
     // Icons: `block`, so a missing glyph is never drawn as a box from a fallback font.
-    { family: 'material-community', file: `${iconFonts}/MaterialCommunityIcons.ttf`, text: icons('material-community'), display: 'block', preload: true },
-    { family: 'ionicons', file: `${iconFonts}/Ionicons.ttf`, text: icons('ionicons'), display: 'block', preload: false },
+    {
+      family: 'material-community',
+      file: `${iconFonts}/MaterialCommunityIcons.ttf`,
+      text: icons('material-community'),
+      display: 'block',
+      preload: true,
+    },
+    {
+      family: 'ionicons',
+      file: `${iconFonts}/Ionicons.ttf`,
+      text: icons('ionicons'),
+      display: 'block',
+      preload: false,
+    },
     { family: 'Rubik-Regular', file: rubikFile('400Regular'), text: rubik, display: 'swap', preload: true },
     { family: 'Rubik-Medium', file: rubikFile('500Medium'), text: rubik, display: 'swap', preload: true },
     { family: 'Rubik-Bold', file: rubikFile('700Bold'), text: rubik, display: 'swap', preload: true },

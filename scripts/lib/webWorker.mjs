@@ -11,7 +11,13 @@ export const NOT_THE_SHELL = [/^\/relay\//, /^\/api\//, /\/app-info\.json$/, /\.
 export async function writeServiceWorker(dist) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
-    globPatterns: ['index.html', 'manifest.webmanifest', '_expo/static/js/web/*.js', 'assets/**/*.{woff2,png}', 'icons/*.png'],
+    globPatterns: [
+      'index.html',
+      'manifest.webmanifest',
+      '_expo/static/js/web/*.js',
+      'assets/**/*.{woff2,png}',
+      'icons/*.png',
+    ],
     swDest: `${dist}/sw.js`,
     mode: 'production',
     sourcemap: false,

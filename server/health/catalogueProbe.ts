@@ -44,9 +44,20 @@ export interface ProbeReport {
 }
 
 /** The cameras of a (validated) data file in region order, as the screens show them. */
-export function catalogueCameras(data: Readonly<Record<ListName, readonly { title: string; type: string; location: string; url: string }[]>>): CatalogueCamera[] {
+export function catalogueCameras(
+  data: Readonly<Record<ListName, readonly { title: string; type: string; location: string; url: string }[]>>,
+): CatalogueCamera[] {
   return regionLayout.flatMap((r) =>
-    r.parts.flatMap((part) => data[part].map((c) => ({ region: r.id, regionName: r.name, location: c.location, title: c.title, type: c.type, url: c.url }))),
+    r.parts.flatMap((part) =>
+      data[part].map((c) => ({
+        region: r.id,
+        regionName: r.name,
+        location: c.location,
+        title: c.title,
+        type: c.type,
+        url: c.url,
+      })),
+    ),
   );
 }
 
@@ -56,7 +67,11 @@ export interface CatalogueProbeOptions extends Omit<ProbeOptions, 'signal'> {
   onResult?: (camera: CameraReport) => void;
 }
 
-export async function probeCatalogue(upstream: Upstream, cameras: readonly CatalogueCamera[], options: CatalogueProbeOptions): Promise<ProbeReport> {
+export async function probeCatalogue(
+  upstream: Upstream,
+  cameras: readonly CatalogueCamera[],
+  options: CatalogueProbeOptions,
+): Promise<ProbeReport> {
   const startedAt = new Date().toISOString();
   const results = await runPooled(
     cameras,

@@ -27,7 +27,12 @@ export interface HealthCycle {
   stop(): Promise<void>;
 }
 
-export function startHealthCycle(upstream: Upstream, cameras: readonly { type: string; url: string }[], table: HealthTable, options: CycleOptions): HealthCycle {
+export function startHealthCycle(
+  upstream: Upstream,
+  cameras: readonly { type: string; url: string }[],
+  table: HealthTable,
+  options: CycleOptions,
+): HealthCycle {
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;
   const due = new Map(cameras.map((c) => [c.url, now() + random() * options.intervalMs]));
@@ -47,7 +52,11 @@ export function startHealthCycle(upstream: Upstream, cameras: readonly { type: s
         if (stopper.signal.aborted) return;
         // A viewer's request that finished meanwhile knows better.
         const checked = table.get(camera.url)?.checked ?? 0;
-        if (checked <= started) table.record(camera.url, r.state === 'down' ? { state: 'down', reason: r.reason ?? 'refused' } : { state: r.state });
+        if (checked <= started)
+          table.record(
+            camera.url,
+            r.state === 'down' ? { state: 'down', reason: r.reason ?? 'refused' } : { state: r.state },
+          );
       })
       .finally(() => {
         busy.set(host, (busy.get(host) ?? 1) - 1);

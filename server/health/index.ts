@@ -26,7 +26,10 @@ export interface HealthSettings {
  * simulator) serve placeholder hosts, where probing would only measure the simulator.
  * `VELOTRA_HEALTH_INTERVAL_MS`: how often each camera is probed (default 10 minutes).
  */
-export function readHealthSettings(env: Readonly<Record<string, string | undefined>>, placeholders: boolean): HealthSettings {
+export function readHealthSettings(
+  env: Readonly<Record<string, string | undefined>>,
+  placeholders: boolean,
+): HealthSettings {
   const raw = (env.VELOTRA_HEALTH_CYCLE ?? '').trim().toLowerCase();
   let cycle = !placeholders;
   if (/^(1|on|true|yes)$/.test(raw)) cycle = true;
@@ -34,7 +37,8 @@ export function readHealthSettings(env: Readonly<Record<string, string | undefin
   else if (raw !== '') throw new Error('VELOTRA_HEALTH_CYCLE must be on or off');
   const interval = env.VELOTRA_HEALTH_INTERVAL_MS;
   const intervalMs = interval === undefined || interval === '' ? 600_000 : Number(interval);
-  if (!Number.isInteger(intervalMs) || intervalMs < 1000) throw new Error('VELOTRA_HEALTH_INTERVAL_MS must be a whole number of at least 1000');
+  if (!Number.isInteger(intervalMs) || intervalMs < 1000)
+    throw new Error('VELOTRA_HEALTH_INTERVAL_MS must be a whole number of at least 1000');
   return { cycle, intervalMs, perHost: 2, overall: 8, timeoutMs: 10_000, slowMs: 3_000 };
 }
 

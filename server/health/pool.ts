@@ -7,7 +7,12 @@ export interface PoolOptions {
   overall: number;
 }
 
-export function runPooled<T, R>(items: readonly T[], hostOf: (item: T) => string, work: (item: T) => Promise<R>, options: PoolOptions): Promise<R[]> {
+export function runPooled<T, R>(
+  items: readonly T[],
+  hostOf: (item: T) => string,
+  work: (item: T) => Promise<R>,
+  options: PoolOptions,
+): Promise<R[]> {
   const results = new Array<R>(items.length);
   const waiting = items.map((_, i) => i);
   const busy = new Map<string, number>();
@@ -19,7 +24,7 @@ export function runPooled<T, R>(items: readonly T[], hostOf: (item: T) => string
       return;
     }
     const pump = () => {
-      for (let k = 0; k < waiting.length && running < options.overall; ) {
+      for (let k = 0; k < waiting.length && running < options.overall;) {
         const i = waiting[k];
         const host = hostOf(items[i]);
         const n = busy.get(host) ?? 0;
@@ -30,17 +35,14 @@ export function runPooled<T, R>(items: readonly T[], hostOf: (item: T) => string
         waiting.splice(k, 1);
         busy.set(host, n + 1);
         running++;
-        work(items[i]).then(
-          (r) => {
-            results[i] = r;
-            busy.set(host, (busy.get(host) ?? 1) - 1);
-            running--;
-            done++;
-            if (done === items.length) resolve(results);
-            else pump();
-          },
-          reject,
-        );
+        work(items[i]).then((r) => {
+          results[i] = r;
+          busy.set(host, (busy.get(host) ?? 1) - 1);
+          running--;
+          done++;
+          if (done === items.length) resolve(results);
+          else pump();
+        }, reject);
       }
     };
     pump();

@@ -12,7 +12,8 @@ import { UpstreamError } from '../upstream/errors';
 export type ProbeState = 'up' | 'slow' | 'down';
 
 /** Why a camera is down. */
-export type DownReason = 'dns' | 'refused' | 'timeout' | 'blocked' | 'http' | 'not-playlist' | 'no-segment' | 'not-jpeg';
+export type DownReason =
+  'dns' | 'refused' | 'timeout' | 'blocked' | 'http' | 'not-playlist' | 'no-segment' | 'not-jpeg';
 
 export const reasonText: Readonly<Record<DownReason, string>> = {
   dns: 'DNS',
@@ -82,7 +83,8 @@ export function failureReason(err: unknown, aborted: boolean): Down {
   if (codes.some((c) => DNS_CODES.has(c))) return new Down('dns', 'name not found');
   if (err instanceof UpstreamError) {
     if (err.failure === 'timeout') return new Down('timeout', 'no answer in time');
-    if (err.failure === 'blocked' || err.failure === 'redirect') return new Down('blocked', err.failure === 'redirect' ? 'redirect refused' : 'address refused');
+    if (err.failure === 'blocked' || err.failure === 'redirect')
+      return new Down('blocked', err.failure === 'redirect' ? 'redirect refused' : 'address refused');
   }
   if (codes.includes('ECONNREFUSED')) return new Down('refused', 'connection refused');
   if (codes.includes('ECONNRESET') || codes.includes('UND_ERR_SOCKET')) return new Down('refused', 'connection closed');
@@ -149,7 +151,11 @@ export function readPlaylist(text: string): Playlist | undefined {
   return { variants, segments };
 }
 
-export async function probeCamera(upstream: Upstream, camera: ProbeCamera, options: ProbeOptions): Promise<ProbeResult> {
+export async function probeCamera(
+  upstream: Upstream,
+  camera: ProbeCamera,
+  options: ProbeOptions,
+): Promise<ProbeResult> {
   const now = options.now ?? Date.now;
   const started = now();
   const timeout = AbortSignal.timeout(options.timeoutMs);
@@ -165,7 +171,12 @@ export async function probeCamera(upstream: Upstream, camera: ProbeCamera, optio
   }
 }
 
-async function get(upstream: Upstream, url: URL | string, signal: AbortSignal, what: string): Promise<UpstreamResponse> {
+async function get(
+  upstream: Upstream,
+  url: URL | string,
+  signal: AbortSignal,
+  what: string,
+): Promise<UpstreamResponse> {
   let res: UpstreamResponse;
   try {
     res = await upstream.request(url, { method: 'GET', signal });
@@ -182,7 +193,12 @@ async function get(upstream: Upstream, url: URL | string, signal: AbortSignal, w
   return res;
 }
 
-async function fetchPlaylist(upstream: Upstream, url: URL | string, signal: AbortSignal, what: string): Promise<{ playlist: Playlist; at: URL }> {
+async function fetchPlaylist(
+  upstream: Upstream,
+  url: URL | string,
+  signal: AbortSignal,
+  what: string,
+): Promise<{ playlist: Playlist; at: URL }> {
   const res = await get(upstream, url, signal, what);
   const body = await readLimited(res.body, PLAYLIST_LIMIT);
   if (body === undefined) throw new Down('not-playlist', `${what} larger than ${PLAYLIST_LIMIT} bytes`);
@@ -220,8 +236,14 @@ export function singleFrameUrl(url: string, account: { user: string; pass: strin
   return u.href;
 }
 
-async function probeImage(upstream: Upstream, url: string, account: { user: string; pass: string }, signal: AbortSignal): Promise<void> {
+async function probeImage(
+  upstream: Upstream,
+  url: string,
+  account: { user: string; pass: string },
+  signal: AbortSignal,
+): Promise<void> {
   const res = await get(upstream, singleFrameUrl(url, account), signal, 'frame');
   const head = await readHead(res.body, 3).catch(() => Buffer.alloc(0));
-  if (!(head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)) throw new Down('not-jpeg', 'the frame is not a JPEG');
+  if (!(head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff))
+    throw new Down('not-jpeg', 'the frame is not a JPEG');
 }

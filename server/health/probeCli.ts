@@ -36,7 +36,8 @@ const usage = 'usage: npm run catalogue:probe -- [file] [--json out.json] [--con
 
 function whole(v: string | undefined, name: string, min: number, max: number): number | string {
   const n = Number(v);
-  if (v === undefined || !/^[0-9]+$/.test(v) || n < min || n > max) return `${name} takes a whole number from ${min} to ${max}`;
+  if (v === undefined || !/^[0-9]+$/.test(v) || n < min || n > max)
+    return `${name} takes a whole number from ${min} to ${max}`;
   return n;
 }
 
@@ -67,7 +68,13 @@ export function parseProbeArgs(argv: readonly string[], defaultFile: string): Ar
     else if (file === undefined) file = a;
     else return `one catalogue file only (got ${file} and ${a})`;
   }
-  return { file: resolve(file ?? defaultFile), json: json === undefined ? undefined : resolve(json), concurrency, timeoutMs, slowMs: Math.min(slowMs ?? DEFAULTS.slowMs, timeoutMs) };
+  return {
+    file: resolve(file ?? defaultFile),
+    json: json === undefined ? undefined : resolve(json),
+    concurrency,
+    timeoutMs,
+    slowMs: Math.min(slowMs ?? DEFAULTS.slowMs, timeoutMs),
+  };
 }
 
 export async function runProbe(argv: readonly string[], io: ProbeIo): Promise<number> {
@@ -90,11 +97,26 @@ export async function runProbe(argv: readonly string[], io: ProbeIo): Promise<nu
     say(`${args.file}: not a valid catalogue (npm run catalogue:check -- ${args.file})`);
     return 2;
   }
-  const cameras = catalogueCameras(data as Record<ListName, { title: string; type: string; location: string; url: string }[]>);
+  const cameras = catalogueCameras(
+    data as Record<ListName, { title: string; type: string; location: string; url: string }[]>,
+  );
   // A host is never asked more than twice at once, so the client's own cap never has to queue a probe.
-  const upstream = createUpstream({ perHostCap: DEFAULTS.perHost, globalCap: args.concurrency, ...io.upstream, queueTimeoutMs: args.timeoutMs });
+  const upstream = createUpstream({
+    perHostCap: DEFAULTS.perHost,
+    globalCap: args.concurrency,
+    ...io.upstream,
+    queueTimeoutMs: args.timeoutMs,
+  });
   const bar = io.out.isTTY
-    ? new SingleBar({ stream: io.out as NodeJS.WritableStream, format: 'probing {bar} {value}/{total} cameras, {down} down', hideCursor: true, clearOnComplete: true }, Presets.shades_classic)
+    ? new SingleBar(
+        {
+          stream: io.out as NodeJS.WritableStream,
+          format: 'probing {bar} {value}/{total} cameras, {down} down',
+          hideCursor: true,
+          clearOnComplete: true,
+        },
+        Presets.shades_classic,
+      )
     : undefined;
   let down = 0;
   bar?.start(cameras.length, 0, { down });

@@ -25,7 +25,12 @@ const PLAYLIST_TYPE = /mpegurl/i;
 /** Segment types under which a cache in front may keep a child: its path ends in one of them. */
 export const SEGMENT_EXT = /\.(ts|m4s|mp4|aac)$/i;
 const SEGMENT_CACHE = 'public, max-age=30';
-const TYPES: Record<string, string> = { ts: 'video/mp2t', m4s: 'video/iso.segment', mp4: 'video/mp4', aac: 'audio/aac' };
+const TYPES: Record<string, string> = {
+  ts: 'video/mp2t',
+  m4s: 'video/iso.segment',
+  mp4: 'video/mp4',
+  aac: 'audio/aac',
+};
 const PASSED_ON = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'];
 
 function header(res: UpstreamResponse, name: string): string | undefined {
@@ -66,7 +71,13 @@ function signalFor(req: IncomingMessage, out: ServerResponse): AbortSignal {
 }
 
 /** A camera's own playlist, at an entry point. */
-export async function relayEntry(deps: HlsDeps, upstreamUrl: URL, catalogueHosts: ReadonlySet<string>, req: IncomingMessage, out: ServerResponse) {
+export async function relayEntry(
+  deps: HlsDeps,
+  upstreamUrl: URL,
+  catalogueHosts: ReadonlySet<string>,
+  req: IncomingMessage,
+  out: ServerResponse,
+) {
   const res = await deps.upstream.request(upstreamUrl, {
     headers: { accept: 'application/vnd.apple.mpegurl, */*', 'accept-encoding': 'gzip, deflate, br' },
     signal: signalFor(req, out),
@@ -76,7 +87,13 @@ export async function relayEntry(deps: HlsDeps, upstreamUrl: URL, catalogueHosts
 }
 
 /** Anything a rewritten playlist referred to: a variant or rendition playlist, a segment, a key. */
-export async function relayChild(deps: HlsDeps, upstreamUrl: URL, catalogueHosts: ReadonlySet<string>, req: IncomingMessage, out: ServerResponse) {
+export async function relayChild(
+  deps: HlsDeps,
+  upstreamUrl: URL,
+  catalogueHosts: ReadonlySet<string>,
+  req: IncomingMessage,
+  out: ServerResponse,
+) {
   const signal = signalFor(req, out);
   const redirectAllowed = (to: URL) => catalogueHosts.has(to.host) || to.host === upstreamUrl.host;
   if (PLAYLIST_EXT.test(upstreamUrl.pathname)) {

@@ -26,7 +26,13 @@ export function catalogueCameras(raw: Readonly<Record<string, readonly RawCamera
   for (const region of regionLayout) {
     for (const part of region.parts) {
       for (const c of raw[part] ?? []) {
-        out.push({ number: out.length + 1, regionId: region.id, title: c.title, type: c.type === 'img' ? 'img' : 'hls', url: c.url });
+        out.push({
+          number: out.length + 1,
+          regionId: region.id,
+          title: c.title,
+          type: c.type === 'img' ? 'img' : 'hls',
+          url: c.url,
+        });
       }
     }
   }

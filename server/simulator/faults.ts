@@ -94,7 +94,12 @@ export class FaultTable {
   }
 
   list(): FaultRule[] {
-    return [...this.rules.values()].map(({ target, mode, how, after }) => ({ target, mode, ...(how ? { how } : {}), ...(after !== undefined ? { after } : {}) }));
+    return [...this.rules.values()].map(({ target, mode, how, after }) => ({
+      target,
+      mode,
+      ...(how ? { how } : {}),
+      ...(after !== undefined ? { after } : {}),
+    }));
   }
 
   /** The rule for a camera (by its key) or, failing that, for its host. */

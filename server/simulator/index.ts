@@ -80,7 +80,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       return undefined;
     }
   });
-  for (const rule of typeof options.faults === 'string' ? parseFaults(options.faults) : (options.faults ?? [])) faults.set(rule);
+  for (const rule of typeof options.faults === 'string' ? parseFaults(options.faults) : (options.faults ?? []))
+    faults.set(rule);
   const mjpeg = createMjpeg({ now, captureFps: options.captureFps ?? 5 });
   const hanging = new Set<ServerResponse>();
   const log: SeenRequest[] = [];
@@ -92,7 +93,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const edgeOf = (camera: SimCamera, rule: ActiveRule | undefined) =>
     rule?.frozenEdge ?? liveEdge(now(), clipOf(camera).segmentMs, camera.number);
 
-  function send(req: IncomingMessage, res: ServerResponse, status: number, headers: Record<string, string>, body: string | Buffer): void {
+  function send(
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    headers: Record<string, string>,
+    body: string | Buffer,
+  ): void {
     res.writeHead(status, { ...headers, 'Content-Length': String(Buffer.byteLength(body)) });
     res.end(req.method === 'HEAD' ? undefined : body);
   }
@@ -115,7 +122,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     send(req, res, 200, PLAYLIST_HEADERS, body);
   }
 
-  function segment(req: IncomingMessage, res: ServerResponse, r: Extract<Route, { kind: 'segment' }>, rule: ActiveRule | undefined): void {
+  function segment(
+    req: IncomingMessage,
+    res: ServerResponse,
+    r: Extract<Route, { kind: 'segment' }>,
+    rule: ActiveRule | undefined,
+  ): void {
     const clip = clipOf(r.camera);
     if (r.vod) {
       if (r.seq >= clip.segments.length) return notFound(req, res);
@@ -137,7 +149,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT / 2);
     totals[r?.kind ?? 'other'] = (totals[r?.kind ?? 'other'] ?? 0) + 1;
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { ...CORS, 'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS', 'Access-Control-Allow-Headers': '*' }).end();
+      res
+        .writeHead(204, {
+          ...CORS,
+          'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+          'Access-Control-Allow-Headers': '*',
+        })
+        .end();
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -158,7 +176,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       case 'playlist':
         if (isWowza(r.camera)) {
           const clip = clipOf(r.camera);
-          return send(req, res, 200, PLAYLIST_HEADERS, masterPlaylist(chunklistName(r.camera), clip.bandwidth, 640, 360));
+          return send(
+            req,
+            res,
+            200,
+            PLAYLIST_HEADERS,
+            masterPlaylist(chunklistName(r.camera), clip.bandwidth, 640, 360),
+          );
         }
         return media(req, res, r.camera, rule);
       case 'chunklist':
@@ -200,7 +224,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       }
       if (req.method === 'POST' || req.method === 'PUT') {
         // A JSON body only: a page elsewhere cannot send one here without a preflight, which fails.
-        if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) return json(415, { error: 'application/json expected' });
+        if (!/^application\/json\b/i.test(req.headers['content-type'] ?? ''))
+          return json(415, { error: 'application/json expected' });
         const body = await readJson(req);
         if (req.method === 'PUT') {
           if (!Array.isArray(body)) throw new FaultError('PUT takes a list of rules');

@@ -25,14 +25,28 @@ export function createMjpeg({ now, captureFps }: MjpegOptions) {
     const tick = Math.floor((now() * captureFps) / 1000);
     const cached = latest.get(camera.number);
     if (cached?.tick === tick) return cached.jpeg;
-    const jpeg = drawFrame({ monitor, title: camera.title, now: now(), tick: tick % captureFps, perSecond: captureFps });
+    const jpeg = drawFrame({
+      monitor,
+      title: camera.title,
+      now: now(),
+      tick: tick % captureFps,
+      perSecond: captureFps,
+    });
     latest.set(camera.number, { tick, jpeg });
     return jpeg;
   }
 
-  function serve(req: IncomingMessage, res: ServerResponse, camera: SimCamera, query: URLSearchParams, cors: Record<string, string>): void {
+  function serve(
+    req: IncomingMessage,
+    res: ServerResponse,
+    camera: SimCamera,
+    query: URLSearchParams,
+    cors: Record<string, string>,
+  ): void {
     const text = (status: number, body: string) =>
-      res.writeHead(status, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' }).end(req.method === 'HEAD' ? undefined : body);
+      res
+        .writeHead(status, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' })
+        .end(req.method === 'HEAD' ? undefined : body);
     if (!query.get('user') || !query.get('pass')) return void text(401, 'Authentication required');
     const monitor = query.get('monitor') ?? '';
     const mode = query.get('mode');

@@ -125,17 +125,27 @@ export function classify(err: unknown): UpstreamError {
   const c = codes(err);
   const message = err instanceof Error ? err.message : String(err);
   if (c.includes(BLOCKED_CODE)) return new UpstreamError('blocked', message, { cause: err });
-  if (c.some((x) => x === 'UND_ERR_CONNECT_TIMEOUT' || x === 'UND_ERR_HEADERS_TIMEOUT' || x === 'UND_ERR_BODY_TIMEOUT' || x === 'ETIMEDOUT'))
+  if (
+    c.some(
+      (x) =>
+        x === 'UND_ERR_CONNECT_TIMEOUT' ||
+        x === 'UND_ERR_HEADERS_TIMEOUT' ||
+        x === 'UND_ERR_BODY_TIMEOUT' ||
+        x === 'ETIMEDOUT',
+    )
+  )
     return new UpstreamError('timeout', message, { cause: err });
   return new UpstreamError('refused', message, { cause: err });
 }
 
 function checkTarget(url: URL, overridden: boolean): void {
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new UpstreamError('blocked', `scheme ${url.protocol} refused`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new UpstreamError('blocked', `scheme ${url.protocol} refused`);
   if (url.username || url.password) throw new UpstreamError('blocked', 'credentials in the address refused');
   if (overridden) return;
   const literal = ipLiteral(url.hostname);
-  if (literal !== null && !isPublicUnicast(literal)) throw new UpstreamError('blocked', `address ${literal} is not public unicast`);
+  if (literal !== null && !isPublicUnicast(literal))
+    throw new UpstreamError('blocked', `address ${literal} is not public unicast`);
 }
 
 export function createUpstream(options: UpstreamOptions = {}): Upstream {
@@ -193,7 +203,10 @@ export function createUpstream(options: UpstreamOptions = {}): Upstream {
     return l;
   };
 
-  async function once(url: URL, req: RequestOptions): Promise<{ status: number; headers: UpstreamResponse['headers']; body: Readable }> {
+  async function once(
+    url: URL,
+    req: RequestOptions,
+  ): Promise<{ status: number; headers: UpstreamResponse['headers']; body: Readable }> {
     const target = dialOverride?.(url);
     checkTarget(url, target !== undefined);
     const headers: Record<string, string> = { 'user-agent': USER_AGENT, ...req.headers, host: url.host };
@@ -251,7 +264,8 @@ export function createUpstream(options: UpstreamOptions = {}): Upstream {
           } catch {
             throw new UpstreamError('refused', 'unusable redirect');
           }
-          if (req.redirectAllowed && !req.redirectAllowed(next)) throw new UpstreamError('redirect', `redirect to ${next.host} refused`);
+          if (req.redirectAllowed && !req.redirectAllowed(next))
+            throw new UpstreamError('redirect', `redirect to ${next.host} refused`);
           url = next;
           continue;
         }

@@ -114,7 +114,9 @@ export function createStaticSite(root: string): StaticSite {
         // A missing hashed asset is a 404; any other path is a route of the app (a deep link may carry a
         // camera's address, with its dots and extension, in its path).
         if (pathname.startsWith('/_expo/') || pathname.startsWith('/assets/')) {
-          res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' }).end('Not found');
+          res
+            .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' })
+            .end('Not found');
           return;
         }
         entry = index;
@@ -133,7 +135,10 @@ export function createStaticSite(root: string): StaticSite {
       if (br) headers['Content-Encoding'] = 'br';
       else if (gz) headers['Content-Encoding'] = 'gzip';
       const inm = req.headers['if-none-match'];
-      if (typeof inm === 'string' && inm.split(',').some((t) => t.trim().replace(/^W\//, '') === chosen.etag || t.trim() === '*')) {
+      if (
+        typeof inm === 'string' &&
+        inm.split(',').some((t) => t.trim().replace(/^W\//, '') === chosen.etag || t.trim() === '*')
+      ) {
         delete headers['Content-Length'];
         res.writeHead(304, headers).end();
         return;

@@ -60,10 +60,13 @@ export function RewardOffer() {
     // Elsewhere the overlay is gone as soon as it is drawn closed.
     if (!loading && Platform.OS !== 'ios') showPending();
   }, [loading]);
-  useEffect(() => () => {
-    // A header bar that goes away with the ad still to show shows it now.
-    showPending();
-  }, []);
+  useEffect(
+    () => () => {
+      // A header bar that goes away with the ad still to show shows it now.
+      showPending();
+    },
+    [],
+  );
 
   const onEvent = (event: AdEvent) => {
     device.log('Reward', event.type, event.error, event.reward);
@@ -99,7 +102,12 @@ export function RewardOffer() {
   return (
     <>
       {!hideads ? (
-        <TouchableOpacity onPress={offer} accessibilityRole="button" accessibilityLabel="Sembunyikan Iklan" testID="reward-offer">
+        <TouchableOpacity
+          onPress={offer}
+          accessibilityRole="button"
+          accessibilityLabel="Sembunyikan Iklan"
+          testID="reward-offer"
+        >
           <Image
             source={isDarkPalette(theme) ? adsWhite : adsBlack}
             style={styles.icon}
@@ -108,7 +116,13 @@ export function RewardOffer() {
         </TouchableOpacity>
       ) : null}
       {/* The overlay stays until the load ends (every load ends in loaded or error), so back does not close it. */}
-      <Modal transparent visible={loading} animationType="fade" onRequestClose={() => undefined} onDismiss={showPending}>
+      <Modal
+        transparent
+        visible={loading}
+        animationType="fade"
+        onRequestClose={() => undefined}
+        onDismiss={showPending}
+      >
         <View style={styles.backdrop} testID="reward-loading">
           <View style={styles.box}>
             <ActivityIndicator size="small" color={color.red} style={styles.spinner} />

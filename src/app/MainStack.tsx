@@ -41,7 +41,11 @@ export function MainStack() {
     >
       <Stack.Screen name="Tabs" component={MainTabs} options={{ headerShown: false }} />
       {/* The screen sets its title on every render; starting from it spares a first header drawn as "List". */}
-      <Stack.Screen name="List" component={ListScreen} options={({ route }) => ({ title: route.params.itemData.name })} />
+      <Stack.Screen
+        name="List"
+        component={ListScreen}
+        options={({ route }) => ({ title: route.params.itemData.name })}
+      />
       <Stack.Screen name="Video" component={VideoScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Custom" component={CustomScreen} options={{ title: 'Tambah ke Dasbor' }} />
       <Stack.Screen name="Search" component={SearchScreen} options={{ title: 'Cari CCTV' }} />

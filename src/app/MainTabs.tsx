@@ -19,7 +19,8 @@ function TabScene({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   return <View style={{ flex: 1, display: focused ? 'flex' : 'none' }}>{children}</View>;
 }
-const webTabScene = Platform.OS === 'web' ? ({ children }: { children: ReactNode }) => <TabScene>{children}</TabScene> : undefined;
+const webTabScene =
+  Platform.OS === 'web' ? ({ children }: { children: ReactNode }) => <TabScene>{children}</TabScene> : undefined;
 
 type IconProps = { focused: boolean; color: string; size: number };
 
@@ -51,7 +52,11 @@ export function MainTabs() {
         tabBarStyle: { backgroundColor: theme.background2, borderTopWidth: 0 },
       }}
     >
-      <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: 'CCTV', tabBarIcon: icon('Home'), tabBarButtonTestID: 'tab-Home' }} />
+      <Tab.Screen
+        name="Home"
+        component={HomeScreen}
+        options={{ tabBarLabel: 'CCTV', tabBarIcon: icon('Home'), tabBarButtonTestID: 'tab-Home' }}
+      />
       <Tab.Screen
         name="Favorite"
         component={BookmarkScreen}

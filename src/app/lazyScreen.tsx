@@ -1,4 +1,13 @@
-import { Suspense, createContext, createElement, lazy, useContext, useMemo, useReducer, type ComponentType } from 'react';
+import {
+  Suspense,
+  createContext,
+  createElement,
+  lazy,
+  useContext,
+  useMemo,
+  useReducer,
+  type ComponentType,
+} from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { DText } from '../state/DText';
 import { color } from '../state/palettes';
@@ -15,7 +24,10 @@ interface FocusNavigation {
 }
 
 const isFocusNavigation = (n: unknown): n is FocusNavigation =>
-  typeof n === 'object' && n !== null && typeof (n as FocusNavigation).addListener === 'function' && typeof (n as FocusNavigation).isFocused === 'function';
+  typeof n === 'object' &&
+  n !== null &&
+  typeof (n as FocusNavigation).addListener === 'function' &&
+  typeof (n as FocusNavigation).isFocused === 'function';
 
 /**
  * The navigation of a screen drawn after its route was focused (its code arrived late). The screens
@@ -56,7 +68,11 @@ function LoadFailed() {
   return createElement(
     View,
     { style: styles.failed, accessibilityRole: 'alert' },
-    createElement(DText, { textStyle: styles.failedText }, 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.'),
+    createElement(
+      DText,
+      { textStyle: styles.failedText },
+      'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.',
+    ),
     createElement(
       Pressable,
       { onPress: retry, accessibilityRole: 'button', style: styles.retry, testID: 'screen-retry' },
@@ -108,7 +124,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return createElement(
       RetryContext.Provider,
       { value: retry },
-      createElement(Suspense, { fallback: createElement(View, { style: styles.page }) }, createElement(Suspended, props)),
+      createElement(
+        Suspense,
+        { fallback: createElement(View, { style: styles.page }) },
+        createElement(Suspended, props),
+      ),
     );
   }
   return Object.assign(Screen, { preload });

@@ -28,7 +28,9 @@ const onDemand = [list, VideoScreen, bookmarks, SettingScreen, search, CustomScr
 
 export function prefetchScreens(): void {
   const idle = (cb: () => void) =>
-    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(cb, { timeout: 2000 }) : setTimeout(cb, 200);
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(cb, { timeout: 2000 })
+      : setTimeout(cb, 200);
   idle(() => {
     for (const s of onDemand) s.preload().catch(() => undefined);
   });

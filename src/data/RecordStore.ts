@@ -51,7 +51,10 @@ const recordSlot = (key: string, id: string) => recordPrefix(key) + id;
  * A cached value. Readers get their own copy so that editing a loaded record cannot change the cache:
  * texts, numbers and booleans as they are, flat records by a shallow copy, anything deeper from its JSON.
  */
-type Entry = { kind: 'plain'; value: unknown } | { kind: 'flat'; value: Record<string, unknown> | unknown[] } | { kind: 'deep'; json: string };
+type Entry =
+  | { kind: 'plain'; value: unknown }
+  | { kind: 'flat'; value: Record<string, unknown> | unknown[] }
+  | { kind: 'deep'; json: string };
 
 /** A slot that holds nothing usable: absent, or bad data left in place. */
 const MISSING = null;
@@ -194,49 +197,61 @@ class Store implements RecordStoreApi {
   // ---- plain records
 
   save(key: string, value: StoredValue): Promise<Error | undefined> {
-    return this.enqueue(key, async () => {
-      const encoded = encode({ v: value });
-      if (encoded instanceof Error) return encoded;
-      try {
-        await this.storage.setItem(plainSlot(key), encoded.text);
-        this.plain.set(key, encoded.entry);
-        return undefined;
-      } catch (e) {
-        // The write may or may not have landed: forget the key so the next read asks storage.
-        this.plain.delete(key);
-        return this.fail('save', key, e);
-      }
-    }, asIs);
+    return this.enqueue(
+      key,
+      async () => {
+        const encoded = encode({ v: value });
+        if (encoded instanceof Error) return encoded;
+        try {
+          await this.storage.setItem(plainSlot(key), encoded.text);
+          this.plain.set(key, encoded.entry);
+          return undefined;
+        } catch (e) {
+          // The write may or may not have landed: forget the key so the next read asks storage.
+          this.plain.delete(key);
+          return this.fail('save', key, e);
+        }
+      },
+      asIs,
+    );
   }
 
   load(key: string): Promise<StoredValue | string> {
     const cached = this.plain.get(key);
     if (cached !== undefined && this.idle(key)) return Promise.resolve(cached === MISSING ? NOT_FOUND : read(cached));
-    return this.enqueue(key, async () => {
-      let entry = this.plain.get(key);
-      if (entry === undefined) {
-        try {
-          entry = decode(await this.storage.getItem(plainSlot(key)));
-        } catch (e) {
-          return this.fail('load', key, e).name;
+    return this.enqueue(
+      key,
+      async () => {
+        let entry = this.plain.get(key);
+        if (entry === undefined) {
+          try {
+            entry = decode(await this.storage.getItem(plainSlot(key)));
+          } catch (e) {
+            return this.fail('load', key, e).name;
+          }
+          this.plain.set(key, entry);
         }
-        this.plain.set(key, entry);
-      }
-      return entry === MISSING ? NOT_FOUND : read(entry);
-    }, nameOf);
+        return entry === MISSING ? NOT_FOUND : read(entry);
+      },
+      nameOf,
+    );
   }
 
   remove(key: string): Promise<string | undefined> {
-    return this.enqueue(key, async () => {
-      try {
-        await this.storage.removeItem(plainSlot(key));
-        this.plain.set(key, MISSING);
-        return undefined;
-      } catch (e) {
-        this.plain.delete(key);
-        return this.fail('remove', key, e).name;
-      }
-    }, nameOf);
+    return this.enqueue(
+      key,
+      async () => {
+        try {
+          await this.storage.removeItem(plainSlot(key));
+          this.plain.set(key, MISSING);
+          return undefined;
+        } catch (e) {
+          this.plain.delete(key);
+          return this.fail('remove', key, e).name;
+        }
+      },
+      nameOf,
+    );
   }
 
   // ---- id records
@@ -277,98 +292,118 @@ class Store implements RecordStoreApi {
   }
 
   saveById(key: string, id: string, value: StoredValue): Promise<Error | undefined> {
-    return this.enqueue(key, async () => {
-      const encoded = encode({ v: value });
-      if (encoded instanceof Error) return encoded;
-      const known = this.idCache(key).slots.get(id);
-      if (!known) {
-        // A new id, or one not yet read: count what the key holds first.
-        const cache = await this.listed(key);
-        if (cache instanceof Error) return cache;
-        if (!cache.slots.get(id)) {
-          let held = 0;
-          for (const slot of cache.slots.values()) if (slot !== MISSING) held++;
-          if (held >= this.capacity) {
-            return named(new Error(`"${key}" already holds ${this.capacity} records.`), CAPACITY_ERROR);
+    return this.enqueue(
+      key,
+      async () => {
+        const encoded = encode({ v: value });
+        if (encoded instanceof Error) return encoded;
+        const known = this.idCache(key).slots.get(id);
+        if (!known) {
+          // A new id, or one not yet read: count what the key holds first.
+          const cache = await this.listed(key);
+          if (cache instanceof Error) return cache;
+          if (!cache.slots.get(id)) {
+            let held = 0;
+            for (const slot of cache.slots.values()) if (slot !== MISSING) held++;
+            if (held >= this.capacity) {
+              return named(new Error(`"${key}" already holds ${this.capacity} records.`), CAPACITY_ERROR);
+            }
           }
         }
-      }
-      try {
-        await this.storage.setItem(recordSlot(key, id), encoded.text);
-        this.idCache(key).slots.set(id, encoded.entry);
-        return undefined;
-      } catch (e) {
-        this.unsure(key, id);
-        return this.fail('saveById', key, e);
-      }
-    }, asIs);
+        try {
+          await this.storage.setItem(recordSlot(key, id), encoded.text);
+          this.idCache(key).slots.set(id, encoded.entry);
+          return undefined;
+        } catch (e) {
+          this.unsure(key, id);
+          return this.fail('saveById', key, e);
+        }
+      },
+      asIs,
+    );
   }
 
   loadAll(key: string): Promise<StoredValue[] | string> {
-    return this.enqueue(key, async () => {
-      const cache = await this.listed(key);
-      if (cache instanceof Error) return cache.name;
-      const prefix = recordPrefix(key);
-      const unread: string[] = [];
-      for (const [id, slot] of cache.slots) if (slot === UNREAD) unread.push(prefix + id);
-      if (unread.length > 0) {
-        let rows: ReadonlyArray<readonly [string, string | null]>;
-        try {
-          rows = await this.storage.multiGet(unread);
-        } catch (e) {
-          return this.fail('loadAll', key, e).name;
+    return this.enqueue(
+      key,
+      async () => {
+        const cache = await this.listed(key);
+        if (cache instanceof Error) return cache.name;
+        const prefix = recordPrefix(key);
+        const unread: string[] = [];
+        for (const [id, slot] of cache.slots) if (slot === UNREAD) unread.push(prefix + id);
+        if (unread.length > 0) {
+          let rows: ReadonlyArray<readonly [string, string | null]>;
+          try {
+            rows = await this.storage.multiGet(unread);
+          } catch (e) {
+            return this.fail('loadAll', key, e).name;
+          }
+          for (const [slotKey, text] of rows) cache.slots.set(slotKey.slice(prefix.length), decode(text));
+          // A slot the answer left out counts as missing.
+          for (const [id, slot] of cache.slots) if (slot === UNREAD) cache.slots.set(id, MISSING);
         }
-        for (const [slotKey, text] of rows) cache.slots.set(slotKey.slice(prefix.length), decode(text));
-        // A slot the answer left out counts as missing.
-        for (const [id, slot] of cache.slots) if (slot === UNREAD) cache.slots.set(id, MISSING);
-      }
-      const values: StoredValue[] = [];
-      for (const slot of cache.slots.values()) if (slot) values.push(read(slot));
-      return values;
-    }, nameOf);
+        const values: StoredValue[] = [];
+        for (const slot of cache.slots.values()) if (slot) values.push(read(slot));
+        return values;
+      },
+      nameOf,
+    );
   }
 
   loadById(key: string, id: string): Promise<StoredValue | string> {
-    return this.enqueue(key, async () => {
-      const cache = this.idCache(key);
-      let slot = cache.slots.get(id);
-      if (slot === UNREAD && !(cache.complete && !cache.slots.has(id))) {
-        try {
-          slot = decode(await this.storage.getItem(recordSlot(key, id)));
-        } catch (e) {
-          return this.fail('loadById', key, e).name;
+    return this.enqueue(
+      key,
+      async () => {
+        const cache = this.idCache(key);
+        let slot = cache.slots.get(id);
+        if (slot === UNREAD && !(cache.complete && !cache.slots.has(id))) {
+          try {
+            slot = decode(await this.storage.getItem(recordSlot(key, id)));
+          } catch (e) {
+            return this.fail('loadById', key, e).name;
+          }
+          cache.slots.set(id, slot);
         }
-        cache.slots.set(id, slot);
-      }
-      return slot ? read(slot) : NOT_FOUND;
-    }, nameOf);
+        return slot ? read(slot) : NOT_FOUND;
+      },
+      nameOf,
+    );
   }
 
   removeById(key: string, id: string): Promise<string | undefined> {
-    return this.enqueue(key, async () => {
-      try {
-        await this.storage.removeItem(recordSlot(key, id));
-        this.idCache(key).slots.set(id, MISSING);
-        return undefined;
-      } catch (e) {
-        this.unsure(key, id);
-        return this.fail('removeById', key, e).name;
-      }
-    }, nameOf);
+    return this.enqueue(
+      key,
+      async () => {
+        try {
+          await this.storage.removeItem(recordSlot(key, id));
+          this.idCache(key).slots.set(id, MISSING);
+          return undefined;
+        } catch (e) {
+          this.unsure(key, id);
+          return this.fail('removeById', key, e).name;
+        }
+      },
+      nameOf,
+    );
   }
 
   clearAllMap(key: string): Promise<string | undefined> {
-    return this.enqueue(key, async () => {
-      try {
-        const prefix = recordPrefix(key);
-        await this.clearSlots((await this.storage.getAllKeys()).filter((k) => k.startsWith(prefix)));
-        this.ids.set(key, { complete: true, slots: new Map() });
-        return undefined;
-      } catch (e) {
-        this.ids.delete(key);
-        return this.fail('clearAllMap', key, e).name;
-      }
-    }, nameOf);
+    return this.enqueue(
+      key,
+      async () => {
+        try {
+          const prefix = recordPrefix(key);
+          await this.clearSlots((await this.storage.getAllKeys()).filter((k) => k.startsWith(prefix)));
+          this.ids.set(key, { complete: true, slots: new Map() });
+          return undefined;
+        } catch (e) {
+          this.ids.delete(key);
+          return this.fail('clearAllMap', key, e).name;
+        }
+      },
+      nameOf,
+    );
   }
 
   /** Deletes the id records of every key; plain records stay. */

@@ -23,7 +23,12 @@ const KEY = storageKeys.bookmarks;
 export function isBookmarkRecord(v: unknown): v is BookmarkRecord {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
   const r = v as Record<string, unknown>;
-  return typeof r.url === 'string' && typeof r.title === 'string' && typeof r.type === 'string' && typeof r.location === 'string';
+  return (
+    typeof r.url === 'string' &&
+    typeof r.title === 'string' &&
+    typeof r.type === 'string' &&
+    typeof r.location === 'string'
+  );
 }
 
 /** The record the heart stores: every field of the camera, then a fresh `created` (never a second one). */
@@ -63,7 +68,11 @@ export function createBookmarkOps({ store, clock }: BookmarkDeps) {
      * The heart: removes when bookmarked, else stores the camera. Resolves to the new flag, which follows
      * the branch taken, not what was read back (a failed save still shows as bookmarked until the next check).
      */
-    async toggleBookmark(camera: Camera | BookmarkRecord, isBookmark: boolean, dispatch: AppDispatch): Promise<boolean> {
+    async toggleBookmark(
+      camera: Camera | BookmarkRecord,
+      isBookmark: boolean,
+      dispatch: AppDispatch,
+    ): Promise<boolean> {
       if (isBookmark) {
         await store.removeById(KEY, camera.url);
       } else {

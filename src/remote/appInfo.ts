@@ -15,7 +15,6 @@ export const UPDATE_TITLE = 'Pemberitahuan update';
 export const UPDATE_MESSAGE = 'Versi terbaru tersedia di Playstore, yuk update sekarang';
 export const UPDATE_BUTTON = 'Update';
 
-
 const isJsonObject = (v: unknown): v is AppInfo => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 async function fetchAppInfo(url: string): Promise<AppInfo | null> {
@@ -38,7 +37,12 @@ function showUpdateAlert(): void {
   device.dialogs.alert(
     UPDATE_TITLE,
     UPDATE_MESSAGE,
-    [{ text: UPDATE_BUTTON, onPress: () => void device.links.openUrl(settings.storeListingUrl).catch(() => undefined) }],
+    [
+      {
+        text: UPDATE_BUTTON,
+        onPress: () => void device.links.openUrl(settings.storeListingUrl).catch(() => undefined),
+      },
+    ],
     { cancelable: true },
   );
 }

@@ -83,7 +83,11 @@ function subscribe(listener: () => void): () => void {
 
 /** Re-renders the caller when the set of down cameras changes; the value is that set's version. */
 export function useHealth(): ReadonlySet<string> {
-  return useSyncExternalStore(subscribe, () => down, () => down);
+  return useSyncExternalStore(
+    subscribe,
+    () => down,
+    () => down,
+  );
 }
 
 /** Forgets everything, as after a restart (tests, between renders: nothing is drawn from it then). */

@@ -94,9 +94,7 @@ function notificationKey(record: NotificationRecord): string | null {
  * over twice (to the handler and as the initial notification): it opens once. Never throws; the returned
  * promise settles once the initial notification has been handled.
  */
-export function setupNotificationTaps(
-  navigateToCamera: (camera: NotificationCamera) => void,
-): Promise<void> {
+export function setupNotificationTaps(navigateToCamera: (camera: NotificationCamera) => void): Promise<void> {
   const { notifications, log } = device;
 
   // Keys opened by taps before the initial notification is known, and the initial notification's key.

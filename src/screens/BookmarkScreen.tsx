@@ -19,7 +19,8 @@ import { pressedStyle } from '../state/pressed';
 import { FocusSubscription } from './focusSubscription';
 
 /** A record with an unusable `created` (bad stored data) sorts as the oldest instead of scrambling the order. */
-const createdOf = (r: BookmarkRecord): number => (typeof r.created === 'number' && Number.isFinite(r.created) ? r.created : 0);
+const createdOf = (r: BookmarkRecord): number =>
+  typeof r.created === 'number' && Number.isFinite(r.created) ? r.created : 0;
 
 /** Newest first. The sort is stable, so records bookmarked at the same instant keep the store's order. */
 export function sortBookmarks(list: readonly BookmarkRecord[]): BookmarkRecord[] {
@@ -146,7 +147,9 @@ class BookmarkScreenBase extends Component<Props> {
         <DHeader title="Bookmark" />
         {bookmarks.length === 0 ? (
           <View style={styles.empty}>
-            <DText textStyle={[styles.emptyText, { color: mutedText(this.props.theme) }]}>Belum ada CCTV yang tersimpan.</DText>
+            <DText textStyle={[styles.emptyText, { color: mutedText(this.props.theme) }]}>
+              Belum ada CCTV yang tersimpan.
+            </DText>
           </View>
         ) : (
           <FlatList

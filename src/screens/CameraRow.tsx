@@ -21,7 +21,11 @@ export const SectionHeaderStyle = {
 } as const;
 
 /** One camera of a list: the play icon and its title on one line; a tap opens it. */
-export const CameraRow = memo(function CameraRow(props: { camera: Camera; theme: Palette; onPress: (camera: Camera) => void }) {
+export const CameraRow = memo(function CameraRow(props: {
+  camera: Camera;
+  theme: Palette;
+  onPress: (camera: Camera) => void;
+}) {
   const { camera, theme, onPress } = props;
   return (
     <View style={[styles.strip, { backgroundColor: theme.background2 }]}>

@@ -74,7 +74,9 @@ class CustomScreenBase extends Component<Props, State> {
   renderIntro() {
     if (this.state.bookmarks.length === 0) {
       return (
-        <DText textStyle={[styles.intro, { color: mutedText(this.props.theme) }]}>Belum ada daftar Bookmark, Silahkan Bookmark CCTV terlebih dahulu.</DText>
+        <DText textStyle={[styles.intro, { color: mutedText(this.props.theme) }]}>
+          Belum ada daftar Bookmark, Silahkan Bookmark CCTV terlebih dahulu.
+        </DText>
       );
     }
     return (
@@ -96,28 +98,28 @@ class CustomScreenBase extends Component<Props, State> {
         testID="custom-screen"
       >
         <InsetBox edges={['bottom']}>
-        <View style={styles.introBox}>{this.renderIntro()}</View>
-        {rows.map((record) => (
-          <View key={record.url} style={[styles.row, { backgroundColor: theme.background2 }]} testID="pick-row">
-            <View style={styles.info}>
-              <DText textStyle={{ color: theme.text }}>{record.title}</DText>
-              <DText textStyle={[styles.location, { color: mutedText(theme) }]}>{record.location}</DText>
-              <OfflineMark url={record.url} theme={theme} style={styles.mark} />
+          <View style={styles.introBox}>{this.renderIntro()}</View>
+          {rows.map((record) => (
+            <View key={record.url} style={[styles.row, { backgroundColor: theme.background2 }]} testID="pick-row">
+              <View style={styles.info}>
+                <DText textStyle={{ color: theme.text }}>{record.title}</DText>
+                <DText textStyle={[styles.location, { color: mutedText(theme) }]}>{record.location}</DText>
+                <OfflineMark url={record.url} theme={theme} style={styles.mark} />
+              </View>
+              <View style={styles.action}>
+                <Pressable
+                  onPress={() => this.onSelected(record)}
+                  accessibilityRole="button"
+                  accessibilityLabel={'PILIH ' + record.title}
+                  hitSlop={8}
+                >
+                  <DText bold textStyle={{ color: accentText(theme) }}>
+                    PILIH
+                  </DText>
+                </Pressable>
+              </View>
             </View>
-            <View style={styles.action}>
-              <Pressable
-                onPress={() => this.onSelected(record)}
-                accessibilityRole="button"
-                accessibilityLabel={'PILIH ' + record.title}
-                hitSlop={8}
-              >
-                <DText bold textStyle={{ color: accentText(theme) }}>
-                  PILIH
-                </DText>
-              </Pressable>
-            </View>
-          </View>
-        ))}
+          ))}
         </InsetBox>
       </ScrollView>
     );
@@ -132,7 +134,14 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   introBox: { padding: 10 },
   intro: { fontSize: 12 },
-  row: { flexDirection: 'row', width: '100%', height: 70, alignItems: 'center', marginBottom: 2, paddingHorizontal: 10 },
+  row: {
+    flexDirection: 'row',
+    width: '100%',
+    height: 70,
+    alignItems: 'center',
+    marginBottom: 2,
+    paddingHorizontal: 10,
+  },
   info: { width: '80%' },
   location: { fontSize: 12 },
   action: { width: '20%', alignItems: 'flex-end' },

@@ -25,7 +25,15 @@ interface State {
   message: string;
 }
 
-function RegionRow({ region, onPress, theme }: { region: Region; onPress: () => void; theme: RootState['LocalData']['theme'] }) {
+function RegionRow({
+  region,
+  onPress,
+  theme,
+}: {
+  region: Region;
+  onPress: () => void;
+  theme: RootState['LocalData']['theme'];
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -40,7 +48,9 @@ function RegionRow({ region, onPress, theme }: { region: Region; onPress: () => 
       </View>
       <View style={styles.nameCol}>
         <DText textStyle={[styles.name, { color: theme.text }]}>{region.name}</DText>
-        <DText textStyle={[styles.total, { color: mutedText(theme) }]}>{'Total ada ' + region.total + ' titik cctv'}</DText>
+        <DText textStyle={[styles.total, { color: mutedText(theme) }]}>
+          {'Total ada ' + region.total + ' titik cctv'}
+        </DText>
         <RegionDownCount regionId={region.id} theme={theme} />
       </View>
     </Pressable>

@@ -9,7 +9,12 @@ type InsetEdge = 'top' | 'bottom';
  * (top) or ends above the home indicator or gesture bar (bottom). Phones draw edge to edge, so this is
  * what keeps a screen's own content out from under them.
  */
-export function InsetBox(props: { edges: readonly InsetEdge[]; style?: StyleProp<ViewStyle>; children?: ReactNode; testID?: string }) {
+export function InsetBox(props: {
+  edges: readonly InsetEdge[];
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+}) {
   const insets = useInsets();
   const { edges } = props;
   return (

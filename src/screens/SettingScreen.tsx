@@ -50,7 +50,19 @@ function RowIcon({ name }: { name: Glyph }) {
   );
 }
 
-function LinkRow({ label, icon, onPress, theme, testID }: { label: string; icon: Glyph; onPress: () => void; theme: Palette; testID: string }) {
+function LinkRow({
+  label,
+  icon,
+  onPress,
+  theme,
+  testID,
+}: {
+  label: string;
+  icon: Glyph;
+  onPress: () => void;
+  theme: Palette;
+  testID: string;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -110,7 +122,11 @@ class SettingScreenBase extends Component<Props> {
 
   onShare() {
     device.links
-      .share({ title: 'Velotra (Streaming)', subject: 'Live Streaming CCTV di Indonesia', message: settings.storeListingUrl })
+      .share({
+        title: 'Velotra (Streaming)',
+        subject: 'Live Streaming CCTV di Indonesia',
+        message: settings.storeListingUrl,
+      })
       .then(
         (result) => device.log('share', result),
         () => undefined, // a dismissed or failed sheet needs no message
@@ -147,9 +163,27 @@ class SettingScreenBase extends Component<Props> {
               />
             </View>
           </View>
-          <LinkRow label="Tentang Aplikasi" icon={glyphs.about} onPress={() => this.onAbout()} theme={theme} testID="setting-about" />
-          <LinkRow label="Bagikan Aplikasi ini" icon={glyphs.share} onPress={() => this.onShare()} theme={theme} testID="setting-share" />
-          <LinkRow label="Rating Aplikasi" icon={glyphs.rating} onPress={() => this.onRating()} theme={theme} testID="setting-rating" />
+          <LinkRow
+            label="Tentang Aplikasi"
+            icon={glyphs.about}
+            onPress={() => this.onAbout()}
+            theme={theme}
+            testID="setting-about"
+          />
+          <LinkRow
+            label="Bagikan Aplikasi ini"
+            icon={glyphs.share}
+            onPress={() => this.onShare()}
+            theme={theme}
+            testID="setting-share"
+          />
+          <LinkRow
+            label="Rating Aplikasi"
+            icon={glyphs.rating}
+            onPress={() => this.onRating()}
+            theme={theme}
+            testID="setting-rating"
+          />
           <LinkRow
             label="Kirim Pesan (Kritik, Saran, DLL)"
             icon={glyphs.feedback}

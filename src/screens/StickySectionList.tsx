@@ -5,7 +5,14 @@ import type { StickySection, StickySectionListProps } from './stickySections';
  * A sectioned list whose headers stay pinned at its top until the next header pushes them away. On the
  * phones the toolkit's sticky headers do exactly that.
  */
-export function StickySectionList<T>({ sections, keyExtractor, renderSectionHeader, renderItem, style, testID }: StickySectionListProps<T>) {
+export function StickySectionList<T>({
+  sections,
+  keyExtractor,
+  renderSectionHeader,
+  renderItem,
+  style,
+  testID,
+}: StickySectionListProps<T>) {
   return (
     <SectionList
       style={style}

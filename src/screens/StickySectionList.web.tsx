@@ -8,7 +8,14 @@ import type { StickySection, StickySectionListProps } from './stickySections';
 // "sticky" is a web-only position, missing from the toolkit's style type.
 const sticky = { position: 'sticky', top: 0, zIndex: 1 } as unknown as ViewStyle;
 
-export function StickySectionList<T>({ sections, keyExtractor, renderSectionHeader, renderItem, style, testID }: StickySectionListProps<T>) {
+export function StickySectionList<T>({
+  sections,
+  keyExtractor,
+  renderSectionHeader,
+  renderItem,
+  style,
+  testID,
+}: StickySectionListProps<T>) {
   return (
     <FlatList
       style={style}

@@ -141,9 +141,16 @@ class VideoScreenBase extends Component<Props, State> {
     if (prev.itemData.url === next.itemData.url) return;
     // Another camera in the same screen (a notification tapped while it is open): start it afresh.
     this.cameraGeneration++;
-    this.setState({ videoLoading: true, isPaused: false, isBookmark: false, isOffline: false, isPictureInPicture: false });
+    this.setState({
+      videoLoading: true,
+      isPaused: false,
+      isBookmark: false,
+      isOffline: false,
+      isPictureInPicture: false,
+    });
     // A slot belongs to the camera it was opened with, never to the one that replaced it.
-    if (next.isHome !== undefined && next.isHome === prev.isHome) this.props.navigation.setParams({ isHome: undefined });
+    if (next.isHome !== undefined && next.isHome === prev.isHome)
+      this.props.navigation.setParams({ isHome: undefined });
     this.setState({ homeSlot: undefined });
     this.checkNetworkAvailable();
     this.checkBookmark();
@@ -376,7 +383,13 @@ class VideoScreenBase extends Component<Props, State> {
       <View style={[styles.controls, { backgroundColor: theme.background }]} testID="control-bar">
         <View style={[styles.column, styles.left, this.ownBack && styles.leftRow]}>
           {this.ownBack ? (
-            <ControlButton onPress={this.onBackPress} label="Kembali" testID="back-button" glyph="arrow-left" color={theme.text} />
+            <ControlButton
+              onPress={this.onBackPress}
+              label="Kembali"
+              testID="back-button"
+              glyph="arrow-left"
+              color={theme.text}
+            />
           ) : null}
           <ControlButton
             onPress={this.addToBookmark}
@@ -442,7 +455,9 @@ class VideoScreenBase extends Component<Props, State> {
               {title}
             </DText>
             <DText textStyle={[styles.small, { color: theme.text }]}>{'Lokasi: ' + location}</DText>
-            <DText textStyle={[styles.small, { color: theme.text }]}>{'Tipe: ' + (type === 'hls' ? 'Video' : 'Image')}</DText>
+            <DText textStyle={[styles.small, { color: theme.text }]}>
+              {'Tipe: ' + (type === 'hls' ? 'Video' : 'Image')}
+            </DText>
             <SimulatedNote color={theme.text} />
           </View>
           <Pressable
@@ -465,7 +480,11 @@ class VideoScreenBase extends Component<Props, State> {
     const { isOffline, isFullScreen } = this.state;
     return (
       // Below the status bar, except in full screen, where the picture takes the whole screen.
-      <InsetBox edges={isFullScreen ? [] : ['top']} style={[styles.screen, { backgroundColor: theme.foreground }]} testID="video-screen">
+      <InsetBox
+        edges={isFullScreen ? [] : ['top']}
+        style={[styles.screen, { backgroundColor: theme.foreground }]}
+        testID="video-screen"
+      >
         {/* Full screen is this container's: the banner and the busy indicator stay with the picture. */}
         <device.screen.FullscreenView
           active={isFullScreen}

@@ -16,6 +16,8 @@ export function whenNavigationReady(fn: () => void): void {
   }
   const unsubscribe = navigationRef.addListener('ready', () => {
     unsubscribe();
-    void Promise.resolve().then(fn).catch(() => undefined);
+    void Promise.resolve()
+      .then(fn)
+      .catch(() => undefined);
   });
 }

@@ -15,7 +15,8 @@ import { createUpstream, type Upstream } from '../../server/upstream/client';
 import { UpstreamError } from '../../server/upstream/errors';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46]);
-const media = (segment: string) => `#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:7\n#EXTINF:2.0,\nold.ts\n#EXTINF:2.0,\n${segment}\n`;
+const media = (segment: string) =>
+  `#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:7\n#EXTINF:2.0,\nold.ts\n#EXTINF:2.0,\n${segment}\n`;
 const account = { user: 'lihat', pass: 'rahasia' };
 
 interface Seen {
@@ -46,16 +47,27 @@ async function cameraFixture() {
     const send = (status: number, type: string, body: string | Buffer, delay = 0) =>
       setTimeout(() => res.writeHead(status, { 'Content-Type': type }).end(body), delay);
     if (p === '/zm/cgi-bin/nph-zms') {
-      const ok = url.searchParams.get('mode') === 'single' && url.searchParams.get('user') === account.user && url.searchParams.get('pass') === account.pass;
+      const ok =
+        url.searchParams.get('mode') === 'single' &&
+        url.searchParams.get('user') === account.user &&
+        url.searchParams.get('pass') === account.pass;
       if (!ok) return send(401, 'text/plain', 'no');
-      return url.searchParams.get('monitor') === '2' ? send(200, 'text/html', '<html>login</html>') : send(200, 'image/jpeg', JPEG);
+      return url.searchParams.get('monitor') === '2'
+        ? send(200, 'text/html', '<html>login</html>')
+        : send(200, 'image/jpeg', JPEG);
     }
     if (p.endsWith('/hang.m3u8')) return; // never answers
     if (p.endsWith('/gone.m3u8')) return send(404, 'text/plain', 'not found');
     if (p.endsWith('/garbage.m3u8')) return send(200, 'text/html', '<!doctype html><p>maintenance</p>');
-    if (p.endsWith('/empty.m3u8')) return send(200, 'application/vnd.apple.mpegurl', '#EXTM3U\n#EXT-X-TARGETDURATION:2\n');
+    if (p.endsWith('/empty.m3u8'))
+      return send(200, 'application/vnd.apple.mpegurl', '#EXTM3U\n#EXT-X-TARGETDURATION:2\n');
     if (p.endsWith('/nosegment.m3u8')) return send(200, 'application/vnd.apple.mpegurl', media('missing.ts'));
-    if (p.endsWith('/master.m3u8')) return send(200, 'application/vnd.apple.mpegurl', '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=500000\nlow/index.m3u8\n');
+    if (p.endsWith('/master.m3u8'))
+      return send(
+        200,
+        'application/vnd.apple.mpegurl',
+        '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=500000\nlow/index.m3u8\n',
+      );
     if (p.endsWith('/slow.m3u8')) return send(200, 'application/vnd.apple.mpegurl', media('new.ts'), 300);
     if (p.endsWith('.m3u8')) return send(200, 'application/vnd.apple.mpegurl', media('new.ts'), 20);
     if (p.endsWith('/new.ts') || p.endsWith('/old.ts')) return send(200, 'video/mp2t', Buffer.alloc(188, 0x47), 20);
@@ -85,7 +97,8 @@ beforeAll(async () => {
 afterAll(() => fixture.close());
 beforeEach(() => {
   upstream = createUpstream({
-    dialOverride: (url) => (url.hostname === 'refused.example' ? { host: '127.0.0.1', port: 1 } : fixture.dialOverride(url)),
+    dialOverride: (url) =>
+      url.hostname === 'refused.example' ? { host: '127.0.0.1', port: 1 } : fixture.dialOverride(url),
     resolve: async (name) => {
       if (name === 'private.test') return [{ address: '10.1.2.3', family: 4 }];
       throw Object.assign(new Error(`getaddrinfo ENOTFOUND ${name}`), { code: 'ENOTFOUND' });
@@ -97,21 +110,57 @@ afterEach(() => upstream.close());
 // Long enough that a loaded machine never turns an answer into a timeout; cameras that never answer get their own.
 const options: ProbeOptions = { timeoutMs: 20_000, slowMs: 20_000, account };
 const hangingOptions: ProbeOptions = { ...options, timeoutMs: 1000 };
-const zms = (monitor: number) => `http://cctv-banyuwangi.example:8081/zm/cgi-bin/nph-zms?mode=jpeg&monitor=${monitor}&scale=100&maxfps=15&buffer=1000`;
+const zms = (monitor: number) =>
+  `http://cctv-banyuwangi.example:8081/zm/cgi-bin/nph-zms?mode=jpeg&monitor=${monitor}&scale=100&maxfps=15&buffer=1000`;
 
 describe('probing one camera', () => {
   it.each([
-    ['a live playlist with its newest segment', 'hls', 'http://atcs-a.example/live/ok.m3u8', 'up', undefined, undefined],
-    ['a master playlist, through its first variant', 'hls', 'http://atcs-a.example/live/master.m3u8', 'up', undefined, undefined],
+    [
+      'a live playlist with its newest segment',
+      'hls',
+      'http://atcs-a.example/live/ok.m3u8',
+      'up',
+      undefined,
+      undefined,
+    ],
+    [
+      'a master playlist, through its first variant',
+      'hls',
+      'http://atcs-a.example/live/master.m3u8',
+      'up',
+      undefined,
+      undefined,
+    ],
     ['an image camera that sends a JPEG frame', 'img', zms(1), 'up', undefined, undefined],
     ['a playlist that is gone', 'hls', 'http://atcs-a.example/live/gone.m3u8', 'down', 'http', 'HTTP 404'],
-    ['a page instead of a playlist', 'hls', 'http://atcs-a.example/live/garbage.m3u8', 'down', 'not-playlist', undefined],
+    [
+      'a page instead of a playlist',
+      'hls',
+      'http://atcs-a.example/live/garbage.m3u8',
+      'down',
+      'not-playlist',
+      undefined,
+    ],
     ['a playlist without segments', 'hls', 'http://atcs-a.example/live/empty.m3u8', 'down', 'no-segment', undefined],
-    ['a playlist whose newest segment is missing', 'hls', 'http://atcs-a.example/live/nosegment.m3u8', 'down', 'no-segment', 'segment HTTP 404'],
+    [
+      'a playlist whose newest segment is missing',
+      'hls',
+      'http://atcs-a.example/live/nosegment.m3u8',
+      'down',
+      'no-segment',
+      'segment HTTP 404',
+    ],
     ['a server that never answers', 'hls', 'http://atcs-a.example/live/hang.m3u8', 'down', 'timeout', undefined],
     ['a refused connection', 'hls', 'http://refused.example/live/ok.m3u8', 'down', 'refused', 'connection refused'],
     ['a name that does not resolve', 'hls', 'http://nowhere.test/live/ok.m3u8', 'down', 'dns', undefined],
-    ['a name that resolves to a private address', 'hls', 'http://private.test/live/ok.m3u8', 'down', 'blocked', undefined],
+    [
+      'a name that resolves to a private address',
+      'hls',
+      'http://private.test/live/ok.m3u8',
+      'down',
+      'blocked',
+      undefined,
+    ],
     ['an image camera that answers with a page', 'img', zms(2), 'down', 'not-jpeg', undefined],
   ])('%s', async (_name, type, url, state, reason, detail) => {
     const r = await probeCamera(upstream, { type, url }, reason === 'timeout' ? hangingOptions : options);
@@ -122,8 +171,14 @@ describe('probing one camera', () => {
   it('asks image cameras for one frame with the account, and reports slow answers as slow', async () => {
     await probeCamera(upstream, { type: 'img', url: zms(1) }, options);
     const asked = fixture.seen.filter((s) => s.path.startsWith('/zm/')).pop()!;
-    expect(asked.path).toBe('/zm/cgi-bin/nph-zms?mode=single&monitor=1&scale=100&maxfps=15&buffer=1000&user=lihat&pass=rahasia');
-    const slow = await probeCamera(upstream, { type: 'hls', url: 'http://atcs-a.example/live/slow.m3u8' }, { ...options, slowMs: 100 });
+    expect(asked.path).toBe(
+      '/zm/cgi-bin/nph-zms?mode=single&monitor=1&scale=100&maxfps=15&buffer=1000&user=lihat&pass=rahasia',
+    );
+    const slow = await probeCamera(
+      upstream,
+      { type: 'hls', url: 'http://atcs-a.example/live/slow.m3u8' },
+      { ...options, slowMs: 100 },
+    );
     expect(slow.state).toBe('slow');
     expect(slow.ms).toBeGreaterThanOrEqual(300);
   });
@@ -158,9 +213,15 @@ describe('catalogue:probe', () => {
   const dir = mkdtempSync(join(tmpdir(), 'probe-'));
   const cam = (title: string, location: string, url: string, type = 'hls') => ({ title, type, location, url });
   const catalogue = (bad: boolean) => ({
-    jawatengah: [cam('Alun-alun', 'Banyumas', 'http://atcs-banyumas.example/live/ok.m3u8'), cam('Pasar', 'Banyumas', 'http://atcs-banyumas.example/live/ok2.m3u8')],
+    jawatengah: [
+      cam('Alun-alun', 'Banyumas', 'http://atcs-banyumas.example/live/ok.m3u8'),
+      cam('Pasar', 'Banyumas', 'http://atcs-banyumas.example/live/ok2.m3u8'),
+    ],
     jawabarat: [],
-    jawatimur: [cam('Taman', 'Banyuwangi', zms(1), 'img'), ...(bad ? [cam('Stasiun', 'Banyuwangi', zms(2), 'img')] : [])],
+    jawatimur: [
+      cam('Taman', 'Banyuwangi', zms(1), 'img'),
+      ...(bad ? [cam('Stasiun', 'Banyuwangi', zms(2), 'img')] : []),
+    ],
     jabodetabek: bad ? [cam('Tol', 'Bekasi', 'http://atcs-bekasi.example/camera/gone.m3u8')] : [],
     sumatera: [],
     riau: [],
@@ -175,7 +236,10 @@ describe('catalogue:probe', () => {
       out: { write: (t: string) => (text += t), isTTY: false },
       account,
       defaultFile: join(dir, 'none.json'),
-      upstream: { dialOverride: (url) => (url.hostname === 'refused.example' ? { host: '127.0.0.1', port: 1 } : fixture.dialOverride(url)) },
+      upstream: {
+        dialOverride: (url) =>
+          url.hostname === 'refused.example' ? { host: '127.0.0.1', port: 1 } : fixture.dialOverride(url),
+      },
     });
     return { code, text };
   };
@@ -209,7 +273,13 @@ describe('catalogue:probe', () => {
     expect(r.text).not.toContain('rahasia');
 
     const json = JSON.parse(readFileSync(report, 'utf8'));
-    expect(json).toMatchObject({ timeoutMs: 20000, slowMs: 20000, concurrency: 3, perHost: 2, totals: { cameras: 6, up: 3, slow: 0, down: 3 } });
+    expect(json).toMatchObject({
+      timeoutMs: 20000,
+      slowMs: 20000,
+      concurrency: 3,
+      perHost: 2,
+      totals: { cameras: 6, up: 3, slow: 0, down: 3 },
+    });
     expect(json.regions.map((x: { id: number }) => x.id)).toEqual([1, 2, 4, 8]);
     expect(json.cameras[3]).toEqual({
       region: 2,
@@ -257,7 +327,11 @@ describe('health table and endpoint', () => {
     table.record(urls[0], { state: 'up' });
     t += 60_000;
     table.record(urls[0], { state: 'down', reason: 'timeout' });
-    expect(table.get(urls[0])).toMatchObject({ state: 'down', reason: 'timeout', lastUp: Date.UTC(2026, 11, 23, 5, 0, 0) });
+    expect(table.get(urls[0])).toMatchObject({
+      state: 'down',
+      reason: 'timeout',
+      lastUp: Date.UTC(2026, 11, 23, 5, 0, 0),
+    });
     table.record(urls[0], { state: 'up' });
     expect(table.get(urls[0])).toMatchObject({ state: 'up', lastUp: Date.UTC(2026, 11, 23, 5, 1, 0) });
     expect(table.get(urls[0])!.reason).toBeUndefined();
@@ -291,7 +365,11 @@ describe('health table and endpoint', () => {
       const changed = await fetch(s.base, { headers: { 'If-None-Match': etag } });
       expect(changed.status).toBe(200);
       expect(changed.headers.get('etag')).not.toBe(etag);
-      expect((await changed.json()).cameras[1]).toEqual({ url: urls[1], state: 'up', lastUp: '2026-12-23T05:00:00.000Z' });
+      expect((await changed.json()).cameras[1]).toEqual({
+        url: urls[1],
+        state: 'up',
+        lastUp: '2026-12-23T05:00:00.000Z',
+      });
 
       expect((await fetch(s.base, { method: 'HEAD' })).status).toBe(200);
       expect((await fetch(s.base, { method: 'POST' })).status).toBe(405);
@@ -303,13 +381,22 @@ describe('health table and endpoint', () => {
 
 describe('background cycle', () => {
   it('probes every camera within an interval, two at a time per host, and keeps a newer relay report', async () => {
-    const cameras = Array.from({ length: 12 }, (_, i) => ({ type: 'hls', url: `http://cycle${i % 3}.example/live/c${i}.m3u8` }));
+    const cameras = Array.from({ length: 12 }, (_, i) => ({
+      type: 'hls',
+      url: `http://cycle${i % 3}.example/live/c${i}.m3u8`,
+    }));
     cameras.push({ type: 'hls', url: 'http://cycle0.example/live/gone.m3u8' });
     const table = createHealthTable(cameras.map((c) => c.url));
     const relayed = 'http://cycle1.example/live/c1.m3u8';
     table.record(relayed, { state: 'down', reason: 'refused' }); // a viewer just saw it fail
     const before = fixture.maxPerHost();
-    const cycle = startHealthCycle(upstream, cameras, table, { ...options, intervalMs: 5000, perHost: 2, overall: 4, random: () => 0 });
+    const cycle = startHealthCycle(upstream, cameras, table, {
+      ...options,
+      intervalMs: 5000,
+      perHost: 2,
+      overall: 4,
+      random: () => 0,
+    });
     try {
       const deadline = Date.now() + 10_000;
       const settled = () => cameras.every((c) => c.url === relayed || table.get(c.url)!.state !== 'unknown');
@@ -327,7 +414,14 @@ describe('background cycle', () => {
   it('leaves a host busy with viewers alone rather than time its probes out behind them', async () => {
     const cameras = [0, 1, 2, 3].map((i) => ({ type: 'hls', url: `http://busy${i % 2}.example/live/b${i}.m3u8` }));
     const table = createHealthTable(cameras.map((c) => c.url));
-    const cycle = startHealthCycle(upstream, cameras, table, { ...options, intervalMs: 5000, perHost: 2, overall: 4, random: () => 0, hostBusy: (h) => h === 'busy1.example' });
+    const cycle = startHealthCycle(upstream, cameras, table, {
+      ...options,
+      intervalMs: 5000,
+      perHost: 2,
+      overall: 4,
+      random: () => 0,
+      hostBusy: (h) => h === 'busy1.example',
+    });
     try {
       const deadline = Date.now() + 10_000;
       while (table.get(cameras[0].url)!.state === 'unknown' || table.get(cameras[2].url)!.state === 'unknown') {
@@ -360,14 +454,22 @@ describe('health service', () => {
 
   it('names what a relay failure was and marks the camera up again on its next success', async () => {
     const url = 'http://a.example/live/1.m3u8';
-    const service = createHealthService({ cameras: [{ type: 'hls', url }], upstream, settings: readHealthSettings({}, true), account });
+    const service = createHealthService({
+      cameras: [{ type: 'hls', url }],
+      upstream,
+      settings: readHealthSettings({}, true),
+      account,
+    });
     const httpError = Object.assign(new Error('camera answered 404'), { upstreamStatus: 404 });
     const playlistError = Object.assign(new Error('no playlist'), { name: 'PlaylistError' });
     const cases: [unknown, string][] = [
       [httpError, 'http'],
       [playlistError, 'not-playlist'],
       [new UpstreamError('timeout', 'slow'), 'timeout'],
-      [new UpstreamError('refused', 'x', { cause: Object.assign(new Error('x'), { code: 'ECONNREFUSED' }) }), 'refused'],
+      [
+        new UpstreamError('refused', 'x', { cause: Object.assign(new Error('x'), { code: 'ECONNREFUSED' }) }),
+        'refused',
+      ],
     ];
     for (const [error, reason] of cases) {
       service.relayed(url, { ok: true });

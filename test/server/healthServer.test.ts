@@ -26,13 +26,20 @@ beforeAll(async () => {
   writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><p>Velotra</p>');
   camera = http.createServer((req, res) => {
     if (broken) return void res.writeHead(404).end('gone');
-    res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' }).end('#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg_1.ts\n');
+    res
+      .writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' })
+      .end('#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg_1.ts\n');
   });
   camera.listen(0, '127.0.0.1');
   await once(camera, 'listening');
   const port = (camera.address() as AddressInfo).port;
   upstream = createUpstream({ dialOverride: () => ({ host: '127.0.0.1', port }) });
-  health = createHealthService({ cameras: [CAMERA, OTHER], upstream, settings: readHealthSettings({}, true), account: { user: 'u', pass: 'p' } });
+  health = createHealthService({
+    cameras: [CAMERA, OTHER],
+    upstream,
+    settings: readHealthSettings({}, true),
+    account: { user: 'u', pass: 'p' },
+  });
   app = createApp({
     webRoot,
     cameras: indexCameras([CAMERA, OTHER], { user: 'u', pass: 'p' }),
@@ -59,8 +66,15 @@ afterAll(async () => {
 const watch = async () => (await fetch(`${base}/relay/hls?cam=${encodeURIComponent(CAMERA.url)}`)).status;
 const stateOf = async (etag?: string) => {
   const res = await fetch(`${base}/api/health`, { headers: etag ? { 'If-None-Match': etag } : {} });
-  const body = res.status === 200 ? ((await res.json()) as { cameras: { url: string; state: string; reason?: string }[] }) : undefined;
-  return { status: res.status, etag: res.headers.get('etag') ?? '', camera: body?.cameras.find((c) => c.url === CAMERA.url) };
+  const body =
+    res.status === 200
+      ? ((await res.json()) as { cameras: { url: string; state: string; reason?: string }[] })
+      : undefined;
+  return {
+    status: res.status,
+    etag: res.headers.get('etag') ?? '',
+    camera: body?.cameras.find((c) => c.url === CAMERA.url),
+  };
 };
 
 it('marks a camera down at its first failed relayed request and up at its first good one, revalidating by ETag', async () => {
@@ -78,5 +92,7 @@ it('marks a camera down at its first failed relayed request and up at its first 
   expect(await watch()).toBe(200);
   const up = await stateOf(down.etag);
   expect(up.camera).toMatchObject({ state: 'up', lastUp: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) });
-  expect((await fetch(`${base}/api/health`, { method: 'HEAD' })).headers.get('cache-control')).toBe('public, max-age=10');
+  expect((await fetch(`${base}/api/health`, { method: 'HEAD' })).headers.get('cache-control')).toBe(
+    'public, max-age=10',
+  );
 });

@@ -42,7 +42,11 @@ it.each([
 ])('%s', async (_name, fault, url, state, reason) => {
   if (fault) sim.faults.set({ target: url, ...fault });
   const type = url === image ? 'img' : 'hls';
-  const r = await probeCamera(upstream, { type, url }, fault?.mode === 'hang' || fault?.mode === 'stall' ? hangingOptions : options);
+  const r = await probeCamera(
+    upstream,
+    { type, url },
+    fault?.mode === 'hang' || fault?.mode === 'stall' ? hangingOptions : options,
+  );
   expect({ state: r.state, reason: r.reason }).toEqual({ state, reason });
 });
 
@@ -54,9 +58,12 @@ it('over the whole catalogue, finds exactly the cameras switched to fail, host-w
   const cameras = catalogueCameras(data);
   const report = await probeCatalogue(upstream, cameras, { ...options, concurrency: 16, perHost: 2 });
   const expected = cameras.filter((c) => new URL(c.url).host === host || one.includes(c.url)).map((c) => c.url);
-  expect(report.cameras.filter((c) => c.state === 'down').map((c) => `${c.url} ${c.reason}`).sort()).toEqual(
-    expected.map((url) => `${url} ${one.includes(url) ? 'http' : 'refused'}`).sort(),
-  );
+  expect(
+    report.cameras
+      .filter((c) => c.state === 'down')
+      .map((c) => `${c.url} ${c.reason}`)
+      .sort(),
+  ).toEqual(expected.map((url) => `${url} ${one.includes(url) ? 'http' : 'refused'}`).sort());
   expect(report.totals).toEqual({ cameras: 407, up: 407 - expected.length, slow: 0, down: expected.length });
 }, 60_000); // 407 cameras: a loaded machine needs far more than jest's default
 
@@ -67,13 +74,27 @@ it('catalogue:probe on the shipped catalogue stands the simulator in and takes i
   const code = await new Promise<number>((resolve) => {
     const child = execFile(
       process.execPath,
-      [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/catalogue-probe.ts'), '--json', report, '--timeout', '20000', '--slow', '20000'],
+      [
+        join(root, 'node_modules/tsx/dist/cli.mjs'),
+        join(root, 'scripts/catalogue-probe.ts'),
+        '--json',
+        report,
+        '--timeout',
+        '20000',
+        '--slow',
+        '20000',
+      ],
       { env: { ...process.env, VELOTRA_SIMULATOR_FAULTS: `dead:404@${new URL(bali[0]).host}` }, cwd: tmpdir() },
     );
     child.on('exit', (c) => resolve(c ?? -1));
   });
   expect(code).toBe(1);
-  const json = JSON.parse(readFileSync(report, 'utf8')) as { totals: object; cameras: { url: string; state: string; reason?: string }[] };
+  const json = JSON.parse(readFileSync(report, 'utf8')) as {
+    totals: object;
+    cameras: { url: string; state: string; reason?: string }[];
+  };
   expect(json.totals).toEqual({ cameras: 407, up: 397, slow: 0, down: 10 });
-  expect(json.cameras.filter((c) => c.state === 'down').map((c) => `${c.url} ${c.reason}`)).toEqual(bali.map((u) => `${u} http`));
+  expect(json.cameras.filter((c) => c.state === 'down').map((c) => `${c.url} ${c.reason}`)).toEqual(
+    bali.map((u) => `${u} http`),
+  );
 }, 60_000);

@@ -16,7 +16,12 @@ type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 const CAMERAS = [
   { title: 'A', type: 'hls' as const, location: 'L', url: 'http://cam.example/live/a.m3u8' },
   { title: 'B', type: 'hls' as const, location: 'L', url: 'https://other.example:8443/camera/b.m3u8' },
-  { title: 'I', type: 'img' as const, location: 'L', url: 'http://img.example:8081/zm/cgi-bin/nph-zms?mode=jpeg&monitor=1' },
+  {
+    title: 'I',
+    type: 'img' as const,
+    location: 'L',
+    url: 'http://img.example:8081/zm/cgi-bin/nph-zms?mode=jpeg&monitor=1',
+  },
 ];
 const SEGMENT = Buffer.alloc(200_000, 7);
 const APP_JS = `console.log(${JSON.stringify('x'.repeat(5000))});`;
@@ -36,7 +41,10 @@ const mjpegOpen = new Set<http.ServerResponse>();
 beforeAll(async () => {
   webRoot = mkdtempSync(path.join(os.tmpdir(), 'velotra-web-'));
   mkdirSync(path.join(webRoot, '_expo/static/js/web'), { recursive: true });
-  writeFileSync(path.join(webRoot, 'index.html'), `<!doctype html><html><body>${'<p>Velotra</p>'.repeat(50)}</body></html>`);
+  writeFileSync(
+    path.join(webRoot, 'index.html'),
+    `<!doctype html><html><body>${'<p>Velotra</p>'.repeat(50)}</body></html>`,
+  );
   writeFileSync(path.join(webRoot, '_expo/static/js/web/index-abc123.js'), APP_JS);
   precompress(webRoot);
 
@@ -90,9 +98,13 @@ afterAll(async () => {
 const entry = (kind: 'hls' | 'img', url: string) => `${base}/relay/${kind}?cam=${encodeURIComponent(url)}`;
 
 function livePlaylist(req: http.IncomingMessage, res: http.ServerResponse, gzip = false) {
-  const text = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:1\n#EXTINF:2,\nseg_1.ts?tok=9\n#EXTINF:2,\n/x/seg_2.ts\n';
+  const text =
+    '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:1\n#EXTINF:2,\nseg_1.ts?tok=9\n#EXTINF:2,\n/x/seg_2.ts\n';
   const body = gzip ? zlib.gzipSync(text) : Buffer.from(text);
-  res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', ...(gzip ? { 'content-encoding': 'gzip' } : {}) });
+  res.writeHead(200, {
+    'content-type': 'application/vnd.apple.mpegurl',
+    ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+  });
   res.end(body);
 }
 
@@ -101,7 +113,11 @@ function segments(req: http.IncomingMessage, res: http.ServerResponse) {
   const range = /bytes=(\d+)-(\d+)/.exec(String(req.headers.range ?? ''));
   if (range) {
     const [s, e] = [Number(range[1]), Number(range[2])];
-    res.writeHead(206, { 'content-type': 'video/mp2t', 'content-range': `bytes ${s}-${e}/${SEGMENT.length}`, 'content-length': e - s + 1 });
+    res.writeHead(206, {
+      'content-type': 'video/mp2t',
+      'content-range': `bytes ${s}-${e}/${SEGMENT.length}`,
+      'content-length': e - s + 1,
+    });
     res.end(SEGMENT.subarray(s, e + 1));
     return;
   }
@@ -138,8 +154,13 @@ describe('the HLS relay', () => {
   it.each([
     ['an unknown camera', () => entry('hls', 'http://cam.example/live/unknown.m3u8'), 404],
     ['an image camera asked for as video', () => entry('hls', CAMERAS[2].url), 404],
-    ['a tampered signature', () => `${base}/relay/s/AAAAAAAAAAAAAAAAAAAAAA/${Buffer.from('http://169.254.169.254/').toString('base64url')}/ref`, 403],
-    ["a traversal in a child path", () => `${base}/relay/s/${"A".repeat(22)}/..%2f..%2fetc%2fpasswd/ref`, 403],
+    [
+      'a tampered signature',
+      () =>
+        `${base}/relay/s/AAAAAAAAAAAAAAAAAAAAAA/${Buffer.from('http://169.254.169.254/').toString('base64url')}/ref`,
+      403,
+    ],
+    ['a traversal in a child path', () => `${base}/relay/s/${'A'.repeat(22)}/..%2f..%2fetc%2fpasswd/ref`, 403],
     ['a child path of another shape', () => `${base}/relay/s/x`, 403],
     ['anything else under the relay', () => `${base}/relay/hls2`, 404],
   ])('answers %s with its status', async (_name, url, status) => {
@@ -152,7 +173,11 @@ describe('the HLS relay', () => {
   it('refuses a child whose address was swapped under a valid signature', async () => {
     handler = segments;
     const text = await (await fetch(entry('hls', CAMERAS[0].url))).text();
-    const [, mac, , name] = text.split('\n').find((l) => l.startsWith('/relay/s/'))!.split('/').slice(2);
+    const [, mac, , name] = text
+      .split('\n')
+      .find((l) => l.startsWith('/relay/s/'))!
+      .split('/')
+      .slice(2);
     const forged = `/relay/s/${mac}/${Buffer.from('http://cam.example/live/other.ts').toString('base64url')}/${name}`;
     expect((await fetch(base + forged)).status).toBe(403);
   });
@@ -161,9 +186,18 @@ describe('the HLS relay', () => {
     ['refused', (_q: http.IncomingMessage, res: http.ServerResponse) => res.socket?.destroy(), 502],
     ['garbage', (_q: http.IncomingMessage, res: http.ServerResponse) => res.end('<html>oops</html>'), 502],
     ['not found upstream', (_q: http.IncomingMessage, res: http.ServerResponse) => res.writeHead(404).end(), 502],
-    ['too large', (_q: http.IncomingMessage, res: http.ServerResponse) => res.end(`#EXTM3U\n${'#x\n'.repeat(500_000)}`), 502],
+    [
+      'too large',
+      (_q: http.IncomingMessage, res: http.ServerResponse) => res.end(`#EXTM3U\n${'#x\n'.repeat(500_000)}`),
+      502,
+    ],
     ['hanging before the first byte', () => {}, 504],
-    ['redirected off the catalogue', (_q: http.IncomingMessage, res: http.ServerResponse) => res.writeHead(302, { location: 'http://evil.example/x.m3u8' }).end(), 502],
+    [
+      'redirected off the catalogue',
+      (_q: http.IncomingMessage, res: http.ServerResponse) =>
+        res.writeHead(302, { location: 'http://evil.example/x.m3u8' }).end(),
+      502,
+    ],
   ])('turns an upstream that is %s into %s', async (_name, h, status) => {
     handler = h;
     const started = Date.now();
@@ -227,7 +261,14 @@ describe('the MJPEG relay', () => {
     mjpegOpen.add(res);
     res.on('close', () => mjpegOpen.delete(res));
     const jpeg = Buffer.alloc(500, 0xff);
-    const send = () => res.write(Buffer.concat([Buffer.from(`--frame\r\nContent-Type: image/jpeg\r\nContent-Length: 500\r\n\r\n`), jpeg, Buffer.from('\r\n')]));
+    const send = () =>
+      res.write(
+        Buffer.concat([
+          Buffer.from(`--frame\r\nContent-Type: image/jpeg\r\nContent-Length: 500\r\n\r\n`),
+          jpeg,
+          Buffer.from('\r\n'),
+        ]),
+      );
     send();
     const t = setInterval(send, 20);
     res.on('close', () => clearInterval(t));
@@ -290,7 +331,8 @@ describe('serving the app', () => {
     const chunks: Buffer[] = [];
     for await (const c of res) chunks.push(c as Buffer);
     const body = Buffer.concat(chunks);
-    const plain = expected === 'br' ? zlib.brotliDecompressSync(body) : expected === 'gzip' ? zlib.gunzipSync(body) : body;
+    const plain =
+      expected === 'br' ? zlib.brotliDecompressSync(body) : expected === 'gzip' ? zlib.gunzipSync(body) : body;
     expect(plain.toString()).toBe(APP_JS);
   });
 

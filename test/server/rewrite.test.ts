@@ -47,7 +47,7 @@ function leftovers(output: string): string[] {
   const out: string[] = [];
   for (const raw of output.split(/\r\n|\n|\r/)) {
     const line = raw.trim();
-    if (line === '' ) continue;
+    if (line === '') continue;
     if (!line.startsWith('#')) {
       if (!/^RELAY\(\d+\)$/.test(line)) out.push(line);
       continue;
@@ -60,7 +60,9 @@ function leftovers(output: string): string[] {
 }
 
 describe('rewritePlaylist over the real-world corpus', () => {
-  const files = readdirSync(CORPUS, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.m3u8')).sort();
+  const files = readdirSync(CORPUS, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.m3u8'))
+    .sort();
   const base = new URL('https://cam.example:8443/live/app/stream.m3u8?token=abc');
 
   it('finds the corpus', () => {
@@ -86,7 +88,10 @@ describe('rewritePlaylist over the real-world corpus', () => {
 });
 
 describe('rewritePlaylist over the catalogue path forms', () => {
-  const urls = Object.values(data).flat().filter((c) => c.type === 'hls').map((c) => c.url);
+  const urls = Object.values(data)
+    .flat()
+    .filter((c) => c.type === 'hls')
+    .map((c) => c.url);
   const forms = videoPathForms.map((f) => {
     const url = urls.find((u) => f.pattern.test(new URL(u).pathname));
     return [f.form, url!] as const;
@@ -152,8 +157,15 @@ describe('rewritePlaylist details', () => {
     const out = rewritePlaylist(text, base, toRelay);
     checkRewrite(text, out, base, seen);
     expect(seen.map((u) => u.pathname + u.search)).toEqual([
-      '/steer?video=1', '/live/lyrics.json', '/live/audio/en.m3u8', '/live/iframe.m3u8', '/live/low/index.m3u8',
-      '/live/ad.m3u8', '/live/ads.json', '/live/part9.m4s?_HLS_part=3', '/b.m3u8',
+      '/steer?video=1',
+      '/live/lyrics.json',
+      '/live/audio/en.m3u8',
+      '/live/iframe.m3u8',
+      '/live/low/index.m3u8',
+      '/live/ad.m3u8',
+      '/live/ads.json',
+      '/live/part9.m4s?_HLS_part=3',
+      '/b.m3u8',
     ]);
     expect(out).toContain('URI="skd://key-id"');
     expect(out).toContain('URI="data:text/plain;base64,AAAA"');

@@ -14,11 +14,20 @@ function get(sim: Simulator, url: string, { method = 'GET', timeoutMs = 3000 } =
   const u = new URL(url);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: sim.port, method, path: u.pathname + u.search, headers: { host: u.host }, agent: false },
+      {
+        host: '127.0.0.1',
+        port: sim.port,
+        method,
+        path: u.pathname + u.search,
+        headers: { host: u.host },
+        agent: false,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
       },
     );
     req.setTimeout(timeoutMs, () => req.destroy(new Error('timeout')));
@@ -27,16 +36,37 @@ function get(sim: Simulator, url: string, { method = 'GET', timeoutMs = 3000 } =
   });
 }
 
-function control(sim: Simulator, method: string, path: string, body?: unknown, type = 'application/json'): Promise<Reply & { json: unknown }> {
+function control(
+  sim: Simulator,
+  method: string,
+  path: string,
+  body?: unknown,
+  type = 'application/json',
+): Promise<Reply & { json: unknown }> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: sim.port, method, path, headers: body === undefined ? {} : { 'content-type': type }, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const buf = Buffer.concat(chunks);
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: buf, json: JSON.parse(buf.toString() || 'null') });
-      });
-    });
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: sim.port,
+        method,
+        path,
+        headers: body === undefined ? {} : { 'content-type': type },
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const buf = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: buf,
+            json: JSON.parse(buf.toString() || 'null'),
+          });
+        });
+      },
+    );
     req.on('error', reject);
     req.end(body === undefined ? undefined : JSON.stringify(body));
   });
@@ -85,7 +115,12 @@ describe('every catalogue camera', () => {
       }
       const seg = await get(sim, new URL(names[names.length - 1], url).href);
       // 0x47: the MPEG-TS sync byte, every 188 bytes.
-      if (seg.status !== 200 || seg.headers['content-type'] !== 'video/MP2T' || seg.body[0] !== 0x47 || seg.body[188] !== 0x47) {
+      if (
+        seg.status !== 200 ||
+        seg.headers['content-type'] !== 'video/MP2T' ||
+        seg.body[0] !== 0x47 ||
+        seg.body[188] !== 0x47
+      ) {
         failures.push(`${camera.url}: segment ${seg.status}`);
       }
     }
@@ -116,8 +151,14 @@ describe('every catalogue camera', () => {
   });
 
   test('the upstream client is sent here for catalogue hosts only', () => {
-    expect(sim.dialOverride(new URL('https://cctv-dumai.example:5443/LiveApp/streams/1.m3u8'))).toEqual({ host: '127.0.0.1', port: sim.port });
-    expect(sim.dialOverride(new URL('http://atcs-banyumas.example/live/x.m3u8'))).toEqual({ host: '127.0.0.1', port: sim.port });
+    expect(sim.dialOverride(new URL('https://cctv-dumai.example:5443/LiveApp/streams/1.m3u8'))).toEqual({
+      host: '127.0.0.1',
+      port: sim.port,
+    });
+    expect(sim.dialOverride(new URL('http://atcs-banyumas.example/live/x.m3u8'))).toEqual({
+      host: '127.0.0.1',
+      port: sim.port,
+    });
     expect(sim.dialOverride(new URL('http://cctv-dumai.example:5444/x.m3u8'))).toBeUndefined();
     expect(sim.dialOverride(new URL('http://example.com/x.m3u8'))).toBeUndefined();
   });
@@ -187,7 +228,11 @@ describe('the live playlist', () => {
 
   test('sends what a camera server sends: no caching of playlists, CORS for players that load directly', async () => {
     const r = await get(sim, camera.url);
-    expect(r.headers).toMatchObject({ 'content-type': 'application/vnd.apple.mpegurl', 'cache-control': 'no-cache', 'access-control-allow-origin': '*' });
+    expect(r.headers).toMatchObject({
+      'content-type': 'application/vnd.apple.mpegurl',
+      'cache-control': 'no-cache',
+      'access-control-allow-origin': '*',
+    });
     const head = await get(sim, camera.url, { method: 'HEAD' });
     expect([head.status, head.body.length]).toEqual([200, 0]);
   });
@@ -209,14 +254,20 @@ describe('image streams', () => {
   function watch(url: string, ms: number): Promise<{ frames: number; type: string }> {
     const u = new URL(url);
     return new Promise((resolve, reject) => {
-      const req = http.get({ host: '127.0.0.1', port: sim.port, path: u.pathname + u.search, headers: { host: u.host }, agent: false }, (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString('latin1')));
-        setTimeout(() => {
-          req.destroy();
-          resolve({ frames: text.split('--ZoneMinderFrame\r\n').length - 1, type: String(res.headers['content-type']) });
-        }, ms);
-      });
+      const req = http.get(
+        { host: '127.0.0.1', port: sim.port, path: u.pathname + u.search, headers: { host: u.host }, agent: false },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString('latin1')));
+          setTimeout(() => {
+            req.destroy();
+            resolve({
+              frames: text.split('--ZoneMinderFrame\r\n').length - 1,
+              type: String(res.headers['content-type']),
+            });
+          }, ms);
+        },
+      );
       req.on('error', reject);
     });
   }
@@ -304,13 +355,18 @@ describe('fault switches', () => {
   });
 
   test('the control API sets, lists and clears rules at run time', async () => {
-    expect((await control(sim, 'POST', '/_simulator/faults', { target: b.url, mode: 'dead', how: '404' })).status).toBe(200);
+    expect((await control(sim, 'POST', '/_simulator/faults', { target: b.url, mode: 'dead', how: '404' })).status).toBe(
+      200,
+    );
     expect((await get(sim, b.url)).status).toBe(404);
     const put = await control(sim, 'PUT', '/_simulator/faults', [{ target: 'cctv-bali.example', mode: 'vod' }]);
     expect(put.json).toEqual([{ target: 'cctv-bali.example', mode: 'vod' }]);
     expect((await get(sim, b.url)).status).toBe(200);
     expect((await control(sim, 'DELETE', '/_simulator/faults')).json).toEqual([]);
-    expect((await control(sim, 'GET', '/_simulator/stats')).json).toMatchObject({ mjpegOpen: 0, requests: { playlist: expect.any(Number) } });
+    expect((await control(sim, 'GET', '/_simulator/stats')).json).toMatchObject({
+      mjpegOpen: 0,
+      requests: { playlist: expect.any(Number) },
+    });
   });
 
   test.each([
@@ -321,13 +377,17 @@ describe('fault switches', () => {
   ])('the control API refuses %s, and keeps the rules it had', async (_name, body, status) => {
     sim.faults.set({ target: b.url, mode: 'hang' });
     expect((await control(sim, 'POST', '/_simulator/faults', body)).status).toBe(status);
-    expect((await control(sim, 'PUT', '/_simulator/faults', [{ target: a.url, mode: 'vod' }, body])).status).toBe(status);
+    expect((await control(sim, 'PUT', '/_simulator/faults', [{ target: a.url, mode: 'vod' }, body])).status).toBe(
+      status,
+    );
     expect(sim.faults.list()).toEqual([{ target: b.url, mode: 'hang' }]);
   });
 
   test('the control API takes JSON only, and only at its own address', async () => {
     // A form post (what another page could send without asking) is refused.
-    expect((await control(sim, 'POST', '/_simulator/faults', { target: a.url, mode: 'dead' }, 'text/plain')).status).toBe(415);
+    expect(
+      (await control(sim, 'POST', '/_simulator/faults', { target: a.url, mode: 'dead' }, 'text/plain')).status,
+    ).toBe(415);
     // Addressed to a camera's host, the path is just a path the camera does not have.
     expect((await get(sim, 'http://atcs-medan.example:1935/_simulator/faults')).status).toBe(404);
     expect(sim.faults.list()).toEqual([]);
@@ -337,21 +397,41 @@ describe('fault switches', () => {
 describe('the start setting and when to simulate', () => {
   test.each([
     ['dead@atcs-medan.example:1935', [{ target: 'atcs-medan.example:1935', mode: 'dead', how: 'reset' }]],
-    [' dead:404@a.example,hang@b.example ', [{ target: 'a.example', mode: 'dead', how: '404' }, { target: 'b.example', mode: 'hang' }]],
-    ['stall:3@c.example vod@d.example', [{ target: 'c.example', mode: 'stall', after: 3 }, { target: 'd.example', mode: 'vod' }]],
+    [
+      ' dead:404@a.example,hang@b.example ',
+      [
+        { target: 'a.example', mode: 'dead', how: '404' },
+        { target: 'b.example', mode: 'hang' },
+      ],
+    ],
+    [
+      'stall:3@c.example vod@d.example',
+      [
+        { target: 'c.example', mode: 'stall', after: 3 },
+        { target: 'd.example', mode: 'vod' },
+      ],
+    ],
     ['', []],
   ])('parses %j', (text, rules) => {
     expect(parseFaults(text)).toEqual(rules);
   });
 
-  test.each(['dead', '@a.example', 'boom@a.example', 'hang:2@a.example', 'stall:x@a.example', 'dead:500@a.example'])('refuses %j', (text) => {
-    expect(() => parseFaults(text)).toThrow();
-  });
+  test.each(['dead', '@a.example', 'boom@a.example', 'hang:2@a.example', 'stall:x@a.example', 'dead:500@a.example'])(
+    'refuses %j',
+    (text) => {
+      expect(() => parseFaults(text)).toThrow();
+    },
+  );
 
   test.each([
     ['the shipped catalogue', cameras, undefined, true],
     ['the shipped catalogue, turned off', cameras, 'off', false],
-    ['a catalogue with one real host', [...cameras, { url: 'https://cctv.jatengprov.go.id/live/a.m3u8' }], undefined, false],
+    [
+      'a catalogue with one real host',
+      [...cameras, { url: 'https://cctv.jatengprov.go.id/live/a.m3u8' }],
+      undefined,
+      false,
+    ],
     ['an empty catalogue', [], undefined, false],
   ])('%s', (_name, list, setting, expected) => {
     expect(shouldSimulate(list, setting)).toBe(expected);

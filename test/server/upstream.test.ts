@@ -33,11 +33,27 @@ async function failure(p: Promise<unknown>): Promise<string> {
 
 describe('address classes', () => {
   it.each([
-    ['127.0.0.1', false], ['10.1.2.3', false], ['172.16.0.1', false], ['192.168.1.1', false],
-    ['169.254.169.254', false], ['100.64.0.1', false], ['0.0.0.0', false], ['224.0.0.1', false],
-    ['255.255.255.255', false], ['::1', false], ['::', false], ['fe80::1', false], ['fc00::1', false],
-    ['::ffff:127.0.0.1', false], ['::ffff:10.0.0.1', false], ['::ffff:7f00:1', false], ['not an ip', false],
-    ['8.8.8.8', true], ['1.1.1.1', true], ['2606:4700:4700::1111', true], ['::ffff:8.8.8.8', true],
+    ['127.0.0.1', false],
+    ['10.1.2.3', false],
+    ['172.16.0.1', false],
+    ['192.168.1.1', false],
+    ['169.254.169.254', false],
+    ['100.64.0.1', false],
+    ['0.0.0.0', false],
+    ['224.0.0.1', false],
+    ['255.255.255.255', false],
+    ['::1', false],
+    ['::', false],
+    ['fe80::1', false],
+    ['fc00::1', false],
+    ['::ffff:127.0.0.1', false],
+    ['::ffff:10.0.0.1', false],
+    ['::ffff:7f00:1', false],
+    ['not an ip', false],
+    ['8.8.8.8', true],
+    ['1.1.1.1', true],
+    ['2606:4700:4700::1111', true],
+    ['::ffff:8.8.8.8', true],
   ])('%s public unicast: %s', (ip, expected) => {
     expect(isPublicUnicast(ip)).toBe(expected);
   });
@@ -66,12 +82,21 @@ describe('the upstream client refuses', () => {
     'v6local.test': ['::1'],
     'mixed.test': ['8.8.8.8', '127.0.0.1'],
   };
-  const resolve = async (hostname: string) => (names[hostname] ?? []).map((address) => ({ address, family: address.includes(':') ? 6 : 4 }));
+  const resolve = async (hostname: string) =>
+    (names[hostname] ?? []).map((address) => ({ address, family: address.includes(':') ? 6 : 4 }));
 
   it.each([
-    'http://127.1/', 'http://0x7f.1/', 'http://2130706433/', 'http://0177.0.0.1/', 'http://[::ffff:127.0.0.1]/',
-    'http://[::1]/', 'http://10.0.0.1/', 'http://169.254.169.254/latest/meta-data/', 'http://100.64.0.1/',
-    'http://[fe80::1]/', 'http://0.0.0.0/',
+    'http://127.1/',
+    'http://0x7f.1/',
+    'http://2130706433/',
+    'http://0177.0.0.1/',
+    'http://[::ffff:127.0.0.1]/',
+    'http://[::1]/',
+    'http://10.0.0.1/',
+    'http://169.254.169.254/latest/meta-data/',
+    'http://100.64.0.1/',
+    'http://[fe80::1]/',
+    'http://0.0.0.0/',
   ])('the IP literal %s', async (url) => {
     upstream = createUpstream({ resolve });
     // The port is the loopback listener's, so a refusal that failed would reach it.
@@ -85,10 +110,13 @@ describe('the upstream client refuses', () => {
     expect(await failure(upstream.request(`http://${name}:${loopback.port}/`))).toBe('blocked');
   });
 
-  it.each(['file:///etc/passwd', 'ftp://example.com/', 'http://user:pw@example.com/', 'not a url'])('the address %s', async (url) => {
-    upstream = createUpstream({ resolve });
-    expect(await failure(upstream.request(url))).toBe('blocked');
-  });
+  it.each(['file:///etc/passwd', 'ftp://example.com/', 'http://user:pw@example.com/', 'not a url'])(
+    'the address %s',
+    async (url) => {
+      upstream = createUpstream({ resolve });
+      expect(await failure(upstream.request(url))).toBe('blocked');
+    },
+  );
 
   it.each(['POST', 'PUT', 'DELETE', 'OPTIONS', 'CONNECT'])('the method %s', async (method) => {
     upstream = createUpstream({ resolve });
@@ -168,7 +196,10 @@ describe('the upstream client through a dial override', () => {
       res.write('x');
       pending.push(res);
     };
-    const capped = createUpstream({ dialOverride: () => ({ host: '127.0.0.1', port: server.port }), queueTimeoutMs: 2000 });
+    const capped = createUpstream({
+      dialOverride: () => ({ host: '127.0.0.1', port: server.port }),
+      queueTimeoutMs: 2000,
+    });
     const six = await Promise.all(Array.from({ length: 6 }, (_, i) => capped.request(`http://cam.example/${i}`)));
     expect(capped.openByHost().get('cam.example')).toBe(6);
     let seventh = false;

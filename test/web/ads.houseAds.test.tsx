@@ -114,7 +114,10 @@ describe('house ads: full screen', () => {
   });
 
   it('a rewarded video closed early, by "Tutup" or Escape, gives no reward, even when the time runs on', () => {
-    for (const close of [() => fireEvent.click(screen.getByLabelText('Tutup')), () => fireEvent.keyDown(window, { key: 'Escape' })]) {
+    for (const close of [
+      () => fireEvent.click(screen.getByLabelText('Tutup')),
+      () => fireEvent.keyDown(window, { key: 'Escape' }),
+    ]) {
       const { events, unmount } = loaded('createRewarded');
       act(() => jest.advanceTimersByTime(3000));
       close();
@@ -140,7 +143,10 @@ describe('house banners', () => {
 
   it('serve only promotions with a web link', () => {
     const ids = (s: { promotedAppUrl: string; storeListingUrl: string }) => houseInventory(s).map((c) => c.id);
-    expect(ids({ promotedAppUrl: 'javascript:alert(1)', storeListingUrl: 'https://store.example/v' })).toEqual(['share', 'rate']);
+    expect(ids({ promotedAppUrl: 'javascript:alert(1)', storeListingUrl: 'https://store.example/v' })).toEqual([
+      'share',
+      'rate',
+    ]);
     expect(ids({ promotedAppUrl: 'https://store.example/m', storeListingUrl: 'intent://x' })).toEqual(['metrovisa']);
   });
 });

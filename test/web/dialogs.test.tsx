@@ -42,7 +42,9 @@ describe('web dialogs by keyboard', () => {
     ['one that may not be dismissed stays', false, 1],
     ['one that may be dismissed closes, pressing nothing', true, 0],
   ])('Escape: %s', (_name, cancelable, left) => {
-    act(() => dialogs.alert('Judul', 'Pesan', [{ text: 'Update', onPress: () => pressed.push('Update') }], { cancelable }));
+    act(() =>
+      dialogs.alert('Judul', 'Pesan', [{ text: 'Update', onPress: () => pressed.push('Update') }], { cancelable }),
+    );
     expect(focused()).toBe('Update');
     act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
     expect(screen.queryAllByTestId('dialog')).toHaveLength(left);

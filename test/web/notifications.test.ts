@@ -16,7 +16,9 @@ describe('a link that carries a camera on the web', () => {
   it('is the notification that opened the app, and leaves the address at once', async () => {
     const cctv = JSON.stringify(camera);
     const { notifications } = loadAt(`/wilayah/3?from=a%20b+c&cctv=${encodeURIComponent(cctv)}&lang=id#top`);
-    expect(window.location.pathname + window.location.search + window.location.hash).toBe('/wilayah/3?from=a%20b+c&lang=id#top');
+    expect(window.location.pathname + window.location.search + window.location.hash).toBe(
+      '/wilayah/3?from=a%20b+c&lang=id#top',
+    );
     const first = await notifications.getInitialNotification();
     expect(first).toMatchObject({ userInteraction: true, cctv, fromLink: true });
     // Asked again in the same run it is the same notification (the taps de-duplicate it), not a new one.
@@ -28,7 +30,11 @@ describe('a link that carries a camera on the web', () => {
     const { notifications } = loadAt(`/?cctv=${encodeURIComponent(cctv)}`);
     expect(window.location.search).toBe('');
     const handled: NotificationRecord[] = [];
-    notifications.configure({ onNotification: (r) => handled.push(r), popInitialNotification: true, requestPermissions: true });
+    notifications.configure({
+      onNotification: (r) => handled.push(r),
+      popInitialNotification: true,
+      requestPermissions: true,
+    });
     expect(handled).toEqual([]); // later, as a service would
     await Promise.resolve();
     expect(handled).toEqual([await notifications.getInitialNotification()]);

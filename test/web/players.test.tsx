@@ -33,7 +33,13 @@ function renderVideo(props: Partial<VideoViewProps> = {}) {
   const view = render(<VideoView {...all} />);
   const el = view.container.querySelector('video') as HTMLVideoElement;
   const host = el.parentElement as HTMLElement;
-  return { ...view, ...handlers, el, host, update: (p: Partial<VideoViewProps>) => view.rerender(<VideoView {...all} {...p} />) };
+  return {
+    ...view,
+    ...handlers,
+    el,
+    host,
+    update: (p: Partial<VideoViewProps>) => view.rerender(<VideoView {...all} {...p} />),
+  };
 }
 
 describe('web video player', () => {
@@ -91,7 +97,7 @@ describe('web video player', () => {
     }
   });
 
-  test('full screen is not the video\'s: the player asks nothing of the browser where elements can go full screen', async () => {
+  test("full screen is not the video's: the player asks nothing of the browser where elements can go full screen", async () => {
     const requestFullscreen = jest.fn(async () => undefined);
     HTMLElement.prototype.requestFullscreen = requestFullscreen;
     const { update } = renderVideo();
@@ -100,7 +106,7 @@ describe('web video player', () => {
   });
 });
 
-describe('the screen\'s full-screen container', () => {
+describe("the screen's full-screen container", () => {
   const { FullscreenView } = screenKind;
   function renderBox() {
     const onExit = jest.fn();
@@ -111,7 +117,12 @@ describe('the screen\'s full-screen container', () => {
       </FullscreenView>
     );
     const utils = render(tree(false));
-    return { ...utils, onExit, update: (active: boolean) => utils.rerender(tree(active)), box: utils.getByTestId('box') };
+    return {
+      ...utils,
+      onExit,
+      update: (active: boolean) => utils.rerender(tree(active)),
+      box: utils.getByTestId('box'),
+    };
   }
 
   test('asks full screen of itself, banner and busy indicator inside; reports only a leave the browser made itself', async () => {
@@ -149,7 +160,9 @@ describe('the screen\'s full-screen container', () => {
 describe('web image stream', () => {
   test('shows the stream and clears its src on unmount, so the connection closes', () => {
     const onLoadStart = jest.fn();
-    const { container, unmount } = render(<ImageStreamView url="http://cam.example/zm/cgi-bin/nph-zms?mode=jpeg" onLoadStart={onLoadStart} />);
+    const { container, unmount } = render(
+      <ImageStreamView url="http://cam.example/zm/cgi-bin/nph-zms?mode=jpeg" onLoadStart={onLoadStart} />,
+    );
     const img = container.querySelector('img') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe('http://cam.example/zm/cgi-bin/nph-zms?mode=jpeg');
     expect(img.style.objectFit).toBe('contain');
@@ -160,7 +173,9 @@ describe('web image stream', () => {
 
   test('a camera that refuses or is gone reaches the error path; clearing the src on the way out does not', () => {
     const onError = jest.fn();
-    const { container, unmount } = render(<ImageStreamView url="http://cam.example/zm/cgi-bin/nph-zms?mode=jpeg" onError={onError} />);
+    const { container, unmount } = render(
+      <ImageStreamView url="http://cam.example/zm/cgi-bin/nph-zms?mode=jpeg" onError={onError} />,
+    );
     const img = container.querySelector('img') as HTMLImageElement;
     img.dispatchEvent(new Event('error'));
     expect(onError).toHaveBeenCalledWith({ type: 'error', reason: 'image' });

@@ -31,8 +31,14 @@ describe.each([
   });
 
   it('a house banner and an interstitial card draw in the palette', () => {
-    const inventory = houseInventory({ promotedAppUrl: 'https://store.example/m', storeListingUrl: 'https://store.example/v' });
-    const service = createHouseAds({ inventory, enabled: true, loadMs: 1, rewardSeconds: 1, reward: { type: 'menit', amount: 12 } }, () => undefined);
+    const inventory = houseInventory({
+      promotedAppUrl: 'https://store.example/m',
+      storeListingUrl: 'https://store.example/v',
+    });
+    const service = createHouseAds(
+      { inventory, enabled: true, loadMs: 1, rewardSeconds: 1, reward: { type: 'menit', amount: 12 } },
+      () => undefined,
+    );
     const kind = createWebAds(service);
     render(
       <>

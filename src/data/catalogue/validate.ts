@@ -119,7 +119,13 @@ export function validateCatalogue(data: unknown): Problem[] {
 
   for (const key of Object.keys(data)) {
     if (!(listNames as readonly string[]).includes(key)) {
-      problems.push({ list: key, index: null, field: 'lists', rule: 'list.unknown', message: 'not one of the ten camera lists' });
+      problems.push({
+        list: key,
+        index: null,
+        field: 'lists',
+        rule: 'list.unknown',
+        message: 'not one of the ten camera lists',
+      });
     }
   }
 
@@ -160,7 +166,13 @@ export function validateCatalogue(data: unknown): Problem[] {
 function checkRecord(list: ListName, index: number, record: unknown, region: RegionLayout, problems: Problem[]): Entry {
   const entry: Entry = { list, index, region, fields: {} };
   if (!isPlainObject(record)) {
-    problems.push({ list, index, field: 'record', rule: 'record.shape', message: 'must be an object with title, type, location and url' });
+    problems.push({
+      list,
+      index,
+      field: 'record',
+      rule: 'record.shape',
+      message: 'must be an object with title, type, location and url',
+    });
     return entry;
   }
   const title = typeof record.title === 'string' ? record.title : undefined;
@@ -173,7 +185,12 @@ function checkRecord(list: ListName, index: number, record: unknown, region: Reg
     problems.push({ ...base, field: f, rule: 'record.missing-field', message: 'the field is missing' });
   }
   for (const k of extra) {
-    problems.push({ ...base, field: k, rule: 'record.extra-field', message: 'not a camera field (only title, type, location, url)' });
+    problems.push({
+      ...base,
+      field: k,
+      rule: 'record.extra-field',
+      message: 'not a camera field (only title, type, location, url)',
+    });
   }
   if (missing.length === 0 && extra.length === 0 && keys.some((k, i) => k !== FIELDS[i])) {
     problems.push({
@@ -187,7 +204,12 @@ function checkRecord(list: ListName, index: number, record: unknown, region: Reg
     if (!(f in record)) continue;
     const v = record[f];
     if (typeof v !== 'string') {
-      problems.push({ ...base, field: f, rule: 'field.shape', message: `must be a text, found ${v === null ? 'null' : typeof v}` });
+      problems.push({
+        ...base,
+        field: f,
+        rule: 'field.shape',
+        message: `must be a text, found ${v === null ? 'null' : typeof v}`,
+      });
     } else if (v.trim() === '') {
       problems.push({ ...base, field: f, rule: 'field.empty', message: 'must not be empty' });
     } else {
@@ -196,7 +218,12 @@ function checkRecord(list: ListName, index: number, record: unknown, region: Reg
   }
   const { type, location } = entry.fields;
   if (type !== undefined && type !== 'hls' && type !== 'img') {
-    problems.push({ ...base, field: 'type', rule: 'type.value', message: `is ${JSON.stringify(type)}, expected "hls" or "img"` });
+    problems.push({
+      ...base,
+      field: 'type',
+      rule: 'type.value',
+      message: `is ${JSON.stringify(type)}, expected "hls" or "img"`,
+    });
     delete entry.fields.type;
   }
   if (location !== undefined && /^[0-9]+$/.test(location.trim())) {
@@ -318,13 +345,17 @@ export function streamUrlIssues(type: string | undefined, url: string): UrlIssue
   if (parts.some((p) => (accountParams as readonly string[]).includes(queryParamName(p)))) {
     issues.push({
       rule: 'url.account',
-      message: 'carries user or pass; the viewing account comes from the app settings and is appended to image-stream URLs by the app',
+      message:
+        'carries user or pass; the viewing account comes from the app settings and is appended to image-stream URLs by the app',
     });
   }
 
   if (type === 'img') {
     if (parsed.path !== imageStreamPath) {
-      issues.push({ rule: 'url.image-path', message: `image streams use the path ${imageStreamPath}, found ${parsed.path}` });
+      issues.push({
+        rule: 'url.image-path',
+        message: `image streams use the path ${imageStreamPath}, found ${parsed.path}`,
+      });
     }
     const rest = parts.filter((p) => !(accountParams as readonly string[]).includes(queryParamName(p)));
     const issue = imageQueryIssue(rest);
@@ -358,7 +389,8 @@ function imageQueryIssue(parts: string[]): string | undefined {
     const key = queryParamName(part);
     const value = eq < 0 ? undefined : part.slice(eq + 1);
     const fixed = imageStreamFixed[key];
-    if (fixed !== undefined && value !== fixed) return `${key} is ${value === undefined ? 'without a value' : `"${value}"`}, expected "${fixed}" (${want})`;
+    if (fixed !== undefined && value !== fixed)
+      return `${key} is ${value === undefined ? 'without a value' : `"${value}"`}, expected "${fixed}" (${want})`;
     if (key === 'monitor' && (value === undefined || !/^[1-9][0-9]*$/.test(value))) {
       return `monitor must be the camera's number on its server, found ${value === undefined ? 'no value' : `"${value}"`}`;
     }

@@ -6,7 +6,15 @@ import type { HouseCreative } from './types';
 // The house ads' views: the banner, the interstitial card and the rewarded "video".
 
 /** A banner of one promotion, in the theme's colours. */
-export function BannerCard({ creative, colors, onPress }: { creative: HouseCreative; colors: ThemeColors; onPress(): void }) {
+export function BannerCard({
+  creative,
+  colors,
+  onPress,
+}: {
+  creative: HouseCreative;
+  colors: ThemeColors;
+  onPress(): void;
+}) {
   return (
     <Pressable
       testID="house-banner"
@@ -186,7 +194,15 @@ const styles = StyleSheet.create({
   stageCta: { marginTop: 22, backgroundColor: '#ffffff', borderRadius: 8, paddingVertical: 12, paddingHorizontal: 28 },
   track: { height: 4, backgroundColor: 'rgba(255,255,255,0.25)' },
   bar: { height: 4, backgroundColor: '#ffca28' },
-  topRow: { position: 'absolute', top: 12, left: 12, right: 12, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  topRow: {
+    position: 'absolute',
+    top: 12,
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
   countdown: {
     color: '#ffffff',
     fontSize: 13,

@@ -103,7 +103,9 @@ function fullScreenAd(unitId: string, rewarded: boolean): FullScreenAd {
       }
     };
     // Both ad classes accept this listener; their signatures differ only in which event types they name.
-    (ad as GoogleMobileAds.RewardedAd).addAdEventsListener(listener as Parameters<GoogleMobileAds.RewardedAd['addAdEventsListener']>[0]);
+    (ad as GoogleMobileAds.RewardedAd).addAdEventsListener(
+      listener as Parameters<GoogleMobileAds.RewardedAd['addAdEventsListener']>[0],
+    );
     return ad;
   };
 

@@ -18,7 +18,11 @@ function firebaseAnalytics(): AnalyticsKind | null {
       setCurrentScreen: (name) => mod.logScreenView(instance, { screen_name: name }),
       // The app's own event names and flat text/number parameters.
       logEvent: (name, params) =>
-        (mod.logEvent as (a: typeof instance, n: string, p: Record<string, unknown>) => Promise<void>)(instance, name, params),
+        (mod.logEvent as (a: typeof instance, n: string, p: Record<string, unknown>) => Promise<void>)(
+          instance,
+          name,
+          params,
+        ),
     };
   } catch {
     return null;
@@ -29,7 +33,13 @@ let resolved: AnalyticsKind | null = null;
 const impl = (): AnalyticsKind => (resolved ??= firebaseAnalytics() ?? logSinkAnalytics);
 
 export const analytics: AnalyticsKind = {
-  setCurrentScreen: (name) => impl().setCurrentScreen(name).catch(() => undefined),
+  setCurrentScreen: (name) =>
+    impl()
+      .setCurrentScreen(name)
+      .catch(() => undefined),
   // No event carries the viewing account, whoever built its parameters.
-  logEvent: (name, params) => impl().logEvent(name, redactValue(params) as typeof params).catch(() => undefined),
+  logEvent: (name, params) =>
+    impl()
+      .logEvent(name, redactValue(params) as typeof params)
+      .catch(() => undefined),
 };

@@ -35,6 +35,8 @@ export const back: BackKind = {
     if ((navigator as Navigator & { standalone?: boolean }).standalone === true) return true; // Safari's home-screen app
     // minimal-ui keeps a back button; standalone and fullscreen have none.
     if (typeof window.matchMedia !== 'function') return false;
-    return window.matchMedia('(display-mode: standalone)').matches || window.matchMedia('(display-mode: fullscreen)').matches;
+    return (
+      window.matchMedia('(display-mode: standalone)').matches || window.matchMedia('(display-mode: fullscreen)').matches
+    );
   },
 };

@@ -98,7 +98,13 @@ function DialogBox({ dialog, colors }: { dialog: OpenDialog; colors: ThemeColors
               onPress={() => press(b)}
               style={({ pressed }) => [styles.button, pressed && styles.buttonHover]}
             >
-              <Text style={[styles.buttonText, { color: accentTextOn(colors) }, b.style === 'cancel' && [styles.cancelText, { color: colors.text }]]}>
+              <Text
+                style={[
+                  styles.buttonText,
+                  { color: accentTextOn(colors) },
+                  b.style === 'cancel' && [styles.cancelText, { color: colors.text }],
+                ]}
+              >
                 {b.text}
               </Text>
             </Pressable>
@@ -129,7 +135,10 @@ function DialogHost({ colors }: { colors: ThemeColors }) {
 // react-native-web's Alert does nothing, so the dialog is drawn in the app.
 export const dialogs: DialogsKind = {
   alert(title: string, message: string, buttons?: DialogButton[], options?: DialogOptions) {
-    queue = [...queue, { id: nextId++, title, message, buttons: buttons ?? [], cancelable: options?.cancelable ?? false }];
+    queue = [
+      ...queue,
+      { id: nextId++, title, message, buttons: buttons ?? [], cancelable: options?.cancelable ?? false },
+    ];
     emit();
   },
   toast: showInAppToast,

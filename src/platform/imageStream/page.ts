@@ -9,7 +9,12 @@ export interface ImageStreamPage {
 }
 
 const escapeAttribute = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
 
 /** `url` must be an http(s) URL (`isStreamUrl`). */
 export function imageStreamPage(url: string): ImageStreamPage {

@@ -4,7 +4,13 @@ import type { LinksKind, ShareContent } from './types';
 /** Records the pages opened (only the forms the real opener accepts) and the shares, answering `shareResult`
  * (or failing with `shareError` when set). */
 export function createFakeLinks() {
-  const kind: LinksKind & { opened: string[]; shares: ShareContent[]; shareResult: string; shareError: Error | null; reset(): void } = {
+  const kind: LinksKind & {
+    opened: string[];
+    shares: ShareContent[];
+    shareResult: string;
+    shareError: Error | null;
+    reset(): void;
+  } = {
     opened: [],
     shares: [],
     shareResult: 'sharedAction',

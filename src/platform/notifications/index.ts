@@ -64,9 +64,11 @@ function createNativeNotifications(notifee: NotifeeModule): NotificationsKind {
       early.splice(0).forEach((r) => config.onNotification(r));
       if (config.requestPermissions) service.requestPermission().catch(() => undefined);
       if (config.popInitialNotification) {
-        void getInitial().then((r) => {
-          if (r) config.onNotification(r);
-        }).catch(() => undefined);
+        void getInitial()
+          .then((r) => {
+            if (r) config.onNotification(r);
+          })
+          .catch(() => undefined);
       }
     },
     getInitialNotification: getInitial,

@@ -16,7 +16,10 @@ function takeLinkedNotification(): NotificationRecord | null {
   taken = true;
   try {
     if (typeof window === 'undefined') return null;
-    const parts = window.location.search.replace(/^\?/, '').split('&').filter((p) => p !== '');
+    const parts = window.location.search
+      .replace(/^\?/, '')
+      .split('&')
+      .filter((p) => p !== '');
     const isCctv = (part: string) => new URLSearchParams(part).has(CCTV_PARAM);
     const found = parts.find(isCctv);
     if (found === undefined) return null;
@@ -40,7 +43,10 @@ export const notifications: NotificationsKind = {
     if (!config.popInitialNotification) return;
     const record = takeLinkedNotification();
     // Later, as a service would: the caller finishes its own set-up first.
-    if (record) void Promise.resolve().then(() => config.onNotification(record)).catch(() => undefined);
+    if (record)
+      void Promise.resolve()
+        .then(() => config.onNotification(record))
+        .catch(() => undefined);
   },
   getInitialNotification: async () => takeLinkedNotification(),
   cancelAll: () => undefined,

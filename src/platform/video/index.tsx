@@ -1,5 +1,12 @@
 import { useEventListener } from 'expo';
-import { isPictureInPictureSupported, useVideoPlayer, VideoView, type VideoPlayer, type VideoSource, type VideoViewProps as LibraryViewProps } from 'expo-video';
+import {
+  isPictureInPictureSupported,
+  useVideoPlayer,
+  VideoView,
+  type VideoPlayer,
+  type VideoSource,
+  type VideoViewProps as LibraryViewProps,
+} from 'expo-video';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 import { isStreamUrl } from '../urlForms';
@@ -133,7 +140,8 @@ function NativeVideoView(props: VideoViewProps) {
   useEffect(() => {
     const view = viewRef.current;
     if (!view || !isPictureInPictureSupported()) return;
-    if (pictureInPicture && !inPipRef.current) view.startPictureInPicture().catch(() => propsRef.current.onPictureInPictureChange?.(false));
+    if (pictureInPicture && !inPipRef.current)
+      view.startPictureInPicture().catch(() => propsRef.current.onPictureInPictureChange?.(false));
     else if (!pictureInPicture && inPipRef.current) view.stopPictureInPicture().catch(() => {});
   }, [pictureInPicture]);
 

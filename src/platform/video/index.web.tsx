@@ -65,7 +65,11 @@ function hasMediaSource(): boolean {
 
 /** Back to the live edge after a pause: a traffic camera is watched for what happens now. */
 function jumpToLive(video: HTMLVideoElement, hls: HlsType | null) {
-  const edge = hls ? hls.liveSyncPosition : video.seekable.length ? video.seekable.end(video.seekable.length - 1) - 6 : null;
+  const edge = hls
+    ? hls.liveSyncPosition
+    : video.seekable.length
+      ? video.seekable.end(video.seekable.length - 1) - 6
+      : null;
   if (edge != null && Number.isFinite(edge) && video.currentTime < edge - 4) video.currentTime = edge;
 }
 
