@@ -1,6 +1,6 @@
 // The test command's system check, run as the command runs it: a child node on a PATH we build.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,7 +24,11 @@ function tool(name: string, body = 'exit 0') {
 
 function run({ asRoot }: { asRoot: boolean }) {
   const started = Date.now();
-  const r = spawnSync(process.execPath, [SCRIPT], {
+  // A copy in the scratch folder: the unprivileged run may not read a checkout in a private folder
+  // (a clone under `mktemp -d` is 0700). The check uses node's own modules only.
+  const script = join(dir, 'preflight.mjs');
+  copyFileSync(SCRIPT, script);
+  const r = spawnSync(process.execPath, [script], {
     env: { PATH: dir, NODE_ENV: 'test' },
     encoding: 'utf8',
     timeout: 10_000,
