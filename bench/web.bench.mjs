@@ -12,9 +12,9 @@ import { gzipSync } from 'node:zlib';
 import { startSuite } from '../e2e/lib/app.mjs';
 import { newContext } from '../e2e/lib/browser.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
-import { startPageServer } from '../e2e/lib/pageServer.mjs';
 import { MEDAN } from '../e2e/lib/world.mjs';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { firstFrameAfterTap, openBarePlayer } from './lib/firstFrame.mjs';
 
 const RUNS = Number(process.argv[2]) || 5;
 const SKELETON_DIST = 'e2e/.tmp/skeleton';
@@ -59,7 +59,6 @@ function initialScripts(dist) {
 
 const suite = await startSuite();
 const { site } = suite; // the Velotra server: pre-compressed files, the relay
-const pages = await startPageServer();
 const { browser } = suite;
 const lines = [];
 const report = (label, value) => {
@@ -196,10 +195,7 @@ try {
   );
 
   // The first tap after a cold load, to the first frame, against the bare page on the same stream.
-  const bareContext = await newContext(browser);
-  const bare = await bareContext.newPage();
-  await bare.goto(pages.url);
-  await bare.waitForFunction(() => typeof window.startVideo === 'function');
+  const bare = await openBarePlayer(browser);
   const ratios = [];
   const appTaps = [];
   for (let i = 0; i < RUNS; i++) {
@@ -209,30 +205,15 @@ try {
     await page.getByText(MEDAN.region, { exact: true }).click();
     const row = page.getByTestId('camera-row').filter({ hasText: MEDAN.title }).first();
     await row.waitFor();
-    const frame = page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          let t0 = null;
-          window.addEventListener('pointerdown', () => (t0 = performance.now()), { capture: true, once: true });
-          const look = () => {
-            const v = t0 !== null && document.querySelector('[data-testid="video-player"] video');
-            if (v) v.requestVideoFrameCallback(() => resolve(performance.now() - t0));
-            else requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        }),
-    );
+    const frame = firstFrameAfterTap(page);
     const box = await row.boundingBox();
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const app = await frame;
     await context.close();
-    const r = await bare.evaluate((url) => window.startVideo(url), MEDAN.url);
-    await bare.evaluate(() => window.stopVideo());
-    if (!r.ok) throw new Error(`bare player failed: ${JSON.stringify(r)}`);
     appTaps.push(app);
-    ratios.push(app / r.ms);
+    ratios.push(app / (await bare.firstFrame(MEDAN.url)));
   }
-  await bareContext.close();
+  await bare.close();
   report(
     'first tap after a cold load -> first frame',
     `median ${ms(median(appTaps))} ${runs(appTaps)}; ratio to bare ${median(ratios).toFixed(2)} ${runs(ratios, (x) => x.toFixed(2))}`,
@@ -284,6 +265,5 @@ try {
   console.log('\nsummary');
   for (const l of lines) console.log(`  ${l}`);
 } finally {
-  await pages.close();
   await suite.close();
 }
