@@ -2,20 +2,11 @@
 // still be a valid catalogue (the check command holds the format); these pin down the shipped one.
 import data from '../src/data/catalogue/cameras.json';
 import { listNames, regionLayout, videoPathForms } from '../src/data/catalogue/layout';
+import { groupsOf } from './support/catalogueFixtures';
 
 type Record4 = { title: string; type: string; location: string; url: string };
 const lists = data as Record<string, Record4[]>;
 const regionCameras = (id: number): Record4[] => regionLayout.find((r) => r.id === id)!.parts.flatMap((p) => lists[p]);
-
-function groupsOf(list: Record4[]): [string, number][] {
-  const out: [string, number][] = [];
-  for (const c of list) {
-    const last = out[out.length - 1];
-    if (last && last[0] === c.location) last[1]++;
-    else out.push([c.location, 1]);
-  }
-  return out;
-}
 
 it('has the list sizes of the shipped file', () => {
   expect(Object.fromEntries(listNames.map((n) => [n, lists[n].length]))).toEqual({

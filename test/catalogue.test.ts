@@ -1,3 +1,6 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import data from '../src/data/catalogue/cameras.json';
 import {
   buildCatalogue,
@@ -14,22 +17,12 @@ import {
 } from '../src/data/catalogue';
 import { listNames } from '../src/data/catalogue/layout';
 import { formatProblem, type Problem, type Rule, validateCatalogue } from '../src/data/catalogue/validate';
-import type { Camera } from '../src/model/camera';
 import { withoutAccount, withViewingAccount } from '../src/data/account';
 import { settings } from '../src/config/settings';
+import { freshCatalogue, groupsOf, runScript } from './support/catalogueFixtures';
 
 type Data = Record<string, Record<string, unknown>[]>;
-const fresh = (): Data => JSON.parse(JSON.stringify(data)) as Data;
-
-function groupsOf(list: readonly Camera[]): [string, number][] {
-  const out: [string, number][] = [];
-  for (const c of list) {
-    const last = out[out.length - 1];
-    if (last && last[0] === c.location) last[1]++;
-    else out.push([c.location, 1]);
-  }
-  return out;
-}
+const fresh = (): Data => freshCatalogue<Data>();
 
 describe('shipped data', () => {
   it('passes the validator', () => {
@@ -365,27 +358,7 @@ it('lists every named list under its name', () => {
 });
 
 describe('catalogue check command', () => {
-  const { execFileSync } = require('node:child_process') as typeof import('node:child_process');
-  const { mkdtempSync, writeFileSync } = require('node:fs') as typeof import('node:fs');
-  const { join } = require('node:path') as typeof import('node:path');
-  const { tmpdir } = require('node:os') as typeof import('node:os');
-  const root = join(__dirname, '..');
-  const run = (...args: string[]): { code: number; out: string } => {
-    try {
-      const out = execFileSync(
-        process.execPath,
-        [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/catalogue-check.ts'), ...args],
-        {
-          cwd: tmpdir(),
-          encoding: 'utf8',
-        },
-      );
-      return { code: 0, out };
-    } catch (e) {
-      const err = e as { status: number; stdout: string };
-      return { code: err.status, out: err.stdout };
-    }
-  };
+  const run = (...args: string[]) => runScript('catalogue-check.ts', ...args);
 
   it('accepts the shipped data and rejects a broken file with one line per problem', () => {
     expect(run()).toEqual({ code: 0, out: 'catalogue ok: 407 cameras in 8 regions\n' });

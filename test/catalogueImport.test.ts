@@ -1,12 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import data from '../src/data/catalogue/cameras.json';
 import { type CatalogueFile, importRows } from '../scripts/lib/catalogueImport';
 import { parseCsv, parseJson } from '../scripts/lib/operatorList';
+import { freshCatalogue, runScript } from './support/catalogueFixtures';
 
-const base = (): CatalogueFile => JSON.parse(JSON.stringify(data)) as CatalogueFile;
+const base = (): CatalogueFile => freshCatalogue<CatalogueFile>();
 const bogorNew = 'http://atcs-bogor.example/camera/tugu_kujang.m3u8';
 
 describe('a good operator list', () => {
@@ -157,23 +157,7 @@ describe('refused rows', () => {
 });
 
 describe('catalogue import command', () => {
-  const root = join(__dirname, '..');
-  const run = (...args: string[]): { code: number; out: string } => {
-    try {
-      const out = execFileSync(
-        process.execPath,
-        [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/catalogue-import.ts'), ...args],
-        {
-          cwd: tmpdir(),
-          encoding: 'utf8',
-        },
-      );
-      return { code: 0, out };
-    } catch (e) {
-      const err = e as { status: number; stdout: string };
-      return { code: err.status, out: err.stdout };
-    }
-  };
+  const run = (...args: string[]) => runScript('catalogue-import.ts', ...args);
 
   it('writes the merged catalogue, reports refused rows by line, and exits 1 when any was refused', () => {
     const dir = mkdtempSync(join(tmpdir(), 'import-'));
