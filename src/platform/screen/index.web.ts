@@ -1,6 +1,6 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
-import { Dimensions, View } from 'react-native';
+import { View } from 'react-native';
+import { getScreenSize, lockLandscape, lockPortrait } from './orientation';
 import type { FullscreenViewProps, ScreenKind } from './types';
 
 const noop = () => undefined;
@@ -59,13 +59,4 @@ function FullscreenView({ active, onExit, style, testID, children }: FullscreenV
   return createElement(View, { ref, style, testID }, children);
 }
 
-export const screen: ScreenKind = {
-  getScreenSize() {
-    const { width, height } = Dimensions.get('screen');
-    return { width, height };
-  },
-  // A desktop browser refuses orientation locks: ignored.
-  lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined),
-  lockLandscape: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE).catch(() => undefined),
-  FullscreenView,
-};
+export const screen: ScreenKind = { getScreenSize, lockPortrait, lockLandscape, FullscreenView };
