@@ -7,7 +7,7 @@
  */
 import type { Readable } from 'node:stream';
 import type { Upstream, UpstreamResponse } from '../upstream/client';
-import { UpstreamError } from '../upstream/errors';
+import { errorCodes, UpstreamError } from '../upstream/errors';
 
 export type ProbeState = 'up' | 'slow' | 'down';
 
@@ -61,19 +61,6 @@ class Down extends Error {
 }
 
 const DNS_CODES = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME', 'EAI_FAIL', 'EAI_NODATA', 'ENODATA']);
-
-function errorCodes(err: unknown): string[] {
-  const out: string[] = [];
-  let e: unknown = err;
-  for (let i = 0; i < 6 && e !== null && typeof e === 'object'; i++) {
-    const code = (e as { code?: unknown }).code;
-    if (typeof code === 'string') out.push(code);
-    const inner = (e as { errors?: unknown }).errors;
-    if (Array.isArray(inner)) for (const x of inner) out.push(...errorCodes(x));
-    e = (e as { cause?: unknown }).cause;
-  }
-  return out;
-}
 
 /** The reason a request failed, named for an operator. */
 export function failureReason(err: unknown, aborted: boolean): Down {

@@ -9,7 +9,7 @@ import type { LookupAddress } from 'node:dns';
 import type { Readable } from 'node:stream';
 import { Agent, buildConnector } from 'undici';
 import { ipLiteral, isPublicUnicast } from './address';
-import { BLOCKED_CODE, UpstreamError } from './errors';
+import { BLOCKED_CODE, errorCodes, UpstreamError } from './errors';
 import { createLimiter, LimitTimeout, type Limiter } from './limiter';
 
 export type Resolver = (hostname: string) => Promise<LookupAddress[]>;
@@ -106,23 +106,10 @@ export function guardedLookup(resolve: Resolver) {
   };
 }
 
-function codes(err: unknown): string[] {
-  const out: string[] = [];
-  let e: unknown = err;
-  for (let i = 0; i < 5 && e && typeof e === 'object'; i++) {
-    const code = (e as { code?: unknown }).code;
-    if (typeof code === 'string') out.push(code);
-    const errors = (e as { errors?: unknown }).errors;
-    if (Array.isArray(errors)) for (const inner of errors) out.push(...codes(inner));
-    e = (e as { cause?: unknown }).cause;
-  }
-  return out;
-}
-
 /** An error from undici or the socket, named by what it means for the relay. */
 export function classify(err: unknown): UpstreamError {
   if (err instanceof UpstreamError) return err;
-  const c = codes(err);
+  const c = errorCodes(err);
   const message = err instanceof Error ? err.message : String(err);
   if (c.includes(BLOCKED_CODE)) return new UpstreamError('blocked', message, { cause: err });
   if (

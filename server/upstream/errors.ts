@@ -18,3 +18,20 @@ export class UpstreamError extends Error {
 
 /** Set on errors raised by the address guard inside the connector, so they can be told from network faults. */
 export const BLOCKED_CODE = 'EVELOTRA_BLOCKED';
+
+/**
+ * The `code`s on an error, down its causes and the errors it aggregates: undici wraps the socket's
+ * error, and a connect that failed on several addresses aggregates one error for each.
+ */
+export function errorCodes(err: unknown): string[] {
+  const out: string[] = [];
+  let e: unknown = err;
+  for (let i = 0; i < 6 && e !== null && typeof e === 'object'; i++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string') out.push(code);
+    const inner = (e as { errors?: unknown }).errors;
+    if (Array.isArray(inner)) for (const x of inner) out.push(...errorCodes(x));
+    e = (e as { cause?: unknown }).cause;
+  }
+  return out;
+}
