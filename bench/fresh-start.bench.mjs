@@ -3,21 +3,12 @@
 // picture move. Also prints what the simulator's committed clips weigh. A few minutes, most of them
 // npm ci:  npm run bench -- fresh-start
 import { execFileSync, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { MEDAN, PHONE } from '../e2e/lib/world.mjs';
-
-async function freePort() {
-  const s = net.createServer().listen(0, '127.0.0.1');
-  await once(s, 'listening');
-  const { port } = s.address();
-  await new Promise((r) => s.close(r));
-  return port;
-}
+import { freePort } from '../scripts/lib/cluster.mjs';
 
 function folderBytes(dir) {
   let n = 0;

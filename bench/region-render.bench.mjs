@@ -7,14 +7,10 @@ import { startSuite } from '../e2e/lib/app.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 import { PHONE } from '../e2e/lib/world.mjs';
+import { median } from './lib/median.mjs';
 
 const RUNS = Number(process.argv[2]) || 10;
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
-
-const median = (v) => {
-  const s = [...v].sort((x, y) => x - y);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 const suite = await startSuite();
 try {

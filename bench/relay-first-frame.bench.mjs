@@ -11,15 +11,12 @@ import { closeInterstitial, startSuite } from '../e2e/lib/app.mjs';
 import { newContext } from '../e2e/lib/browser.mjs';
 import { E2E_DIST, E2E_DIST_DIRECT, E2E_ENV, E2E_ENV_DIRECT } from '../e2e/lib/env.mjs';
 import { ISTANA_MAIMUN, MEDAN, PHONE } from '../e2e/lib/world.mjs';
+import { firstFrameAfterTap } from './lib/firstFrame.mjs';
+import { median } from './lib/median.mjs';
 
 const RUNS = Number(process.argv[2]) || 10;
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
 if (!existsSync(join(E2E_DIST_DIRECT, 'index.html'))) exportWeb(E2E_DIST_DIRECT, E2E_ENV_DIRECT);
-
-const median = (v) => {
-  const s = [...v].sort((x, y) => x - y);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 async function openList(browser, base) {
   const context = await newContext(browser, PHONE);
@@ -32,19 +29,7 @@ async function openList(browser, base) {
 }
 
 async function tapToFrame({ page, row }) {
-  const frame = page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        let t0 = null;
-        window.addEventListener('pointerdown', () => (t0 = performance.now()), { capture: true, once: true });
-        const look = () => {
-          const v = t0 !== null && document.querySelector('[data-testid="video-player"] video');
-          if (v) v.requestVideoFrameCallback(() => resolve(performance.now() - t0));
-          else window.requestAnimationFrame(look);
-        };
-        window.requestAnimationFrame(look);
-      }),
-  );
+  const frame = firstFrameAfterTap(page);
   await row.click();
   const ms = await frame;
   await page.goBack();

@@ -3,15 +3,7 @@
 // from /metrics.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import net from 'node:net';
-
-async function freePort() {
-  const s = net.createServer().listen(0, '127.0.0.1');
-  await once(s, 'listening');
-  const { port } = s.address();
-  await new Promise((r) => s.close(r));
-  return port;
-}
+import { freePort } from '../../scripts/lib/cluster.mjs';
 
 /** @param {{ dist: string, standInPort: number, env?: Record<string, string> }} options */
 export async function startServerProcess({ dist, standInPort, env = {} }) {
