@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import type { Camera } from '../model/camera';
 import { withoutAccount } from '../data/account';
 import { device } from '../platform/device';
@@ -20,6 +20,18 @@ export const SectionHeaderStyle = {
   elevation: 6,
 } as const;
 
+// The palette's colours of a row, compiled once per palette: a long list then sets classes, not style
+// attributes property by property on every row.
+const paletteStyles = new WeakMap<Palette, { strip: ViewStyle; title: TextStyle }>();
+function rowColours(theme: Palette) {
+  let s = paletteStyles.get(theme);
+  if (!s) {
+    s = StyleSheet.create({ strip: { backgroundColor: theme.background2 }, title: { color: theme.text } });
+    paletteStyles.set(theme, s);
+  }
+  return s;
+}
+
 /** One camera of a list: the play icon and its title on one line; a tap opens it. */
 export const CameraRow = memo(function CameraRow(props: {
   camera: Camera;
@@ -27,8 +39,9 @@ export const CameraRow = memo(function CameraRow(props: {
   onPress: (camera: Camera) => void;
 }) {
   const { camera, theme, onPress } = props;
+  const colours = rowColours(theme);
   return (
-    <View style={[styles.strip, { backgroundColor: theme.background2 }]}>
+    <View style={[styles.strip, colours.strip]}>
       <Pressable
         onPress={() => onPress(camera)}
         style={({ pressed }) => [styles.row, pressed && pressedStyle]}
@@ -36,7 +49,7 @@ export const CameraRow = memo(function CameraRow(props: {
         testID="camera-row"
       >
         <MaterialCommunityIcons name="play-box-outline" size={14} color={color.red} />
-        <DText textStyle={[styles.title, { color: theme.text }]} numberOfLines={1} ellipsizeMode="tail">
+        <DText textStyle={[styles.title, colours.title]} numberOfLines={1} ellipsizeMode="tail">
           {' ' + camera.title}
         </DText>
         <OfflineMark url={camera.url} theme={theme} />

@@ -1,4 +1,4 @@
-import { Component } from 'react';
+import { Component, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Banner } from '../ads/Banner';
 import { regionList } from '../data/catalogue';
@@ -37,8 +37,18 @@ function handleGroup(list: readonly Camera[]): Section[] {
 
 type Props = ThemeProps & StackProps<'List'>;
 
+const cameraKey = (camera: Camera) => camera.url;
+const renderGroupHeader = (section: { group: string }) => (
+  <DText style={SectionHeaderStyle} testID="section-header">
+    {' ' + section.group + ' '}
+  </DText>
+);
+
 class ListScreenBase extends Component<Props> {
   private readonly life = new FocusSubscription();
+  // Kept while the region and the palette stay: the list draws again only what changed.
+  private grouped: { regionId: number; sections: Section[] } | undefined;
+  private rowRenderer: { theme: Props['theme']; render: (camera: Camera) => ReactElement } | undefined;
 
   // The title follows the region on every render; set after it, since the header belongs to the navigator.
   override componentDidMount() {
@@ -66,6 +76,22 @@ class ListScreenBase extends Component<Props> {
     return handleGroup(list);
   }
 
+  sections(): Section[] {
+    const regionId = this.props.route.params.itemData.id;
+    if (this.grouped?.regionId !== regionId) {
+      this.grouped = { regionId, sections: this.handleGroup(this.handleList()) };
+    }
+    return this.grouped.sections;
+  }
+
+  renderRow(theme: Props['theme']) {
+    if (this.rowRenderer?.theme !== theme) {
+      const render = (camera: Camera) => <CameraRow camera={camera} theme={theme} onPress={this.onPressItem} />;
+      this.rowRenderer = { theme, render };
+    }
+    return this.rowRenderer.render;
+  }
+
   onPressItem = (camera: Camera) => {
     openCamera(this.props.navigation, camera);
   };
@@ -88,7 +114,7 @@ class ListScreenBase extends Component<Props> {
   override render() {
     const { theme, route } = this.props;
     const region = route.params.itemData;
-    const sections = this.handleGroup(this.handleList());
+    const sections = this.sections();
     return (
       <InsetBox edges={['bottom']} style={[styles.screen, { backgroundColor: theme.background }]} testID="list-screen">
         {region.name === 'Jabodetabek' ? this.renderNotice() : null}
@@ -96,13 +122,9 @@ class ListScreenBase extends Component<Props> {
           style={styles.list}
           testID="camera-list"
           sections={sections}
-          keyExtractor={(item) => item.url}
-          renderSectionHeader={(section) => (
-            <DText style={SectionHeaderStyle} testID="section-header">
-              {' ' + section.group + ' '}
-            </DText>
-          )}
-          renderItem={(item) => <CameraRow camera={item} theme={theme} onPress={this.onPressItem} />}
+          keyExtractor={cameraKey}
+          renderSectionHeader={renderGroupHeader}
+          renderItem={this.renderRow(theme)}
         />
         <Banner placement="list" />
       </InsetBox>

@@ -1,6 +1,5 @@
-import { Component } from 'react';
+import { Component, type ReactElement } from 'react';
 import {
-  FlatList,
   Pressable,
   StyleSheet,
   TextInput,
@@ -15,6 +14,8 @@ import { refreshHealth } from '../remote/health';
 import { font, mutedText } from '../state/palettes';
 import { CameraRow, openCamera, SectionHeaderStyle } from './CameraRow';
 import { FocusSubscription } from './focusSubscription';
+import { StickySectionList } from './StickySectionList';
+import type { StickySection } from './stickySections';
 import { themeConnector, type ThemeProps } from './themeConnector';
 import type { StackProps } from './types';
 import { DText } from '../state/DText';
@@ -30,15 +31,19 @@ export const SEARCH_HINT = 'Ketik nama jalan, simpang atau kota untuk mencari cc
 export const foundText = (n: number) => 'Ditemukan ' + n + ' titik cctv';
 export const noMatchText = (query: string) => 'Tidak ada cctv yang cocok dengan "' + query.trim() + '"';
 
-/** The results as one list: each region's header, then its cameras. Virtualised, so a keystroke draws
- * a screenful whatever the number of matches; the headers scroll with the rows. */
-type Item = { kind: 'header'; region: string } | { kind: 'camera'; camera: Camera };
-const itemKey = (item: Item) => (item.kind === 'header' ? `region:${item.region}` : item.camera.url);
+type Section = StickySection<Camera>;
+const cameraKey = (camera: Camera) => camera.url;
+const renderRegionHeader = (section: Section) => (
+  <DText style={SectionHeaderStyle} testID="section-header">
+    {' ' + section.group + ' '}
+  </DText>
+);
 
 const ADDRESS_DELAY_MS = 300;
 
 class SearchScreenBase extends Component<Props, State> {
-  private last: { query: string; items: Item[]; count: number } | undefined;
+  private last: { query: string; sections: Section[]; count: number } | undefined;
+  private rowRenderer: { theme: Props['theme']; render: (camera: Camera) => ReactElement } | undefined;
   private addressTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly life = new FocusSubscription();
 
@@ -47,19 +52,22 @@ class SearchScreenBase extends Component<Props, State> {
     this.state = { query: props.route.params?.q ?? '' };
   }
 
-  /** The results of a query, worked out once per distinct query. */
+  /** The results of a query, grouped by region, worked out once per distinct query. */
   results(query: string) {
     if (this.last?.query !== query) {
-      const items: Item[] = [];
-      let count = 0;
-      for (const { region, data } of searchCameras(query)) {
-        items.push({ kind: 'header', region: region.name });
-        for (const camera of data) items.push({ kind: 'camera', camera });
-        count += data.length;
-      }
-      this.last = { query, items, count };
+      const sections = searchCameras(query).map(({ region, data }) => ({ group: region.name, data }));
+      this.last = { query, sections, count: sections.reduce((n, s) => n + s.data.length, 0) };
     }
     return this.last;
+  }
+
+  /** One row's drawing, the same function while the palette stays, so rows kept between keystrokes are not drawn again. */
+  renderRow(theme: Props['theme']) {
+    if (this.rowRenderer?.theme !== theme) {
+      const render = (camera: Camera) => <CameraRow camera={camera} theme={theme} onPress={this.onPressItem} />;
+      this.rowRenderer = { theme, render };
+    }
+    return this.rowRenderer.render;
   }
 
   override componentDidMount() {
@@ -116,7 +124,7 @@ class SearchScreenBase extends Component<Props, State> {
   override render() {
     const { theme } = this.props;
     const { query } = this.state;
-    const { items, count } = this.results(query);
+    const { sections, count } = this.results(query);
     return (
       <View style={[styles.screen, { backgroundColor: theme.background }]}>
         <View style={[styles.bar, { backgroundColor: theme.background2 }]}>
@@ -150,24 +158,15 @@ class SearchScreenBase extends Component<Props, State> {
           ) : null}
         </View>
         {this.renderStatus(query, count)}
-        <FlatList
+        <StickySectionList
           style={styles.list}
           testID="search-results"
-          data={items}
-          keyExtractor={itemKey}
+          sections={sections}
+          keyExtractor={cameraKey}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          // About a screenful: what a keystroke waits for before the results show.
-          initialNumToRender={24}
-          renderItem={({ item }) =>
-            item.kind === 'header' ? (
-              <DText style={SectionHeaderStyle} testID="section-header">
-                {' ' + item.region + ' '}
-              </DText>
-            ) : (
-              <CameraRow camera={item.camera} theme={theme} onPress={this.onPressItem} />
-            )
-          }
+          renderSectionHeader={renderRegionHeader}
+          renderItem={this.renderRow(theme)}
         />
       </View>
     );

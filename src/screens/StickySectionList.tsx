@@ -12,6 +12,8 @@ export function StickySectionList<T>({
   renderItem,
   style,
   testID,
+  keyboardShouldPersistTaps,
+  keyboardDismissMode,
 }: StickySectionListProps<T>) {
   return (
     <SectionList
@@ -21,6 +23,8 @@ export function StickySectionList<T>({
       keyExtractor={keyExtractor}
       stickySectionHeadersEnabled
       initialNumToRender={30}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      keyboardDismissMode={keyboardDismissMode}
       renderSectionHeader={({ section }) => renderSectionHeader(section as StickySection<T>)}
       renderItem={({ item }) => renderItem(item)}
     />

@@ -1,6 +1,12 @@
-import { Fragment } from 'react';
-import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
-import type { StickySection, StickySectionListProps } from './stickySections';
+import { memo, startTransition, useEffect, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  FIRST_SCREEN_ITEMS,
+  MORE_ITEMS,
+  sectionsUpTo,
+  type StickySection,
+  type StickySectionListProps,
+} from './stickySections';
 
 // The browser pins a sticky element only inside its parent box. Sticky headers as siblings of every row
 // (what the toolkit's SectionList draws) all share the whole list as that box, so the next header slides
@@ -8,6 +14,9 @@ import type { StickySection, StickySectionListProps } from './stickySections';
 // "sticky" is a web-only position, missing from the toolkit's style type.
 const sticky = { position: 'sticky', top: 0, zIndex: 1 } as unknown as ViewStyle;
 
+// No virtualised list here: its cells each measure themselves after every layout (a timer and a forced
+// layout per cell), which cost more than drawing the rows. The first screenful is drawn at once and the
+// rest follows in small steps as transitions, which a keystroke or a tap interrupts.
 export function StickySectionList<T>({
   sections,
   keyExtractor,
@@ -15,24 +24,80 @@ export function StickySectionList<T>({
   renderItem,
   style,
   testID,
+  keyboardShouldPersistTaps,
 }: StickySectionListProps<T>) {
+  const [shown, setShown] = useState({ sections, items: FIRST_SCREEN_ITEMS });
+  // New sections start again from one screenful (set during render, so no frame shows the old count).
+  const items = shown.sections === sections ? shown.items : FIRST_SCREEN_ITEMS;
+  if (shown.sections !== sections) setShown({ sections, items });
+  const total = sections.reduce((n, s) => n + s.data.length, 0);
+
+  useEffect(() => {
+    if (items >= total) return;
+    // After the next paint (a timer set inside a frame callback), so the rows just drawn show first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() =>
+        startTransition(() =>
+          setShown((s) => (s.sections === sections ? { sections, items: s.items + MORE_ITEMS } : s)),
+        ),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [sections, items, total]);
+
   return (
-    <FlatList
-      style={style}
-      testID={testID}
-      data={sections}
-      keyExtractor={(section) => section.group}
-      initialNumToRender={4}
-      renderItem={({ item: section }: { item: StickySection<T> }) => (
-        <View>
-          <View style={styles.header}>{renderSectionHeader(section)}</View>
-          {section.data.map((item) => (
-            <Fragment key={keyExtractor(item)}>{renderItem(item)}</Fragment>
-          ))}
-        </View>
-      )}
-    />
+    <ScrollView style={style} testID={testID} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
+      {sectionsUpTo(sections, items).map(({ section, count }) => (
+        <SectionBox
+          key={section.group}
+          section={section}
+          count={count}
+          keyExtractor={keyExtractor}
+          renderSectionHeader={renderSectionHeader}
+          renderItem={renderItem}
+        />
+      ))}
+    </ScrollView>
   );
 }
+
+interface SectionBoxProps<T> {
+  section: StickySection<T>;
+  /** How many of its rows are drawn so far. */
+  count: number;
+  keyExtractor: (item: T) => string;
+  renderSectionHeader: (section: StickySection<T>) => ReactElement;
+  renderItem: (item: T) => ReactElement;
+}
+
+// A section whose props are unchanged (all its rows drawn, or still out of reach) is not drawn again.
+const SectionBox = memo(function SectionBox<T>({
+  section,
+  count,
+  keyExtractor,
+  renderSectionHeader,
+  renderItem,
+}: SectionBoxProps<T>) {
+  const rows: ReactElement[] = [];
+  for (let i = 0; i < count; i++) {
+    const item = section.data[i] as T;
+    rows.push(<RowSlot key={keyExtractor(item)} item={item} renderItem={renderItem} />);
+  }
+  return (
+    <View>
+      <View style={styles.header}>{renderSectionHeader(section)}</View>
+      {rows}
+    </View>
+  );
+}) as <T>(props: SectionBoxProps<T>) => ReactElement;
+
+// A row whose item and drawing are unchanged keeps its element, so a section drawn again only adds rows.
+const RowSlot = memo(function RowSlot<T>({ item, renderItem }: { item: T; renderItem: (item: T) => ReactElement }) {
+  return renderItem(item);
+}) as <T>(props: { item: T; renderItem: (item: T) => ReactElement }) => ReactElement;
 
 const styles = StyleSheet.create({ header: sticky });

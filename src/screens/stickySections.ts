@@ -9,9 +9,36 @@ export interface StickySection<T> {
 
 export interface StickySectionListProps<T> {
   sections: readonly StickySection<T>[];
+  /** Stable across renders (as are the two render functions), so rows already drawn are not drawn again. */
   keyExtractor: (item: T) => string;
   renderSectionHeader: (section: StickySection<T>) => ReactElement;
   renderItem: (item: T) => ReactElement;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
+  keyboardDismissMode?: 'none' | 'on-drag' | 'interactive';
+}
+
+/** Rows drawn at once for new sections: a phone's screenful, headers included. */
+export const FIRST_SCREEN_ITEMS = 24;
+/** Rows added by each later step. */
+export const MORE_ITEMS = 40;
+
+/**
+ * The sections that the first `items` rows reach, each with how many of its rows fall within them. A
+ * section reached at all shows its header.
+ */
+export function sectionsUpTo<T>(
+  sections: readonly StickySection<T>[],
+  items: number,
+): { section: StickySection<T>; count: number }[] {
+  const out: { section: StickySection<T>; count: number }[] = [];
+  let left = items;
+  for (const section of sections) {
+    if (left <= 0) break;
+    const count = Math.min(section.data.length, left);
+    out.push({ section, count });
+    left -= count;
+  }
+  return out;
 }

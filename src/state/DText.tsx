@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 // The one place that draws the toolkit's bare text element: every screen draws its text through DText.
 // eslint-disable-next-line no-restricted-imports
-import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { font } from './palettes';
 
 interface DTextProps extends TextProps {
@@ -12,16 +12,23 @@ interface DTextProps extends TextProps {
   children?: ReactNode;
 }
 
-function fontFamilyFor(bold?: boolean, medium?: boolean): string {
-  if (bold) return font.rubikBold;
-  if (medium) return font.rubikMedium;
-  return font.rubikRegular;
+// Compiled once: on the web a style object made per text is set as a style attribute on every one.
+const families = StyleSheet.create({
+  bold: { fontFamily: font.rubikBold },
+  medium: { fontFamily: font.rubikMedium },
+  regular: { fontFamily: font.rubikRegular },
+});
+
+function familyFor(bold?: boolean, medium?: boolean): TextStyle {
+  if (bold) return families.bold;
+  if (medium) return families.medium;
+  return families.regular;
 }
 
 /** Styled text in the Rubik family that ignores the system font size; a `style` prop replaces the computed style whole. */
 export function DText({ bold, medium, textStyle, children, ...rest }: DTextProps) {
   return (
-    <Text allowFontScaling={false} style={[{ fontFamily: fontFamilyFor(bold, medium) }, textStyle]} {...rest}>
+    <Text allowFontScaling={false} style={[familyFor(bold, medium), textStyle]} {...rest}>
       {children}
     </Text>
   );

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 // The icon is a glyph of a font, drawn here as text (a .ts file: the bundler would pick the native
 // index.ts over an index.web.tsx).
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import glyphs from './glyphs.json';
 
 // On the web the two icon fonts are cut at build time to the glyphs listed in glyphs.json and declared
@@ -17,6 +17,21 @@ type IconProps<G extends string> = {
   testID?: string;
 };
 
+// One compiled style per family, size and colour: the browser then draws an icon by its class alone, where
+// a fresh style object costs a style attribute set property by property on every icon of a long list.
+const glyphStyles = new Map<string, TextStyle>();
+function glyphStyle(fontFamily: string, fontSize: number, color: string | undefined): TextStyle {
+  const key = `${fontFamily}|${fontSize}|${color ?? ''}`;
+  let style = glyphStyles.get(key);
+  if (!style) {
+    style = StyleSheet.create({
+      glyph: { fontFamily, fontSize, color, fontWeight: 'normal', fontStyle: 'normal' },
+    }).glyph;
+    glyphStyles.set(key, style);
+  }
+  return style;
+}
+
 function iconSet<G extends string>(map: Record<G, number>, fontFamily: string) {
   function Icon({ name, size = 12, color, style, testID }: IconProps<G>) {
     const code = map[name];
@@ -27,7 +42,7 @@ function iconSet<G extends string>(map: Record<G, number>, fontFamily: string) {
         testID,
         selectable: false,
         'aria-hidden': true,
-        style: [{ fontFamily, fontSize: size, color, fontWeight: 'normal', fontStyle: 'normal' }, style],
+        style: style ? [glyphStyle(fontFamily, size, color), style] : glyphStyle(fontFamily, size, color),
       },
       code === undefined ? '?' : String.fromCodePoint(code),
     );
