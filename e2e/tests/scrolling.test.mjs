@@ -1,15 +1,17 @@
 /* global localStorage -- used inside init scripts, in the browser */
 // Scrolling as a person does it: the mouse wheel and a finger's swipe, never a script that scrolls the
 // target into view. Every scrolling screen reaches its last row at phone width and in a wide window, and
-// the region list keeps its group headers pinned, each pushed away by the next.
+// the region list and the search results keep their group headers pinned, each pushed away by the next.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import { startSuite } from '../lib/app.mjs';
+import { regionLayout } from '../../src/data/catalogue/layout.ts';
+import { startSuite, until } from '../lib/app.mjs';
 import { PHONE } from '../lib/world.mjs';
 
 const TOUCH_PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 const WIDE = { viewport: { width: 1280, height: 800 } };
+const TOUCH_412 = { viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true };
 
 const catalogue = JSON.parse(readFileSync(new URL('../../src/data/catalogue/cameras.json', import.meta.url), 'utf8'));
 /** 30 video cameras as stored bookmarks, the newest first in `created`. */
@@ -70,8 +72,9 @@ async function wheelToEnd(page, area, { step = 240, each } = {}) {
   return last;
 }
 
-/** Finger swipes upward over the area (real touch events, as a finger sends them) until it stops moving. */
-async function swipeToEnd(page, area) {
+/** Finger swipes upward over the area (real touch events, as a finger sends them) until it stops moving;
+ * `each` runs after every swipe has come to rest. */
+async function swipeToEnd(page, area, { each } = {}) {
   const { x, y } = await centreOf(area);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
@@ -88,6 +91,7 @@ async function swipeToEnd(page, area) {
       if (next === now) break;
       now = next;
     }
+    if (each) await each();
     if (now === last) break;
     last = now;
   }
@@ -178,6 +182,80 @@ describe('the region list', () => {
     await area.getByTestId('camera-row').first().waitFor();
     assert.ok((await swipeToEnd(page, area)) > 0, 'the list moved');
     await assertListEnd(page);
+    await context.close();
+  });
+});
+
+/** Each region's camera titles, by the name its header shows. */
+const TITLES = new Map(
+  regionLayout.map((r) => [` ${r.name} `, new Set(r.parts.flatMap((part) => catalogue[part].map((c) => c.title)))]),
+);
+const rowTitle = (text) => text.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
+
+/**
+ * Once the list has moved, exactly one header covers the list's top edge, and the row passing beneath it
+ * is one of that header's own cameras.
+ */
+async function assertPinnedNamesRows(area) {
+  const seen = await area.evaluate((el) => {
+    const a = el.getBoundingClientRect();
+    const pinned = [...el.querySelectorAll('[data-testid="section-header"]')].filter((h) => {
+      const r = h.getBoundingClientRect();
+      return r.top <= a.top + 0.5 && r.bottom > a.top + 0.5;
+    });
+    const under = pinned.map((h) => {
+      const r = h.getBoundingClientRect();
+      const y = (Math.max(r.top, a.top) + r.bottom) / 2;
+      const row = document
+        .elementsFromPoint(a.left + 60, y)
+        .map((e) => e.closest('[data-testid="camera-row"]'))
+        .find(Boolean);
+      return row ? { text: row.textContent, sameSection: h.parentElement.parentElement.contains(row) } : null;
+    });
+    return { scrolled: el.scrollTop > 0, pinned: pinned.map((h) => h.textContent), under };
+  });
+  if (!seen.scrolled) return;
+  assert.equal(seen.pinned.length, 1, `one header pinned at the top, not ${JSON.stringify(seen.pinned)}`);
+  const row = seen.under[0];
+  if (!row) return; // the gap between two rows passed under it
+  assert.ok(row.sameSection, `the row under "${seen.pinned[0]}" is in its section`);
+  const title = rowTitle(row.text);
+  assert.ok(TITLES.get(seen.pinned[0])?.has(title), `"${title}" is a camera of "${seen.pinned[0]}"`);
+}
+
+describe('the search results', () => {
+  const open = async (options) => {
+    const { page, context } = await openWith('/cari?q=s', options);
+    const area = page.getByTestId('search-results');
+    await until(async () => (await area.getByTestId('camera-row').count()) === 311, 'all 311 results of "s" drawn');
+    return { page, context, area };
+  };
+  /** At the end the last row is on screen under the last region's header. */
+  const assertResultsEnd = async (page, area) => {
+    const rows = area.getByTestId('camera-row');
+    await assertShown(page, area, rows.last(), 'the last result');
+    const headers = await headerBoxes(area);
+    const last = headers[headers.length - 1];
+    assert.equal(last.text, ' Kepulauan Nusa Tenggara ');
+    assert.ok(TITLES.get(last.text).has(rowTitle(await rows.last().textContent())), 'the last row is of its region');
+  };
+  const check = (area) => async () => {
+    await assertHeadersApart(area);
+    await assertPinnedNamesRows(area);
+  };
+
+  test('scroll to their end by the wheel at phone width, each region header pushed away by the next', async () => {
+    const { page, context, area } = await open(PHONE);
+    const end = await wheelToEnd(page, area, { step: 37, each: check(area) });
+    assert.ok(end > 0, 'the results moved');
+    await assertResultsEnd(page, area);
+    await context.close();
+  });
+
+  test('scroll to their end by touch at phone width, the headers apart and naming their rows', async () => {
+    const { page, context, area } = await open(TOUCH_412);
+    assert.ok((await swipeToEnd(page, area, { each: check(area) })) > 0, 'the results moved');
+    await assertResultsEnd(page, area);
     await context.close();
   });
 });
