@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 import { APP_LINK_PREFIX, linking } from '../src/app/linking';
-import { settings, webOrigin } from '../src/config/settings';
+import { DEFAULT_PUBLIC_ORIGIN, webOrigin } from '../src/config/settings';
 import { cameraPath, cameraWebLink } from '../src/data/cameraLink';
 import { jawatengah, provinces, regionList } from '../src/data/catalogue';
 import { renderApp } from './support/renderApp';
@@ -12,10 +12,10 @@ type AnyState = { routes: { name: string; params?: unknown; state?: AnyState }[]
 const top = (state: AnyState | undefined) => state?.routes[state.routes.length - 1];
 
 describe("a camera's shared link", () => {
-  it('is the web address on the public origin, and never carries the viewing account', () => {
+  it('is the web address on the public origin (on a phone without the setting, the default one), and never carries the viewing account', () => {
     expect(image.url).toMatch(/&user=[^&]*&pass=/);
     const link = cameraWebLink(image);
-    expect(link.startsWith(`${settings.publicOrigin}/cctv/`)).toBe(true);
+    expect(link.startsWith(`${DEFAULT_PUBLIC_ORIGIN}/cctv/`)).toBe(true);
     expect(link).not.toMatch(/[?&%](26)?(user|pass)(=|%3D)/i);
     expect(cameraWebLink(image, 'https://cctv.example.id')).toBe(`https://cctv.example.id${cameraPath(image)}`);
   });

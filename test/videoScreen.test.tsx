@@ -8,7 +8,7 @@ import { fake } from '../src/platform/fakeDevice';
 import type { NetworkState } from '../src/platform/network/types';
 import { hideAds } from '../src/state/actions';
 import { color } from '../src/state/palettes';
-import { settings } from '../src/config/settings';
+import { DEFAULT_PUBLIC_ORIGIN, settings } from '../src/config/settings';
 import { flush, renderApp } from './support/renderApp';
 
 /** Icons are hidden from the screen reader, so they are looked up among hidden elements too. */
@@ -521,7 +521,7 @@ describe('share and picture-in-picture', () => {
       {
         title: 'Bundaran',
         subject: 'CCTV Bundaran, Kabupaten Uji',
-        message: `${settings.publicOrigin}/cctv/http:%2F%2Fimg.example:8088%2Fzm%2Fcgi-bin%2Fnph-zms%3Fmode=jpeg&monitor=2`,
+        message: `${DEFAULT_PUBLIC_ORIGIN}/cctv/http:%2F%2Fimg.example:8088%2Fzm%2Fcgi-bin%2Fnph-zms%3Fmode=jpeg&monitor=2`,
       },
     ]);
     expect(fake.links.shares[0].message).not.toMatch(/user|pass|s3cret/);
@@ -539,7 +539,7 @@ describe('share and picture-in-picture', () => {
     await flush();
     expect(fake.dialogs.current()).toMatchObject({
       title: 'Bagikan cctv',
-      message: `${settings.publicOrigin}/cctv/http:%2F%2Fcam.example%2Flive%2Fa.m3u8`,
+      message: `${DEFAULT_PUBLIC_ORIGIN}/cctv/http:%2F%2Fcam.example%2Flive%2Fa.m3u8`,
     });
   });
 

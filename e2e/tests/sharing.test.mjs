@@ -23,11 +23,12 @@ describe('share', () => {
     await page.getByText('Tautan disalin', { exact: true }).waitFor();
     const link = await page.evaluate(() => window.navigator.clipboard.readText());
     const url = new URL(link);
-    assert.equal(url.origin, 'https://velotra.example');
+    // No public origin is set for this build: the link is on the server the page came from.
+    assert.equal(url.origin, new URL(suite.site.url).origin);
     assert.match(url.pathname, /^\/cctv\//);
     assert.doesNotMatch(link, new RegExp(`user|pass|${VIEWING_ACCOUNT.pass}`));
 
-    // The same path on this server opens the camera, which plays with its account added by the app.
+    // The link opens the camera, which plays with its account added by the app.
     const { page: other } = await suite.open(url.pathname, { contextOptions: PHONE });
     await other.getByTestId('video-screen').waitFor();
     await other.getByText(KARTASURA.title, { exact: true }).waitFor();

@@ -28,7 +28,10 @@ export interface Settings {
   serverOrigin: string;
   /** Web builds only: the path of the Velotra server's stream relay ("/relay"), or empty to play cameras directly. */
   streamRelay: string;
-  /** The origin where the web app is published; a shared camera's link is an address on it. */
+  /**
+   * The origin where the web app is published; a shared camera's link is an address on it. Empty when not
+   * given: the web then shares on the origin it is served from, a phone on `DEFAULT_PUBLIC_ORIGIN`.
+   */
   publicOrigin: string;
 }
 
@@ -41,6 +44,9 @@ export function webOrigin(value: string | undefined, fallback: string): string {
     return fallback;
   }
 }
+
+/** Where a phone's shared links point when no public origin is given. */
+export const DEFAULT_PUBLIC_ORIGIN = 'https://velotra.example';
 
 export const settings: Settings = {
   appInfoUrl: pick(process.env.EXPO_PUBLIC_APP_INFO_URL, 'https://velotra.example/app-info.json'),
@@ -63,7 +69,7 @@ export const settings: Settings = {
   webAds: pick(process.env.EXPO_PUBLIC_WEB_ADS, 'on'),
   serverOrigin: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? '',
   streamRelay: pick(process.env.EXPO_PUBLIC_STREAM_RELAY, ''),
-  publicOrigin: webOrigin(process.env.EXPO_PUBLIC_PUBLIC_ORIGIN, 'https://velotra.example'),
+  publicOrigin: webOrigin(process.env.EXPO_PUBLIC_PUBLIC_ORIGIN, ''),
 };
 
 /** The release's version text; package.json is its one source. */

@@ -1,4 +1,5 @@
-import { settings } from '../config/settings';
+import { DEFAULT_PUBLIC_ORIGIN, settings } from '../config/settings';
+import { device } from '../platform/device';
 import type { Camera } from '../model/camera';
 import { withoutAccount } from './account';
 
@@ -15,7 +16,15 @@ export function cameraPath(camera: Pick<Camera, 'url'>): string {
   return `/cctv/${encodeSegment(withoutAccount(camera.url))}`;
 }
 
+/**
+ * The origin shared links point to: the configured public origin; without one, the origin the web app is
+ * served from, and on a phone the built-in default.
+ */
+export function shareOrigin(): string {
+  return settings.publicOrigin || device.links.pageOrigin() || DEFAULT_PUBLIC_ORIGIN;
+}
+
 /** The camera's web address on the public origin: what a share sends. It never carries the viewing account. */
-export function cameraWebLink(camera: Pick<Camera, 'url'>, origin: string = settings.publicOrigin): string {
+export function cameraWebLink(camera: Pick<Camera, 'url'>, origin: string = shareOrigin()): string {
   return origin + cameraPath(camera);
 }

@@ -2,19 +2,22 @@ import { isOpenableUrl } from '../urlForms';
 import type { LinksKind, ShareContent } from './types';
 
 /** Records the pages opened (only the forms the real opener accepts) and the shares, answering `shareResult`
- * (or failing with `shareError` when set). */
+ * (or failing with `shareError` when set). `page` is the page's origin: none, as on a phone, unless a test sets one. */
 export function createFakeLinks() {
   const kind: LinksKind & {
     opened: string[];
     shares: ShareContent[];
     shareResult: string;
     shareError: Error | null;
+    page: string | undefined;
     reset(): void;
   } = {
     opened: [],
     shares: [],
     shareResult: 'sharedAction',
     shareError: null,
+    page: undefined,
+    pageOrigin: () => kind.page,
     openUrl: async (url) => {
       if (!isOpenableUrl(url)) return false;
       kind.opened.push(url);
@@ -30,6 +33,7 @@ export function createFakeLinks() {
       kind.shares.length = 0;
       kind.shareResult = 'sharedAction';
       kind.shareError = null;
+      kind.page = undefined;
     },
   };
   return kind;

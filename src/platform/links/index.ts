@@ -16,4 +16,5 @@ export const links: LinksKind = {
     const result = await Share.share({ title, message }, { subject, dialogTitle: title });
     return result.action;
   },
+  pageOrigin: () => undefined,
 };

@@ -1,4 +1,5 @@
 import { showInAppToast } from '../dialogs/ToastHost';
+import { httpOrigin } from '../http/origin';
 import { isOpenableUrl } from '../urlForms';
 import type { LinksKind } from './types';
 
@@ -60,4 +61,6 @@ export const links: LinksKind = {
     showInAppToast('Tautan disalin');
     return 'copied';
   },
+  // A page opened from a file has no origin to share.
+  pageOrigin: () => httpOrigin(window.location.origin),
 };
