@@ -3,7 +3,10 @@
 // event's own time stamp and stops at the first animation frame that has the new rows in the page, the
 // frame that paints them. Prints the median and the 95th percentile.
 //   node --import tsx bench/search-keystroke.bench.mjs [runs, default 30]   (needs a web export: see bench/run.mjs)
-import { existsSync } from 'node:fs';
+// PROFILE=FILE.cpuprofile also records the page's CPU profile over the timed runs (open it in Chrome's
+// DevTools, Performance panel); an export with `--no-minify` keeps the functions' names. The profiler
+// slows the page, so the times of a profiled run are not the figure.
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startSuite } from '../e2e/lib/app.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
@@ -12,6 +15,7 @@ import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 const RUNS = Number(process.argv[2]) || 30;
 const KEY = 's';
 const THROTTLE = Number(process.env.THROTTLE ?? 4);
+const PROFILE = process.env.PROFILE;
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
 
 const percentile = (v, p) => {
@@ -38,7 +42,9 @@ try {
     });
   const times = [];
   let count = '';
+  if (PROFILE) await cdp.send('Profiler.enable');
   for (let i = 0; i < RUNS + 3; i++) {
+    if (PROFILE && i === 3) await cdp.send('Profiler.start');
     await input.press('Escape');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="camera-row"]').length === 0);
     await page.waitForTimeout(200); // let the clearing settle: each run starts from an idle page
@@ -64,6 +70,10 @@ try {
     const r = await page.evaluate(() => window.__drawn);
     if (i >= 3) times.push(r.ms); // the first few warm the page's code up
     count = r.status;
+  }
+  if (PROFILE) {
+    writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    console.log(`CPU profile of the timed runs: ${PROFILE}`);
   }
   console.log(`a fixed loop: ${(await work()).toFixed(1)} ms throttled`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

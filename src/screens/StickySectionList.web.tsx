@@ -13,6 +13,8 @@ import {
 // over the pinned one. One box per section, header first, makes the next section's box push it away.
 // "sticky" is a web-only position, missing from the toolkit's style type.
 const sticky = { position: 'sticky', top: 0, zIndex: 1 } as unknown as ViewStyle;
+// A row that focus scrolls to (Shift+Tab upward) stops below the pinned header rather than under it.
+const clearOfHeader = { scrollPaddingTop: 40 } as unknown as ViewStyle;
 
 // No virtualised list here: its cells each measure themselves after every layout (a timer and a forced
 // layout per cell), which cost more than drawing the rows. The first screenful is drawn at once and the
@@ -50,7 +52,7 @@ export function StickySectionList<T>({
   }, [sections, items, total]);
 
   return (
-    <ScrollView style={style} testID={testID} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
+    <ScrollView style={[clearOfHeader, style]} testID={testID} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
       {sectionsUpTo(sections, items).map(({ section, count }) => (
         <SectionBox
           key={section.group}
