@@ -3,10 +3,10 @@
 // named by the clock, any segment path 200 KB, any image-stream path a 5 fps stream of one 12 KB JPEG.
 // (The simulator draws and encodes real pictures; under 50 image viewers it, not the relay, is the
 // bottleneck.)
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { startPortProcess } from './portProcess.mjs';
 
 if (process.argv[2] === '--serve') {
   const segment = Buffer.alloc(200 * 1024, 0x47);
@@ -45,21 +45,5 @@ if (process.argv[2] === '--serve') {
 
 /** Starts their process; resolves with its port and a stop function. */
 export function startCheapCameras() {
-  const child = spawn(process.execPath, [fileURLToPath(import.meta.url), '--serve'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the cheap cameras exited (${code})`)));
-    child.stdout.once('data', (d) => {
-      resolve({
-        port: Number(String(d).trim()),
-        stop: () =>
-          new Promise((r) => {
-            child.removeAllListeners('exit');
-            child.once('exit', r);
-            child.kill('SIGTERM');
-          }),
-      });
-    });
-  });
+  return startPortProcess([fileURLToPath(import.meta.url), '--serve'], 'the cheap cameras');
 }
