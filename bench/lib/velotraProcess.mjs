@@ -1,6 +1,7 @@
 // The Velotra server as its own process, for benches that weigh it: `node --import tsx server/main.ts`
 // on a free loopback port, the placeholder hosts sent to a stand-in listener, the relay's figures read
 // from /metrics.
+/* global AbortSignal */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { freePort } from '../../scripts/lib/cluster.mjs';
@@ -23,12 +24,19 @@ export async function startServerProcess({ dist, standInPort, env = {} }) {
       ...env,
     },
   });
+  // Its log is not wanted, but a pipe nobody reads stops the server once it is full.
+  child.stdout.resume();
+  let exited = null;
+  child.once('exit', (code, signal) => (exited = signal ?? code));
   const base = `http://127.0.0.1:${port}`;
+  // Up to about 20 s: a server that exits, or a port that answers something else, ends the wait too.
   for (let i = 0; ; i++) {
+    if (exited !== null) throw new Error(`the server exited while starting (${exited})`);
+    if (i > 200) throw new Error('the server did not start');
     try {
-      if ((await fetch(`${base}/healthz`)).ok) break;
+      if ((await fetch(`${base}/healthz`, { signal: AbortSignal.timeout(1000) })).ok) break;
     } catch {
-      if (i > 200) throw new Error('the server did not start');
+      // not listening yet
     }
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -46,6 +54,7 @@ export async function startServerProcess({ dist, standInPort, env = {} }) {
       return out;
     },
     async stop() {
+      if (exited !== null) return;
       child.kill('SIGTERM');
       await once(child, 'exit');
     },
