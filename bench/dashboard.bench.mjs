@@ -7,6 +7,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { closeInterstitial, startSuite } from '../e2e/lib/app.mjs';
+import { bookmark, pin } from '../e2e/lib/dashboard.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 import { pageMetricsReader } from './lib/pageMetrics.mjs';
@@ -28,21 +29,9 @@ try {
   // Set up through the UI: bookmark both cameras, then pin one to each slot.
   await page.getByText(REGION, { exact: true }).click();
   await page.getByTestId('camera-row').first().waitFor();
-  for (const title of CAMERAS) {
-    await page.getByTestId('camera-row').filter({ hasText: title }).first().click();
-    await page.getByTestId('bookmark-button').click();
-    await page.getByTestId('icon-heart').waitFor();
-    await page.goBack();
-    await closeInterstitial(page);
-    await page.getByTestId('video-screen').waitFor({ state: 'detached' });
-  }
+  for (const title of CAMERAS) await bookmark(page, title);
   await page.goBack();
-  for (const [i, key] of ['video1', 'video2'].entries()) {
-    await page.getByTestId(`slot-${key}`).getByText('Tambah', { exact: true }).click();
-    await page.getByRole('button', { name: `PILIH ${CAMERAS[i]}` }).click();
-    await closeInterstitial(page);
-    await page.getByTestId(`slot-${key}`).getByText(CAMERAS[i], { exact: true }).waitFor();
-  }
+  for (const [i, key] of ['video1', 'video2'].entries()) await pin(page, key, CAMERAS[i]);
   const previewTimes = () =>
     page.$$eval('[data-testid^="preview-"] video', (vs) => vs.map((v) => +v.currentTime.toFixed(1)));
 

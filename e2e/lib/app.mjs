@@ -58,16 +58,21 @@ export async function until(check, what, ms = 20000) {
   }
 }
 
-/** A house interstitial may cover the app after a way out that shows one: close it as a user would. */
-export async function closeInterstitial(page, ms = 1500) {
-  const ad = page.getByTestId('house-interstitial');
-  if (
-    await ad.waitFor({ timeout: ms }).then(
+/** Whether a house interstitial comes to cover the app within `ms`. */
+export function interstitialShows(page, ms = 1500) {
+  return page
+    .getByTestId('house-interstitial')
+    .waitFor({ timeout: ms })
+    .then(
       () => true,
       () => false,
-    )
-  ) {
+    );
+}
+
+/** A house interstitial may cover the app after a way out that shows one: close it as a user would. */
+export async function closeInterstitial(page, ms = 1500) {
+  if (await interstitialShows(page, ms)) {
     await page.getByTestId('house-close').click();
-    await ad.waitFor({ state: 'detached' });
+    await page.getByTestId('house-interstitial').waitFor({ state: 'detached' });
   }
 }

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
-import { startSuite } from '../lib/app.mjs';
+import { interstitialShows, startSuite } from '../lib/app.mjs';
 import { KARTASURA, MEDAN, PHONE } from '../lib/world.mjs';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -131,15 +131,7 @@ describe('by keyboard alone', () => {
     // bring is closed by keyboard too.
     await page.goBack();
     await page.getByTestId('video-screen').waitFor({ state: 'detached' });
-    if (
-      await page
-        .getByTestId('house-interstitial')
-        .waitFor({ timeout: 1500 })
-        .then(
-          () => true,
-          () => false,
-        )
-    ) {
+    if (await interstitialShows(page)) {
       await tabTo(page, /^Tutup/);
       await page.keyboard.press('Enter');
       await page.getByTestId('house-interstitial').waitFor({ state: 'detached' });

@@ -3,7 +3,7 @@
 // reward offer and the 12-minute ad-free pass it stores. Time-dependent paths run on Playwright's clock.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startSuite, waitForLog } from '../lib/app.mjs';
+import { interstitialShows, startSuite, waitForLog } from '../lib/app.mjs';
 import { newContext } from '../lib/browser.mjs';
 import { E2E_DIST_NO_ADS } from '../lib/env.mjs';
 import { ISTANA_MAIMUN as HANGING, MEDAN as VIDEO, PHONE } from '../lib/world.mjs';
@@ -255,13 +255,7 @@ describe('the Video interstitial on back', () => {
     await page.goBack();
     await page.getByTestId('video-screen').waitFor({ state: 'detached' });
     await page.getByTestId('camera-row').first().waitFor();
-    return page
-      .getByTestId('house-interstitial')
-      .waitFor({ timeout: 1500 })
-      .then(
-        () => true,
-        () => false,
-      );
+    return interstitialShows(page);
   }
 
   test('shows once the stream has loaded, and Tutup returns to the list', async (t) => {

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { closeInterstitial, startSuite, until } from '../lib/app.mjs';
+import { bookmark, pin, slot } from '../lib/dashboard.mjs';
 import { BANYUMAS, PHONE, VIEWING_ACCOUNT } from '../lib/world.mjs';
 
 // Three cameras of one camera server, so every stream below competes for the same host's connections.
@@ -18,7 +19,6 @@ after(async () => {
   await suite?.close();
 });
 
-const slot = (page, key) => page.getByTestId(`slot-${key}`);
 const preview = (page, key) => page.locator(`[data-testid="preview-${key}"] video`);
 const time = (locator) => locator.evaluate((v) => v.currentTime);
 
@@ -37,25 +37,6 @@ async function standsStill(locator, what) {
   const a = await time(locator);
   await new Promise((r) => setTimeout(r, 1500));
   assert.equal(await time(locator), a, `${what} stands still`);
-}
-
-async function bookmark(page, title) {
-  await page.getByTestId('camera-row').filter({ hasText: title }).first().click();
-  await page.getByTestId('video-screen').waitFor();
-  await page.getByTestId('bookmark-button').click();
-  await page.getByTestId('icon-heart').waitFor();
-  await page.goBack();
-  await closeInterstitial(page);
-  await page.getByTestId('video-screen').waitFor({ state: 'detached' });
-}
-
-async function pin(page, key, title) {
-  await slot(page, key).getByText('Tambah', { exact: true }).click();
-  await page.getByTestId('custom-screen').waitFor();
-  await page.getByText('Tipe Video', { exact: true }).waitFor();
-  await page.getByRole('button', { name: `PILIH ${title}` }).click();
-  await closeInterstitial(page);
-  await slot(page, key).getByText(title, { exact: true }).waitFor();
 }
 
 test('pin two bookmarked cameras, watch both, keep them over a reload, and empty one again', async () => {
