@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import type { Camera } from '../model/camera';
 import { withoutAccount } from '../data/account';
 import { device } from '../platform/device';
@@ -40,21 +40,20 @@ export const CameraRow = memo(function CameraRow(props: {
 }) {
   const { camera, theme, onPress } = props;
   const colours = rowColours(theme);
+  // One box for the strip and the button: a long list draws one element fewer per row.
   return (
-    <View style={[styles.strip, colours.strip]}>
-      <Pressable
-        onPress={() => onPress(camera)}
-        style={({ pressed }) => [styles.row, pressed && pressedStyle]}
-        accessibilityRole="button"
-        testID="camera-row"
-      >
-        <MaterialCommunityIcons name="play-box-outline" size={14} color={color.red} />
-        <DText textStyle={[styles.title, colours.title]} numberOfLines={1} ellipsizeMode="tail">
-          {' ' + camera.title}
-        </DText>
-        <OfflineMark url={camera.url} theme={theme} />
-      </Pressable>
-    </View>
+    <Pressable
+      onPress={() => onPress(camera)}
+      style={({ pressed }) => [styles.row, colours.strip, pressed && pressedStyle]}
+      accessibilityRole="button"
+      testID="camera-row"
+    >
+      <MaterialCommunityIcons name="play-box-outline" size={14} color={color.red} />
+      <DText textStyle={[styles.title, colours.title]} numberOfLines={1} ellipsizeMode="tail">
+        {' ' + camera.title}
+      </DText>
+      <OfflineMark url={camera.url} theme={theme} />
+    </Pressable>
   );
 });
 
@@ -74,7 +73,6 @@ export function openCamera(navigation: CanOpenVideo, camera: Camera) {
 }
 
 const styles = StyleSheet.create({
-  strip: { marginLeft: 12, marginRight: 12, marginBottom: 2 },
-  row: { flexDirection: 'row', height: 30, alignItems: 'center' },
+  row: { flexDirection: 'row', height: 30, alignItems: 'center', marginLeft: 12, marginRight: 12, marginBottom: 2 },
   title: { flex: 1 },
 });
