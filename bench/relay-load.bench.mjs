@@ -1,8 +1,11 @@
 // One Velotra server (its own process) under 150 simulated HLS viewers and 50 MJPEG viewers for 60 s.
 // The cameras are the simulator (default) or, with `--cheap-cameras`, a set of cameras that costs next to nothing,
 // so that the figures weigh the relay alone. Prints failed requests, p99 segment latency against a lone
-// viewer's, resident memory after warm-up and at the end, and the upstream figures after the viewers leave.
+// viewer's, the same segments fetched from the cameras directly under the same load (what the cameras
+// themselves add), how often the relay reused a pooled upstream connection, resident memory after warm-up
+// and at the end, and the upstream figures after the viewers leave.
 //   node --import tsx bench/relay-load.bench.mjs [seconds, default 60] [--cheap-cameras]
+import { request } from 'undici';
 import { catalogueCameras } from '../server/simulator/index.ts';
 import { startCheapCameras } from './lib/cheapCameras.mjs';
 import { startSimulatorProcess } from './lib/simulatorProcess.mjs';
@@ -30,49 +33,72 @@ const images = cameras.filter((c) => {
   return perHost.get(h) <= 6;
 });
 
-const stats = { failed: 0, requests: 0, latencies: [], failures: new Map() };
-const failure = (what) => {
-  stats.failed++;
-  stats.failures.set(what, (stats.failures.get(what) ?? 0) + 1);
+const stats = { failed: 0, requests: 0, failures: new Map() };
+const failure = (what, tally = stats) => {
+  tally.failed++;
+  tally.failures.set(what, (tally.failures.get(what) ?? 0) + 1);
 };
 
-/** A viewer of one HLS camera: the playlist every target duration, each new segment once, timed. */
-async function hlsViewer(camera, until, latencies, offsetMs = 0) {
+/** GET through the relay: status and body. */
+async function viaRelay(url) {
+  const res = await fetch(url);
+  return { ok: res.ok, status: res.status, body: Buffer.from(await res.arrayBuffer()) };
+}
+
+/** GET of a camera's own address, sent to the stand-in listener with the camera's Host, as the relay dials it. */
+async function direct(url) {
+  const u = new URL(url);
+  const res = await request(`http://127.0.0.1:${sim.port}${u.pathname}${u.search}`, { headers: { host: u.host } });
+  const body = Buffer.from(await res.body.arrayBuffer());
+  return { ok: res.statusCode === 200, status: res.statusCode, body };
+}
+
+const references = (text) =>
+  text
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l && !l.startsWith('#'));
+
+/**
+ * A viewer of one HLS camera: the playlist every target duration, each new segment once, timed. Through the
+ * relay by default; `get = direct` watches the camera itself, for the control figure.
+ */
+async function hlsViewer(camera, until, latencies, offsetMs = 0, get = viaRelay, tally = stats) {
   // Viewers arrive at different moments, not all on one clock tick.
   await new Promise((r) => setTimeout(r, offsetMs));
-  const entry = `${server.base}/relay/hls?cam=${encodeURIComponent(camera.url)}`;
+  const entry = get === direct ? camera.url : `${server.base}/relay/hls?cam=${encodeURIComponent(camera.url)}`;
   const seen = new Set();
   let first = true;
   while (Date.now() < until) {
     const started = Date.now();
     try {
-      stats.requests++;
-      const res = await fetch(entry);
+      tally.requests++;
+      let playlist = entry;
+      let res = await get(playlist);
       if (!res.ok) throw new Error(`playlist ${res.status}`);
-      let text = await res.text();
+      let text = res.body.toString('utf8');
       // A multivariant playlist: follow its first variant.
-      const variant = text.includes('#EXT-X-STREAM-INF') ? text.split('\n').find((l) => l.startsWith('/relay/')) : null;
-      if (variant) {
-        stats.requests++;
-        const r2 = await fetch(server.base + variant);
-        if (!r2.ok) throw new Error(`variant ${r2.status}`);
-        text = await r2.text();
+      if (text.includes('#EXT-X-STREAM-INF')) {
+        tally.requests++;
+        playlist = new URL(references(text)[0], playlist).href;
+        res = await get(playlist);
+        if (!res.ok) throw new Error(`variant ${res.status}`);
+        text = res.body.toString('utf8');
       }
-      const segments = text.split('\n').filter((l) => l.startsWith('/relay/'));
+      const segments = references(text).map((r) => new URL(r, playlist).href);
       // Like a player: start near the live edge, then take each new segment in turn.
       const wanted = first ? segments.slice(-1) : segments.filter((s) => !seen.has(s));
       for (const s of segments) seen.add(s);
       first = false;
       for (const s of wanted) {
         const t0 = performance.now();
-        stats.requests++;
-        const r = await fetch(server.base + s);
+        tally.requests++;
+        const r = await get(s);
         if (!r.ok) throw new Error(`segment ${r.status}`);
-        await r.arrayBuffer();
         latencies.push(performance.now() - t0);
       }
     } catch (err) {
-      failure(String(err.message ?? err).slice(0, 60));
+      failure(String(err.message ?? err).slice(0, 60), tally);
     }
     await new Promise((r) => setTimeout(r, Math.max(0, 2000 - (Date.now() - started))));
   }
@@ -102,19 +128,46 @@ const p = (v, q) => {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 };
 const mb = (b) => (b / 1024 / 1024).toFixed(1);
+/** Share of upstream requests between two /metrics readings that found a pooled connection. */
+const reuse = (from, to) => {
+  const requests = (to.velotra_upstream_requests_total ?? 0) - (from.velotra_upstream_requests_total ?? 0);
+  const dials = (to.velotra_upstream_dials_total ?? 0) - (from.velotra_upstream_dials_total ?? 0);
+  return `${requests} upstream requests, ${dials} dials, ${(requests ? (1 - dials / requests) * 100 : 0).toFixed(1)} % reused`;
+};
+/** Reads /metrics until no upstream socket is left (at most `ms`); how long that took. */
+async function untilNoSockets(since, ms) {
+  for (;;) {
+    const m = await server.metrics();
+    if (!m.velotra_upstream_sockets || Date.now() - since > ms)
+      return { ms: Date.now() - since, sockets: m.velotra_upstream_sockets ?? 0 };
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
 
 try {
   // A lone viewer first, for the latency the crowd is compared with.
   const lone = [];
+  const loneStart = await server.metrics();
   await hlsViewer(video[0], Date.now() + 40000, lone);
-  const lonely = { ...stats, latencies: lone };
+  const loneEnd = await server.metrics();
+  const lonely = { ...stats };
   stats.failed = 0;
   stats.requests = 0;
   stats.failures.clear();
+  // After a lone viewer, as after the crowd: how long its upstream connection outlives it.
+  const loneLeft = await untilNoSockets(Date.now(), 6000);
 
   const until = Date.now() + SECONDS * 1000;
   const crowd = [];
+  // A few viewers that fetch the same kind of segments from the cameras themselves, under the same load:
+  // the part of the crowd's latency that the cameras, not the relay, account for.
+  const control = [];
+  const controlTally = { failed: 0, requests: 0, failures: new Map() };
+  const crowdStart = await server.metrics();
   const viewers = [
+    ...Array.from({ length: 10 }, (_, i) =>
+      hlsViewer(video[(i * 31 + 3) % video.length], until, control, (i * 197) % 2000, direct, controlTally),
+    ),
     ...Array.from({ length: HLS_VIEWERS }, (_, i) =>
       hlsViewer(video[(i * 7) % video.length], until, crowd, (i * 13) % 2000),
     ),
@@ -128,6 +181,7 @@ try {
   await new Promise((r) => setTimeout(r, 1000));
   const after = await server.metrics();
   const waitedMs = Date.now() - left;
+  const crowdLeft = await untilNoSockets(left, 6000);
 
   console.log(
     `lone viewer: ${lone.length} segments, p99 ${p(lone, 0.99).toFixed(1)} ms, median ${p(lone, 0.5).toFixed(1)} ms, failed ${lonely.failed}`,
@@ -139,6 +193,10 @@ try {
   console.log(
     `segments: ${crowd.length}, p99 ${p(crowd, 0.99).toFixed(1)} ms, median ${p(crowd, 0.5).toFixed(1)} ms; p99 ratio crowd ÷ lone ${(p(crowd, 0.99) / p(lone, 0.99)).toFixed(2)}`,
   );
+  console.log(
+    `the cameras themselves under that load (10 viewers, not through the relay): ${control.length} segments, p99 ${p(control, 0.99).toFixed(1)} ms, median ${p(control, 0.5).toFixed(1)} ms, failed ${controlTally.failed}`,
+  );
+  console.log(`upstream reuse: lone viewer ${reuse(loneStart, loneEnd)}; crowd ${reuse(crowdStart, end)}`);
   const rssWarm = warm.process_resident_memory_bytes;
   const rssEnd = end.process_resident_memory_bytes;
   console.log(
@@ -146,6 +204,10 @@ try {
   );
   console.log(
     `upstream after the viewers left (${waitedMs} ms): open streams ${after.velotra_upstream_open_streams ?? 0}, sockets ${after.velotra_upstream_sockets ?? 0} (at the end of the run: streams ${end.velotra_upstream_open_streams ?? 0}, sockets ${end.velotra_upstream_sockets ?? 0})`,
+  );
+  const still = (n) => (n ? ` (still ${n} open)` : '');
+  console.log(
+    `last upstream socket closed ${crowdLeft.ms} ms after the crowd left${still(crowdLeft.sockets)}, ${loneLeft.ms} ms after the lone viewer left${still(loneLeft.sockets)}`,
   );
 } finally {
   await server.stop();

@@ -54,7 +54,11 @@ const METHODS = new Set(['GET', 'HEAD']);
 export function createApp(options: AppOptions): VelotraServer {
   const { cameras, upstream, log } = options;
   const signer = createSigner(options.relaySecret);
-  const metrics = createMetrics({ openByHost: () => upstream.openByHost(), openSockets: () => upstream.openSockets() });
+  const metrics = createMetrics({
+    openByHost: () => upstream.openByHost(),
+    openSockets: () => upstream.openSockets(),
+    totals: () => upstream.totals(),
+  });
   const site = createStaticSite(options.webRoot);
   const security = securityHeaders(options.connectOrigins ?? []);
   const hlsDeps = { upstream, signer, metrics, maxPlaylistBytes: options.maxPlaylistBytes ?? 1024 * 1024 };

@@ -7,10 +7,11 @@ export interface RelayMetrics {
   rewriteSeconds: Histogram<string>;
 }
 
-/** The server's Prometheus registry; `openByHost` and `openSockets` are read at scrape time. */
+/** The server's Prometheus registry; the upstream figures are read at scrape time. */
 export function createMetrics(sources: {
   openByHost: () => Map<string, number>;
   openSockets: () => number;
+  totals: () => { requests: number; dials: number };
 }): RelayMetrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
@@ -30,6 +31,25 @@ export function createMetrics(sources: {
     registers: [registry],
     collect() {
       this.set(sources.openSockets());
+    },
+  });
+  // Their ratio is the pool's reuse: 1 - dials / requests.
+  new Counter({
+    name: 'velotra_upstream_requests_total',
+    help: 'Requests sent to upstream servers (each redirect hop counts)',
+    registers: [registry],
+    collect() {
+      this.reset();
+      this.inc(sources.totals().requests);
+    },
+  });
+  new Counter({
+    name: 'velotra_upstream_dials_total',
+    help: 'Connections dialled to upstream servers',
+    registers: [registry],
+    collect() {
+      this.reset();
+      this.inc(sources.totals().dials);
     },
   });
   return {

@@ -58,6 +58,8 @@ export interface Upstream {
   openByHost(): Map<string, number>;
   /** TCP/TLS sockets open to upstream servers right now. */
   openSockets(): number;
+  /** Since start: requests sent upstream (each redirect hop counts) and sockets dialled for them. */
+  totals(): { requests: number; dials: number };
   close(): Promise<void>;
 }
 
@@ -151,8 +153,11 @@ export function createUpstream(options: UpstreamOptions = {}): Upstream {
 
   let closing: Promise<void> | undefined;
   let sockets = 0;
+  let dials = 0;
+  let sent = 0;
   const countSocket = (socket: import('node:net').Socket) => {
     sockets++;
+    dials++;
     socket.once('close', () => sockets--);
   };
   const agentOptions = {
@@ -204,6 +209,7 @@ export function createUpstream(options: UpstreamOptions = {}): Upstream {
       signal: req.signal,
       ...(req.idleTimeoutMs !== undefined ? { bodyTimeout: req.idleTimeoutMs } : {}),
     };
+    sent++;
     try {
       const res = target
         ? await overrideAgent.request({ ...dispatchOptions, origin: `http://${target.host}:${target.port}` })
@@ -281,6 +287,7 @@ export function createUpstream(options: UpstreamOptions = {}): Upstream {
     request,
     openByHost: () => new Map(open),
     openSockets: () => sockets,
+    totals: () => ({ requests: sent, dials }),
     close() {
       closing ??= Promise.all([publicAgent.close(), overrideAgent.close()]).then(() => undefined);
       return closing;
