@@ -1,10 +1,13 @@
 // One Velotra server (its own process) under 150 simulated HLS viewers and 50 MJPEG viewers for 60 s.
-// The cameras are the simulator (default) or, with `--cheap-cameras`, a set of cameras that costs next to nothing,
-// so that the figures weigh the relay alone. Prints failed requests, p99 segment latency against a lone
-// viewer's, the same segments fetched from the cameras directly under the same load (what the cameras
-// themselves add), how often the relay reused a pooled upstream connection, resident memory after warm-up
-// and at the end, and the upstream figures after the viewers leave.
-//   node --import tsx bench/relay-load.bench.mjs [seconds, default 60] [--cheap-cameras]
+// Prints failed requests, p99 segment latency against a lone viewer's, the same segments fetched from the
+// cameras directly under the same load (what the cameras themselves add), how often the relay reused a
+// pooled upstream connection, resident memory after warm-up and at the end, and the upstream figures after
+// the viewers leave.
+// The cameras are a stand-in that costs next to nothing (default), so that the figures weigh the relay, or
+// with `--simulator` the camera simulator. The simulator draws and encodes every image camera's frames on
+// one event loop: under 50 image viewers it stalls for hundreds of milliseconds at a time, and its own
+// segment latency, not the relay's, sets the crowd's p99 (the direct figure shows it).
+//   node --import tsx bench/relay-load.bench.mjs [seconds, default 60] [--simulator]
 import { request } from 'undici';
 import { catalogueCameras } from '../server/simulator/index.ts';
 import { startCheapCameras } from './lib/cheapCameras.mjs';
@@ -12,7 +15,7 @@ import { startSimulatorProcess } from './lib/simulatorProcess.mjs';
 import { startServerProcess } from './lib/velotraProcess.mjs';
 
 const SECONDS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a))) || 60;
-const CHEAP = process.argv.includes('--cheap-cameras');
+const CHEAP = !process.argv.includes('--simulator');
 const HLS_VIEWERS = 150;
 const MJPEG_VIEWERS = 50;
 const WARM_UP_S = 10;
@@ -39,10 +42,17 @@ const failure = (what, tally = stats) => {
   tally.failures.set(what, (tally.failures.get(what) ?? 0) + 1);
 };
 
+// When the last request of a viewer through the relay ended: the upstream should be quiet soon after.
+let lastRelayRequest = 0;
+
 /** GET through the relay: status and body. */
 async function viaRelay(url) {
-  const res = await fetch(url);
-  return { ok: res.ok, status: res.status, body: Buffer.from(await res.arrayBuffer()) };
+  try {
+    const res = await fetch(url);
+    return { ok: res.ok, status: res.status, body: Buffer.from(await res.arrayBuffer()) };
+  } finally {
+    lastRelayRequest = Date.now();
+  }
 }
 
 /** GET of a camera's own address, sent to the stand-in listener with the camera's Host, as the relay dials it. */
@@ -120,6 +130,7 @@ async function mjpegViewer(camera, until) {
     if (!ac.signal.aborted) failure(String(err.message ?? err).slice(0, 60));
   } finally {
     clearTimeout(timer);
+    lastRelayRequest = Date.now();
   }
 }
 
@@ -134,28 +145,50 @@ const reuse = (from, to) => {
   const dials = (to.velotra_upstream_dials_total ?? 0) - (from.velotra_upstream_dials_total ?? 0);
   return `${requests} upstream requests, ${dials} dials, ${(requests ? (1 - dials / requests) * 100 : 0).toFixed(1)} % reused`;
 };
-/** Reads /metrics until no upstream socket is left (at most `ms`); how long that took. */
-async function untilNoSockets(since, ms) {
-  for (;;) {
-    const m = await server.metrics();
-    if (!m.velotra_upstream_sockets || Date.now() - since > ms)
-      return { ms: Date.now() - since, sockets: m.velotra_upstream_sockets ?? 0 };
-    await new Promise((r) => setTimeout(r, 50));
-  }
+/**
+ * Reads /metrics every 50 ms from `fromMs` on; `quiet()` then waits (at most `ms` after the viewers are done)
+ * for a reading with no upstream stream or socket after the viewers' last request, and says how long after it.
+ */
+function watchUpstream(fromMs) {
+  const readings = [];
+  let stopped = false;
+  const running = (async () => {
+    await new Promise((r) => setTimeout(r, Math.max(0, fromMs - Date.now())));
+    while (!stopped) {
+      const t = Date.now();
+      const m = await server.metrics();
+      readings.push({ t, open: (m.velotra_upstream_sockets ?? 0) + (m.velotra_upstream_open_streams ?? 0) });
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  return {
+    async quiet(ms = 6000) {
+      const done = Date.now();
+      let found;
+      while (!(found = readings.find((r) => r.t > lastRelayRequest && r.open === 0)) && Date.now() - done < ms)
+        await new Promise((r) => setTimeout(r, 50));
+      stopped = true;
+      await running;
+      return found ? `${found.t - lastRelayRequest} ms` : `not within ${ms} ms`;
+    },
+  };
 }
 
 try {
   // A lone viewer first, for the latency the crowd is compared with.
   const lone = [];
   const loneStart = await server.metrics();
-  await hlsViewer(video[0], Date.now() + 40000, lone);
+  const loneUntil = Date.now() + 40000;
+  // A viewer's last request comes up to one playlist period (2 s) before its end.
+  const loneWatch = watchUpstream(loneUntil - 2500);
+  await hlsViewer(video[0], loneUntil, lone);
   const loneEnd = await server.metrics();
   const lonely = { ...stats };
   stats.failed = 0;
   stats.requests = 0;
   stats.failures.clear();
   // After a lone viewer, as after the crowd: how long its upstream connection outlives it.
-  const loneLeft = await untilNoSockets(Date.now(), 6000);
+  const loneLeft = await loneWatch.quiet();
 
   const until = Date.now() + SECONDS * 1000;
   const crowd = [];
@@ -164,6 +197,7 @@ try {
   const control = [];
   const controlTally = { failed: 0, requests: 0, failures: new Map() };
   const crowdStart = await server.metrics();
+  const crowdWatch = watchUpstream(until - 2500);
   const viewers = [
     ...Array.from({ length: 10 }, (_, i) =>
       hlsViewer(video[(i * 31 + 3) % video.length], until, control, (i * 197) % 2000, direct, controlTally),
@@ -181,7 +215,7 @@ try {
   await new Promise((r) => setTimeout(r, 1000));
   const after = await server.metrics();
   const waitedMs = Date.now() - left;
-  const crowdLeft = await untilNoSockets(left, 6000);
+  const crowdLeft = await crowdWatch.quiet();
 
   console.log(
     `lone viewer: ${lone.length} segments, p99 ${p(lone, 0.99).toFixed(1)} ms, median ${p(lone, 0.5).toFixed(1)} ms, failed ${lonely.failed}`,
@@ -205,9 +239,8 @@ try {
   console.log(
     `upstream after the viewers left (${waitedMs} ms): open streams ${after.velotra_upstream_open_streams ?? 0}, sockets ${after.velotra_upstream_sockets ?? 0} (at the end of the run: streams ${end.velotra_upstream_open_streams ?? 0}, sockets ${end.velotra_upstream_sockets ?? 0})`,
   );
-  const still = (n) => (n ? ` (still ${n} open)` : '');
   console.log(
-    `last upstream socket closed ${crowdLeft.ms} ms after the crowd left${still(crowdLeft.sockets)}, ${loneLeft.ms} ms after the lone viewer left${still(loneLeft.sockets)}`,
+    `no upstream stream or socket left: ${crowdLeft} after the crowd's last request, ${loneLeft} after the lone viewer's`,
   );
 } finally {
   await server.stop();

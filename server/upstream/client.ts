@@ -7,10 +7,11 @@
 import dns from 'node:dns';
 import type { LookupAddress } from 'node:dns';
 import type { Readable } from 'node:stream';
-import { Agent, buildConnector } from 'undici';
+import { Pool, buildConnector } from 'undici';
 import { ipLiteral, isPublicUnicast } from './address';
 import { BLOCKED_CODE, errorCodes, UpstreamError } from './errors';
 import { createLimiter, LimitTimeout, type Limiter } from './limiter';
+import { createIdlePools } from './pools';
 
 export type Resolver = (hostname: string) => Promise<LookupAddress[]>;
 
@@ -30,7 +31,13 @@ export interface UpstreamOptions {
   /** How long a request may wait for a free connection under the caps before it times out. */
   queueTimeoutMs?: number;
   maxRedirects?: number;
+  /** How long an idle pooled socket is kept while its origin is busy. */
   keepAliveTimeoutMs?: number;
+  /**
+   * How long an origin's pool outlives its last open request or stream; longer (up to the keep-alive) for
+   * an origin visited in a steady rhythm, such as a player's playlist reloads.
+   */
+  idlePoolMs?: number;
 }
 
 export interface RequestOptions {
@@ -149,6 +156,7 @@ export function createUpstream(options: UpstreamOptions = {}): Upstream {
     queueTimeoutMs = connectTimeoutMs,
     maxRedirects = 3,
     keepAliveTimeoutMs = 4000,
+    idlePoolMs = 750,
   } = options;
 
   let closing: Promise<void> | undefined;
@@ -179,9 +187,18 @@ export function createUpstream(options: UpstreamOptions = {}): Upstream {
       });
     return counted;
   };
-  const publicAgent = new Agent({ ...agentOptions, connect: connectWith({ lookup }) });
+  const publicConnect = connectWith({ lookup });
+  const overrideConnect = connectWith({});
+  const poolOptions = { graceMs: idlePoolMs, maxGraceMs: keepAliveTimeoutMs };
+  const publicPools = createIdlePools({
+    ...poolOptions,
+    create: (origin) => new Pool(origin, { ...agentOptions, connect: publicConnect }),
+  });
   // Stand-ins share one loopback origin, so that pool is not capped per origin; the caps below are per catalogue host.
-  const overrideAgent = new Agent({ ...agentOptions, connections: null, connect: connectWith({}) });
+  const overridePools = createIdlePools({
+    ...poolOptions,
+    create: (origin) => new Pool(origin, { ...agentOptions, connections: null, connect: overrideConnect }),
+  });
 
   const global = createLimiter(globalCap);
   const hosts = new Map<string, Limiter>();
@@ -210,12 +227,22 @@ export function createUpstream(options: UpstreamOptions = {}): Upstream {
       ...(req.idleTimeoutMs !== undefined ? { bodyTimeout: req.idleTimeoutMs } : {}),
     };
     sent++;
+    // The origin's pool stays open while this answer's body is: its socket is busy until then.
+    let held;
     try {
-      const res = target
-        ? await overrideAgent.request({ ...dispatchOptions, origin: `http://${target.host}:${target.port}` })
-        : await publicAgent.request({ ...dispatchOptions, origin: url.origin });
+      held = target ? overridePools.hold(`http://${target.host}:${target.port}`) : publicPools.hold(url.origin);
+    } catch (err) {
+      throw classify(err);
+    }
+    const { pool, release } = held;
+    try {
+      const res = await pool.request(dispatchOptions);
+      res.body.once('close', release);
+      res.body.once('end', release);
+      res.body.once('error', release);
       return { status: res.statusCode, headers: res.headers, body: res.body };
     } catch (err) {
+      release();
       if (req.signal?.aborted) throw err;
       throw classify(err);
     }
@@ -289,7 +316,7 @@ export function createUpstream(options: UpstreamOptions = {}): Upstream {
     openSockets: () => sockets,
     totals: () => ({ requests: sent, dials }),
     close() {
-      closing ??= Promise.all([publicAgent.close(), overrideAgent.close()]).then(() => undefined);
+      closing ??= Promise.all([publicPools.close(), overridePools.close()]).then(() => undefined);
       return closing;
     },
   };

@@ -220,3 +220,38 @@ describe('the upstream client through a dial override', () => {
     await capped.close();
   });
 });
+
+describe('upstream sockets after the last request', () => {
+  let server: Awaited<ReturnType<typeof listen>>;
+  beforeAll(async () => {
+    server = await listen((_req, res) => res.end('segment'));
+  });
+  afterAll(() => server.close());
+  const read = async (upstream: Upstream, path: string) => {
+    const text = Buffer.concat(await (await upstream.request(`http://cam.example${path}`)).body.toArray()).toString();
+    // undici counts a connection free again one turn after its body ended; a viewer's next request comes later still.
+    await new Promise(setImmediate);
+    return text;
+  };
+
+  it('reuses one socket for requests in a row, and closes it once the origin has been quiet for the grace', async () => {
+    // Only the pool's grace runs on the fake clock; sockets, streams and their callbacks stay real.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'Date', 'hrtime'] });
+    const upstream = createUpstream({ dialOverride: () => ({ host: '127.0.0.1', port: server.port }) });
+    try {
+      for (const path of ['/a.m3u8', '/a-1.ts', '/a-2.ts']) expect(await read(upstream, path)).toBe('segment');
+      expect(upstream.totals()).toEqual({ requests: 3, dials: 1 });
+      jest.advanceTimersByTime(749);
+      expect(upstream.openSockets()).toBe(1);
+      jest.advanceTimersByTime(1);
+      // The pool closes its idle socket now; its close event comes within a few turns of the loop.
+      for (let turn = 0; turn < 100 && upstream.openSockets() > 0; turn++) await new Promise(setImmediate);
+      expect(upstream.openSockets()).toBe(0);
+      expect(await read(upstream, '/a-3.ts')).toBe('segment');
+      expect(upstream.totals()).toEqual({ requests: 4, dials: 2 });
+    } finally {
+      jest.useRealTimers();
+      await upstream.close();
+    }
+  });
+});
