@@ -4,13 +4,14 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { pageScripts } from '../scripts/lib/webShell.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
 
 const dist = process.argv[2] ?? E2E_DIST;
 if (!process.argv[2] && !existsSync(join(dist, 'index.html'))) exportWeb(dist, E2E_ENV);
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].replace(/^\//, '')));
+const initial = new Set(pageScripts(html).map((f) => f.replace(/^\//, '')));
 
 function walk(dir) {
   return readdirSync(dir).flatMap((f) => {

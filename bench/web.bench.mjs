@@ -14,6 +14,7 @@ import { newContext } from '../e2e/lib/browser.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
 import { MEDAN } from '../e2e/lib/world.mjs';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { pageScripts } from '../scripts/lib/webShell.mjs';
 import { firstFrameAfterTap, openBarePlayer } from './lib/firstFrame.mjs';
 
 const RUNS = Number(process.argv[2]) || 5;
@@ -52,8 +53,7 @@ const runs = (v, f = (x) => x.toFixed(0)) => `(runs: ${v.map(f).join(' ')})`;
 
 /** The scripts index.html loads, gzip-compressed as the server sends them. */
 function initialScripts(dist) {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => m[1]);
+  const files = pageScripts(readFileSync(join(dist, 'index.html'), 'utf8')).map((f) => f.replace(/^\//, ''));
   return files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
 }
 

@@ -1,14 +1,17 @@
-// Finishes a web export in place: the page's head, the cut fonts, then the service worker over the
-// result (so it precaches the finished files). Usage: node scripts/finish-web.mjs DIST
+// Finishes a web export in place: the page's head, the cut fonts, Home's first screen drawn into the page,
+// then the service worker over the result (so it precaches the finished files). Usage: node scripts/finish-web.mjs DIST
 import { writeWebFonts } from './lib/webFonts.mjs';
 import { writeHead } from './lib/webHead.mjs';
+import { writeShell } from './lib/webShell.mjs';
 import { writeServiceWorker } from './lib/webWorker.mjs';
 
 const dist = process.argv[2];
 if (!dist) throw new Error('usage: finish-web.mjs DIST');
 writeHead(dist);
 const fonts = await writeWebFonts(dist);
+const shell = await writeShell(dist);
 const sw = await writeServiceWorker(dist);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 console.log(`fonts: ${fonts.map((f) => `${f.family} ${kb(f.bytes)}`).join(', ')}`);
+if (shell) console.log(`first screen drawn into the page: ${kb(shell.bytes)}`);
 console.log(`service worker: ${sw.count} files precached, ${kb(sw.size)}`);

@@ -14,7 +14,7 @@ import { relayChild, relayEntry } from './relay/hls';
 import { createMjpegRelay } from './relay/mjpeg';
 import { CHILD_PREFIX, createSigner } from './relay/sign';
 import type { Upstream } from './upstream/client';
-import { securityHeaders } from './web/headers';
+import { inlineScriptSources, securityHeaders } from './web/headers';
 import { createStaticSite } from './web/static';
 
 export interface AppOptions {
@@ -60,7 +60,7 @@ export function createApp(options: AppOptions): VelotraServer {
     totals: () => upstream.totals(),
   });
   const site = createStaticSite(options.webRoot);
-  const security = securityHeaders(options.connectOrigins ?? []);
+  const security = securityHeaders(options.connectOrigins ?? [], inlineScriptSources(site.page()));
   const hlsDeps = { upstream, signer, metrics, maxPlaylistBytes: options.maxPlaylistBytes ?? 1024 * 1024 };
   const mjpeg = createMjpegRelay({
     upstream,

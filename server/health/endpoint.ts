@@ -1,8 +1,11 @@
 /**
  * `GET /api/health`: each camera's state and when it was last seen up. Cached briefly by browsers and
- * by a cache in front (the app asks at most once a minute anyway), and revalidated by ETag.
+ * by a cache in front (the app asks at most once a minute anyway), and revalidated by ETag. Gzipped for
+ * clients that take it: the document is tens of kilobytes of repetitive JSON, a tenth of that packed.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import { accepts } from '../web/static';
 import type { HealthTable } from './table';
 
 export const HEALTH_PATH = '/api/health';
@@ -16,22 +19,38 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   });
 }
 
+/** The packed copy of the last document asked for; the document changes only when a state does. */
+const packed = new WeakMap<HealthTable, { etag: string; body: Buffer }>();
+
+function gzipped(table: HealthTable, body: string, etag: string): Buffer {
+  const last = packed.get(table);
+  if (last?.etag === etag) return last.body;
+  const gz = gzipSync(body);
+  packed.set(table, { etag, body: gz });
+  return gz;
+}
+
 export function serveHealth(req: IncomingMessage, res: ServerResponse, table: HealthTable): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': '0' }).end();
     return;
   }
-  const { body, etag } = table.document();
-  const headers = { ETag: etag, 'Cache-Control': `public, max-age=${HEALTH_MAX_AGE_S}` };
+  const document = table.document();
+  const gzip = accepts(req.headers['accept-encoding'], 'gzip') > 0;
+  // Each coding is its own representation, with its own tag.
+  const etag = gzip ? document.etag.replace(/"$/, '-gz"') : document.etag;
+  const headers = { ETag: etag, 'Cache-Control': `public, max-age=${HEALTH_MAX_AGE_S}`, Vary: 'Accept-Encoding' };
   if (matches(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers).end();
     return;
   }
+  const body = gzip ? gzipped(table, document.body, document.etag) : Buffer.from(document.body);
   res.writeHead(200, {
     ...headers,
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(body)),
+    'Content-Length': String(body.length),
     'X-Content-Type-Options': 'nosniff',
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
   });
   res.end(req.method === 'HEAD' ? undefined : body);
 }

@@ -1,13 +1,19 @@
+import { createHash } from 'node:crypto';
+
 /**
  * Security headers of every answer. The policy allows what the app does: its own scripts and
  * workers (hls.js runs its transmuxer in a blob: worker), React Native Web's inline styles, pictures
  * and media from its own origin (the relay), and fetches to its own origin and the app-info document.
+ * The page's own inline scripts are allowed by their hashes only.
  */
-export function securityHeaders(connectOrigins: readonly string[]): Record<string, string> {
+export function securityHeaders(
+  connectOrigins: readonly string[],
+  inlineScripts: readonly string[] = [],
+): Record<string, string> {
   const connect = ["'self'", ...connectOrigins].join(' ');
   const csp = [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
@@ -27,4 +33,11 @@ export function securityHeaders(connectOrigins: readonly string[]): Record<strin
     'X-Frame-Options': 'DENY',
     'Cross-Origin-Opener-Policy': 'same-origin',
   };
+}
+
+/** CSP sources for the inline scripts of a page the server sends (the first screen's gate), by SHA-256. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]!).digest('base64')}'`,
+  );
 }

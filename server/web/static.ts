@@ -83,7 +83,8 @@ function scan(root: string): Map<string, Entry> {
 }
 
 /** The q-value the client gives an encoding (0 when refused or absent). */
-function accepts(header: string | undefined, coding: string): number {
+/** The quality an Accept-Encoding header gives a content coding (0: not acceptable). */
+export function accepts(header: string | undefined, coding: string): number {
   if (!header) return 0;
   let star = 0;
   for (const part of header.split(',')) {
@@ -99,6 +100,8 @@ function accepts(header: string | undefined, coding: string): number {
 export interface StaticSite {
   handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void>;
   has(pathname: string): boolean;
+  /** The text of index.html, as read at start. */
+  page(): string;
 }
 
 export function createStaticSite(root: string): StaticSite {
@@ -106,8 +109,11 @@ export function createStaticSite(root: string): StaticSite {
   const index = entries.get('/index.html');
   if (!index) throw new Error(`no index.html under ${root}: build the web app first`);
 
+  const page = readFileSync(index.identity.file, 'utf8');
+
   return {
     has: (p) => entries.has(p),
+    page: () => page,
     async handle(req, res, pathname) {
       let entry = entries.get(pathname) ?? (pathname.endsWith('/') ? entries.get(`${pathname}index.html`) : undefined);
       if (!entry) {

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { startHealthCycle } from '../../server/health/cycle';
 import { HEALTH_MAX_AGE_S, serveHealth } from '../../server/health/endpoint';
 import { createHealthService, readHealthSettings } from '../../server/health/index';
@@ -337,6 +338,36 @@ describe('health table and endpoint', () => {
     expect(table.get(urls[0])!.reason).toBeUndefined();
     table.record('http://elsewhere.example/x.m3u8', { state: 'down', reason: 'dns' });
     expect(table.urls()).toEqual(urls);
+  });
+
+  it('sends the document gzipped to a client that takes it, with a tag of its own, and plain otherwise', async () => {
+    const table = createHealthTable(urls, () => Date.UTC(2026, 11, 23, 5, 0, 0));
+    const s = await serve(table);
+    try {
+      const ask = (headers: Record<string, string>) =>
+        new Promise<http.IncomingMessage & { body: Buffer }>((resolve, reject) => {
+          http
+            .get(s.base, { headers }, (res) => {
+              const parts: Buffer[] = [];
+              res.on('data', (d: Buffer) => parts.push(d));
+              res.on('end', () => resolve(Object.assign(res, { body: Buffer.concat(parts) })));
+            })
+            .on('error', reject);
+        });
+      const packed = await ask({ 'Accept-Encoding': 'br;q=1, gzip;q=0.5' });
+      const plain = await ask({ 'Accept-Encoding': 'gzip;q=0' });
+      expect(packed.headers['content-encoding']).toBe('gzip');
+      expect(packed.headers.vary).toBe('Accept-Encoding');
+      expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
+      expect(JSON.parse(gunzipSync(packed.body).toString())).toEqual(JSON.parse(plain.body.toString()));
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(packed.headers.etag).not.toBe(plain.headers.etag);
+      // A tag revalidates only the representation it names.
+      expect((await ask({ 'Accept-Encoding': 'gzip', 'If-None-Match': packed.headers.etag! })).statusCode).toBe(304);
+      expect((await ask({ 'If-None-Match': packed.headers.etag! })).statusCode).toBe(200);
+    } finally {
+      await s.close();
+    }
   });
 
   it('serves the states with an ETag, a short cache lifetime and 304 until something changes', async () => {

@@ -1,0 +1,156 @@
+// Home's first screen, drawn into the exported page at build time, so a browser paints it as soon as the
+// page arrives instead of after the scripts have come and run. The exported scripts run once in jsdom
+// (phone size, an empty store, no network), and the markup and React Native Web style rules they made go
+// into the page. When the app starts it takes those elements over (hydration) instead of drawing them
+// again: it also starts light, with empty dashboard slots. Until then the drawing is inert (no pointer,
+// no keyboard, not in the accessibility tree). A small script in the head marks the starts the drawing
+// does not fit (any address but "/", a stored dark theme); the app then draws afresh, as it would
+// without a drawing.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { JSDOM, VirtualConsole } from 'jsdom';
+
+const PHONE = { width: 412, height: 860 };
+/** Text that shows Home has drawn its region list. */
+const DRAWN = 'Total ada ';
+const DRAW_LIMIT_MS = 15000;
+/** After the first frame: the style rules of the frames just after it are kept too. */
+const SETTLE_MS = 300;
+
+// Runs before the body is parsed, so a hidden drawing is never painted. The theme's slot is the record
+// store's plain slot for "theme", holding {"v":"dark"} or {"v":"light"}.
+export const SHELL_GATE =
+  "try{var t=localStorage.getItem('velotra:p:theme');" +
+  "if(location.pathname!=='/'||(t&&JSON.parse(t).v==='dark'))document.documentElement.classList.add('no-shell')}" +
+  "catch(e){document.documentElement.classList.add('no-shell')}";
+const SHELL_CSS = '.no-shell #root>*{display:none}';
+
+/**
+ * Starts the scripts once the drawing is on screen. Scripts that are there when the page has been read
+ * run before the first paint, and at a slow phone's speed running them takes most of a second; asked
+ * for only after the first frame, they cannot hold it up. They run in order. Without a drawing to show
+ * (another address, the dark theme) they start at once.
+ */
+export function scriptLoader(sources) {
+  return (
+    `(function(){var s=${JSON.stringify(sources)};` +
+    "function go(){for(var i=0;i<s.length;i++){var e=document.createElement('script');e.src=s[i];e.async=false;document.body.appendChild(e)}}" +
+    "if(document.documentElement.classList.contains('no-shell'))go();else requestAnimationFrame(function(){setTimeout(go,0)})})()"
+  );
+}
+
+/** Stand-ins for the browser parts jsdom lacks; none of them is needed to draw the first screen. */
+function furnish(window) {
+  Object.defineProperty(window, 'innerWidth', { value: PHONE.width });
+  Object.defineProperty(window, 'innerHeight', { value: PHONE.height });
+  const observer = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+    takeRecords() {
+      return [];
+    }
+  };
+  window.ResizeObserver = observer;
+  window.IntersectionObserver = observer;
+  window.matchMedia = (media) => ({
+    matches: false,
+    media,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+  });
+  window.fetch = () => Promise.reject(new Error('no network while drawing the first screen'));
+}
+
+/**
+ * Adjacent text nodes would merge into one in the markup, and the app, taking the elements over, looks
+ * for each of its own; an empty comment between them keeps them apart, as a server renderer does.
+ */
+function separateTexts(document, root) {
+  const walker = document.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
+  const texts = [];
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) texts.push(n);
+  for (const t of texts) if (t.previousSibling?.nodeType === 3) t.before(document.createComment(' '));
+}
+
+/** Draws Home with the export's own scripts; resolves to its markup and style rules, or null. */
+async function drawHome(dist, html) {
+  const errors = [];
+  const virtualConsole = new VirtualConsole();
+  virtualConsole.on('jsdomError', (e) => errors.push(String(e?.message ?? e)));
+  const dom = new JSDOM(html.replace(/<script\b[^>]*\bsrc="[^"]*"[^>]*><\/script>/g, ''), {
+    url: 'http://localhost/',
+    pretendToBeVisual: true,
+    runScripts: 'outside-only',
+    virtualConsole,
+  });
+  const { window } = dom;
+  try {
+    furnish(window);
+    const root = window.document.getElementById('root');
+    // The app's first frame, as it commits it: that is what the app expects to take over. Later frames
+    // may differ (an image that has loaded adds an element).
+    let first = null;
+    const watch = new window.MutationObserver(() => {
+      if (first === null && root.textContent.includes(DRAWN)) first = root.innerHTML;
+    });
+    watch.observe(root, { childList: true, subtree: true, characterData: true });
+    for (const m of html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+)"/g)) window.eval(readFileSync(join(dist, m[1]), 'utf8'));
+    const deadline = Date.now() + DRAW_LIMIT_MS;
+    while (first === null) {
+      if (Date.now() > deadline) throw new Error(`Home did not draw: ${errors.slice(0, 3).join('; ') || 'no error'}`);
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    watch.disconnect();
+    await new Promise((r) => setTimeout(r, SETTLE_MS));
+    const sheet = window.document.getElementById('react-native-stylesheet')?.sheet;
+    if (!sheet) throw new Error('no style sheet');
+    const rules = [...sheet.cssRules].map((r) => r.cssText).join('\n');
+    const frame = window.document.createElement('template');
+    frame.innerHTML = first;
+    // Players and scripts have no business in a still picture.
+    for (const el of frame.content.querySelectorAll('script, video, iframe')) el.remove();
+    separateTexts(window.document, frame.content);
+    // The app also colours the page beside its column (a wide window).
+    return { markup: frame.innerHTML, rules, page: window.document.body.style.backgroundColor };
+  } finally {
+    window.close();
+  }
+}
+
+/** Writes the drawing into DIST/index.html; returns its size, or null when Home could not be drawn. */
+export async function writeShell(dist) {
+  const file = join(dist, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  let drawn;
+  try {
+    drawn = await drawHome(dist, html);
+  } catch (e) {
+    // The page still works without it: the app draws Home itself once its scripts run.
+    console.warn(`first screen not drawn into the page: ${e instanceof Error ? e.message : e}`);
+    return null;
+  }
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]);
+  const head = [
+    `<script>${SHELL_GATE}</script>`,
+    `<style>${SHELL_CSS}${drawn.page ? `html:not(.no-shell) body{background-color:${drawn.page}}` : ''}</style>`,
+    `<style id="react-native-stylesheet">${drawn.rules.replace(/<\/style/gi, '<\\/style')}</style>`,
+  ].join('\n');
+  const out = html
+    .replace(/<script\b[^>]*\bsrc="[^"]+"[^>]*><\/script>/g, '')
+    .replace('</body>', `<script>${scriptLoader(sources)}</script>\n</body>`)
+    .replace('</head>', `${head}\n</head>`)
+    .replace('<div id="root"></div>', `<div id="root" inert>${drawn.markup}</div>`);
+  if (out === html) throw new Error('index.html has no head or root to draw into');
+  writeFileSync(file, out);
+  return { bytes: Buffer.byteLength(drawn.markup) + Buffer.byteLength(drawn.rules) };
+}
+
+/** The scripts a finished page starts with, in order: its script tags, or those its loader starts. */
+export function pageScripts(html) {
+  const tags = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+  const started = html.match(/\(function\(\)\{var s=(\[[^\]]*\]);/);
+  return [...tags, ...(started ? JSON.parse(started[1]) : [])];
+}
