@@ -97,7 +97,8 @@ async function drawHome(dist, html) {
       if (first === null && root.textContent.includes(DRAWN)) first = root.innerHTML;
     });
     watch.observe(root, { childList: true, subtree: true, characterData: true });
-    for (const m of html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+)"/g)) window.eval(readFileSync(join(dist, m[1]), 'utf8'));
+    for (const m of html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+)"/g))
+      window.eval(readFileSync(join(dist, m[1]), 'utf8'));
     const deadline = Date.now() + DRAW_LIMIT_MS;
     while (first === null) {
       if (Date.now() > deadline) throw new Error(`Home did not draw: ${errors.slice(0, 3).join('; ') || 'no error'}`);
