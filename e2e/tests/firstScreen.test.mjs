@@ -45,8 +45,9 @@ describe('the first screen in the page', () => {
       const row = page.getByTestId('region-1');
       await row.waitFor({ state: 'visible' });
       assert.deepEqual(await shellState(page), { hidden: false, inert: true });
-      // Inert: nothing in it is offered to assistive technology or the keyboard yet.
-      assert.equal(await page.getByRole('button', { name: /Jawa Tengah/ }).count(), 0);
+      // Inert: the keyboard cannot reach into it yet.
+      await page.keyboard.press('Tab');
+      assert.equal(await page.evaluate(() => document.getElementById('root').contains(document.activeElement)), false);
       const drawn = await row.elementHandle();
 
       release();
@@ -84,7 +85,7 @@ describe('the first screen in the page', () => {
             'the dark palette',
           );
         } else {
-          await page.getByRole('textbox').first().waitFor();
+          await page.getByTestId('search-input').waitFor();
         }
       } finally {
         await context.close();

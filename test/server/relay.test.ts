@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -36,6 +37,7 @@ let webRoot: string;
 let logLines: string[] = [];
 let reports: string[] = [];
 const upstreamSeen: string[] = [];
+const INLINE = "document.documentElement.classList.add('x')";
 const mjpegOpen = new Set<http.ServerResponse>();
 
 beforeAll(async () => {
@@ -43,7 +45,7 @@ beforeAll(async () => {
   mkdirSync(path.join(webRoot, '_expo/static/js/web'), { recursive: true });
   writeFileSync(
     path.join(webRoot, 'index.html'),
-    `<!doctype html><html><body>${'<p>Velotra</p>'.repeat(50)}</body></html>`,
+    `<!doctype html><html><head><script>${INLINE}</script></head><body>${'<p>Velotra</p>'.repeat(50)}</body></html>`,
   );
   writeFileSync(path.join(webRoot, '_expo/static/js/web/index-abc123.js'), APP_JS);
   precompress(webRoot);
@@ -340,7 +342,11 @@ describe('serving the app', () => {
     const page = await fetch(`${base}/video?cctv=${'x'.repeat(40_000)}`);
     expect(page.status).toBe(200);
     expect(page.headers.get('cache-control')).toBe('no-cache');
-    expect(page.headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'/);
+    const csp = page.headers.get('content-security-policy')!;
+    expect(csp).toMatch(/frame-ancestors 'none'/);
+    // The page's own inline script runs by its hash; no other inline script may.
+    const hash = createHash('sha256').update(INLINE).digest('base64');
+    expect(csp.split('; ').find((d) => d.startsWith('script-src'))).toBe(`script-src 'self' 'sha256-${hash}'`);
     expect(page.headers.get('x-content-type-options')).toBe('nosniff');
     expect(page.headers.get('referrer-policy')).toBe('no-referrer');
     const etag = page.headers.get('etag')!;
