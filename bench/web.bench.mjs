@@ -16,6 +16,7 @@ import { MEDAN } from '../e2e/lib/world.mjs';
 import { exportWeb } from '../scripts/lib/exportWeb.mjs';
 import { pageScripts } from '../scripts/lib/webShell.mjs';
 import { firstFrameAfterTap, openBarePlayer } from './lib/firstFrame.mjs';
+import { median } from './lib/median.mjs';
 
 const RUNS = Number(process.argv[2]) || 5;
 const SKELETON_DIST = 'e2e/.tmp/skeleton';
@@ -43,10 +44,6 @@ if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
   if (r.status !== 0) throw new Error('skeleton export failed');
 }
 
-const median = (v) => {
-  const s = [...v].sort((x, y) => x - y);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
 const runs = (v, f = (x) => x.toFixed(0)) => `(runs: ${v.map(f).join(' ')})`;
