@@ -55,6 +55,10 @@ function initialScripts(dist) {
 }
 
 const suite = await startSuite();
+// A deployment's app-info document, of the version being measured: no update prompt, no announcement.
+suite.fixtures.appInfo.set({
+  body: { version: JSON.parse(readFileSync('package.json', 'utf8')).version, showMessage: false, message: '' },
+});
 const { site } = suite; // the Velotra server: pre-compressed files, the relay
 const { browser } = suite;
 const lines = [];
