@@ -1,7 +1,8 @@
 // One keystroke in the search field to its results drawn, under 4x CPU throttling, at phone width, with
 // the longest result list the catalogue gives one letter ("s": 311 cameras). The clock starts at the key
 // event's own time stamp and stops at the first animation frame that has the new rows in the page, the
-// frame that paints them. Prints the median and the 95th percentile.
+// frame that paints them. Prints the median and the 95th percentile; then, over a few more keystrokes,
+// the main thread's long tasks (over 50 ms) in the 1.5 s after each, while the rest of the rows draw.
 //   node --import tsx bench/search-keystroke.bench.mjs [runs, default 30]   (needs a web export: see bench/run.mjs)
 // PROFILE=FILE.cpuprofile also records the page's CPU profile over the timed runs (open it in Chrome's
 // DevTools, Performance panel); an export with `--no-minify` keeps the functions' names. The profiler
@@ -16,6 +17,7 @@ const RUNS = Number(process.argv[2]) || 30;
 const KEY = 's';
 const THROTTLE = Number(process.env.THROTTLE ?? 4);
 const PROFILE = process.env.PROFILE;
+const LONG_RUNS = 5;
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
 
 const percentile = (v, p) => {
@@ -75,6 +77,26 @@ try {
     writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     console.log(`CPU profile of the timed runs: ${PROFILE}`);
   }
+  // Long tasks after the keystroke: what the next key would wait behind while the rest of the list draws.
+  const long = [];
+  let rows = 0;
+  for (let i = 0; i < LONG_RUNS; i++) {
+    await input.press('Escape');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="camera-row"]').length === 0);
+    await page.waitForTimeout(1000); // the clearing's own work is not counted
+    await page.evaluate(() => {
+      window.__long = [];
+      window.__longObserver?.disconnect();
+      window.__longObserver = new window.PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__long.push(e.duration);
+      });
+      window.__longObserver.observe({ type: 'longtask' });
+    });
+    await page.keyboard.press(KEY);
+    await page.waitForTimeout(1500);
+    long.push(...(await page.evaluate(() => window.__long)));
+    rows = await page.getByTestId('camera-row').count();
+  }
   console.log(`a fixed loop: ${(await work()).toFixed(1)} ms throttled`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(`the same loop: ${(await work()).toFixed(1)} ms unthrottled`);
@@ -82,6 +104,10 @@ try {
   console.log(
     `keystroke -> results drawn: median ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms` +
       `  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
+  );
+  console.log(
+    `long tasks in the 1.5 s after a keystroke (${LONG_RUNS} keystrokes, ${rows} rows drawn by then): ${long.length}` +
+      (long.length ? `, longest ${Math.max(...long).toFixed(0)} ms` : ''),
   );
 } finally {
   await suite.close();

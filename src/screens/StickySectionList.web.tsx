@@ -90,7 +90,7 @@ const SectionBox = memo(function SectionBox<T>({
     rows.push(<RowSlot key={keyExtractor(item)} item={item} renderItem={renderItem} />);
   }
   return (
-    <View>
+    <View style={offscreenSkipped(count)}>
       <View style={styles.header}>{renderSectionHeader(section)}</View>
       {rows}
     </View>
@@ -103,3 +103,14 @@ const RowSlot = memo(function RowSlot<T>({ item, renderItem }: { item: T; render
 }) as <T>(props: { item: T; renderItem: (item: T) => ReactElement }) => ReactElement;
 
 const styles = StyleSheet.create({ header: sticky });
+
+// A section out of sight is neither laid out nor painted: each step of rows then lays out what is on
+// screen, not the whole list again. Until it is first drawn it keeps the room of its rows at the usual
+// row height; the browser then remembers its real size.
+const ROW_HEIGHT_GUESS = 32;
+function offscreenSkipped(count: number): ViewStyle {
+  return {
+    contentVisibility: 'auto',
+    containIntrinsicSize: `auto ${(count + 1) * ROW_HEIGHT_GUESS}px`,
+  } as unknown as ViewStyle;
+}
