@@ -55,7 +55,7 @@ export function createIdlePools<P extends ClosablePool>(options: IdlePoolOptions
     return Math.floor(Math.max(graceMs, Math.min(maxGraceMs, e.pause * PAUSE_MARGIN)));
   };
 
-  const schedule = (origin: string, e: Entry<P>, ms: number, fn: () => void) => {
+  const schedule = (e: Entry<P>, ms: number, fn: () => void) => {
     e.timer = setTimeout(fn, ms);
     e.timer.unref?.();
   };
@@ -67,7 +67,7 @@ export function createIdlePools<P extends ClosablePool>(options: IdlePoolOptions
     e.pool = undefined;
     void closeQuietly(pool);
     // The record only remembers the pause; past the longest grace that memory can change nothing.
-    schedule(origin, e, maxGraceMs, () => {
+    schedule(e, maxGraceMs, () => {
       if (entries.get(origin) === e && !e.pool) entries.delete(origin);
     });
   };
@@ -102,7 +102,7 @@ export function createIdlePools<P extends ClosablePool>(options: IdlePoolOptions
           if (entry.open > 0) return;
           const at = now();
           entry.idleSince = at;
-          schedule(origin, entry, graceFor(entry, at), () => retire(origin, entry));
+          schedule(entry, graceFor(entry, at), () => retire(origin, entry));
         },
       };
     },
