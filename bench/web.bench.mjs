@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { startSuite } from '../e2e/lib/app.mjs';
+import { appLive, startSuite } from '../e2e/lib/app.mjs';
 import { newContext } from '../e2e/lib/browser.mjs';
 import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
 import { MEDAN } from '../e2e/lib/world.mjs';
@@ -145,6 +145,8 @@ try {
     await page.goto(site.url + '/');
     const region = page.getByText('Jawa Tengah', { exact: true });
     await region.waitFor();
+    // The page paints Home before the app runs; a person's tap counts once the app has taken it over.
+    await appLive(page);
     // Let the idle-time prefetch of the screens finish, as it would before a person's first tap.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);

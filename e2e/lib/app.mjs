@@ -47,6 +47,14 @@ export async function waitForLog(logs, predicate, ms = 5000) {
   throw new Error(`log condition not met in ${ms} ms; logs:\n${logs.join('\n')}`);
 }
 
+/**
+ * Waits until the app has taken over the page's drawing of its first screen: until then the root is
+ * inert, and a tap on it does nothing.
+ */
+export function appLive(page, ms = 30000) {
+  return page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('inert'), null, { timeout: ms });
+}
+
 /** Polls `check` until it yields something truthy, and returns that; fails after `ms` naming `what`. */
 export async function until(check, what, ms = 20000) {
   const end = Date.now() + ms;

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { newContext } from '../lib/browser.mjs';
-import { startSuite, until } from '../lib/app.mjs';
+import { appLive, startSuite, until } from '../lib/app.mjs';
 
 let suite;
 before(async () => {
@@ -51,7 +51,7 @@ describe('the first screen in the page', () => {
       const drawn = await row.elementHandle();
 
       release();
-      await until(async () => !(await shellState(page)).inert, 'the app takes the drawing over');
+      await appLive(page);
       assert.ok(await drawn.evaluate((el) => el.isConnected), 'the drawn row is the live row');
       const bad = logs.filter((l) => /pageerror|Minified React error|Hydration|Content Security Policy/i.test(l));
       assert.deepEqual(bad, []);
@@ -75,7 +75,7 @@ describe('the first screen in the page', () => {
         assert.equal((await shellState(page)).hidden, true);
         assert.equal(await page.getByTestId('region-1').isVisible(), false);
         release();
-        await until(async () => !(await shellState(page)).inert, 'the app starts');
+        await appLive(page);
         if (storage) {
           await page.getByTestId('region-1').waitFor();
           // The page beside the column takes the dark header colour.

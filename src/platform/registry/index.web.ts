@@ -1,14 +1,15 @@
 // Expo's web runtime: among other things it installs the loader of split bundles, without which
 // a dynamic import() (hls.js) throws "Requiring unknown module" in an exported build.
 import 'expo';
-import { createElement, startTransition, useEffect, type ComponentType } from 'react';
+import { createElement, startTransition, useLayoutEffect, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import type { AppRegistryKind } from './types';
 
 /** The root component, making the page's root usable once its first render is on screen. */
 function usable<P extends object>(Root: ComponentType<P>, rootTag: HTMLElement) {
   return function UsableRoot(props: P) {
-    useEffect(() => rootTag.removeAttribute('inert'), []);
+    // At the commit itself: a tap is taken as soon as the elements are live.
+    useLayoutEffect(() => rootTag.removeAttribute('inert'), []);
     return createElement(Root, props);
   };
 }
