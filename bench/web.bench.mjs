@@ -200,6 +200,7 @@ try {
   // The first tap after a cold load, to the first frame, against the bare page on the same stream.
   const bare = await openBarePlayer(browser);
   const ratios = [];
+  const coldRatios = [];
   const appTaps = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await newContext(browser, { viewport: PHONE, serviceWorkers: 'block' });
@@ -215,11 +216,16 @@ try {
     await context.close();
     appTaps.push(app);
     ratios.push(app / (await bare.firstFrame(MEDAN.url)));
+    coldRatios.push(app / (await bare.coldFirstFrame(MEDAN.url)));
   }
   await bare.close();
   report(
     'first tap after a cold load -> first frame',
     `median ${ms(median(appTaps))} ${runs(appTaps)}; ratio to bare ${median(ratios).toFixed(2)} ${runs(ratios, (x) => x.toFixed(2))}`,
+  );
+  report(
+    '  the same against a bare page loaded cold',
+    `ratio ${median(coldRatios).toFixed(2)} ${runs(coldRatios, (x) => x.toFixed(2))}`,
   );
 
   // Lighthouse 12 (the version that runs on Node 20), mobile, through Debian's Chromium.
