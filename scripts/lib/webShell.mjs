@@ -23,6 +23,8 @@ export const SHELL_GATE =
   "try{var t=localStorage.getItem('velotra:p:theme');" +
   "if(location.pathname!=='/'||(t&&JSON.parse(t).v==='dark'))document.documentElement.classList.add('no-shell')}" +
   "catch(e){document.documentElement.classList.add('no-shell')}";
+/** A script element that loads a file, as the export writes them. */
+const SCRIPT_TAG = /<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g;
 const SHELL_CSS = '.no-shell #root>*{display:none}';
 
 /**
@@ -76,11 +78,11 @@ function separateTexts(document, root) {
 }
 
 /** Draws Home with the export's own scripts; resolves to its markup and style rules, or null. */
-async function drawHome(dist, html) {
+async function drawHome(dist, html, sources) {
   const errors = [];
   const virtualConsole = new VirtualConsole();
   virtualConsole.on('jsdomError', (e) => errors.push(String(e?.message ?? e)));
-  const dom = new JSDOM(html.replace(/<script\b[^>]*\bsrc="[^"]*"[^>]*><\/script>/g, ''), {
+  const dom = new JSDOM(html.replace(SCRIPT_TAG, ''), {
     url: 'http://localhost/',
     pretendToBeVisual: true,
     runScripts: 'outside-only',
@@ -97,8 +99,7 @@ async function drawHome(dist, html) {
       if (first === null && root.textContent.includes(DRAWN)) first = root.innerHTML;
     });
     watch.observe(root, { childList: true, subtree: true, characterData: true });
-    for (const m of html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+)"/g))
-      window.eval(readFileSync(join(dist, m[1]), 'utf8'));
+    for (const src of sources) window.eval(readFileSync(join(dist, src.replace(/^\//, '')), 'utf8'));
     const deadline = Date.now() + DRAW_LIMIT_MS;
     while (first === null) {
       if (Date.now() > deadline) throw new Error(`Home did not draw: ${errors.slice(0, 3).join('; ') || 'no error'}`);
@@ -125,22 +126,22 @@ async function drawHome(dist, html) {
 export async function writeShell(dist) {
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
+  const sources = pageScripts(html);
   let drawn;
   try {
-    drawn = await drawHome(dist, html);
+    drawn = await drawHome(dist, html, sources);
   } catch (e) {
     // The page still works without it: the app draws Home itself once its scripts run.
     console.warn(`first screen not drawn into the page: ${e instanceof Error ? e.message : e}`);
     return null;
   }
-  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g)].map((m) => m[1]);
   const head = [
     `<script>${SHELL_GATE}</script>`,
     `<style>${SHELL_CSS}${drawn.page ? `html:not(.no-shell) body{background-color:${drawn.page}}` : ''}</style>`,
     `<style id="react-native-stylesheet">${drawn.rules.replace(/<\/style/gi, '<\\/style')}</style>`,
   ].join('\n');
   const out = html
-    .replace(/<script\b[^>]*\bsrc="[^"]+"[^>]*><\/script>/g, '')
+    .replace(SCRIPT_TAG, '')
     .replace('</body>', `<script>${scriptLoader(sources)}</script>\n</body>`)
     .replace('</head>', `${head}\n</head>`)
     .replace('<div id="root"></div>', `<div id="root" inert>${drawn.markup}</div>`);
@@ -151,7 +152,7 @@ export async function writeShell(dist) {
 
 /** The scripts a finished page starts with, in order: its script tags, or those its loader starts. */
 export function pageScripts(html) {
-  const tags = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+  const tags = [...html.matchAll(SCRIPT_TAG)].map((m) => m[1]);
   const started = html.match(/\(function\(\)\{var s=(\[[^\]]*\]);/);
   return [...tags, ...(started ? JSON.parse(started[1]) : [])];
 }
