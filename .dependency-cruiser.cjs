@@ -6,6 +6,20 @@ const platformLibs = `^node_modules/(${platformLibraries
   .map((name) => name.replace(/\./g, '\\.').replace(/\*/g, '[^/]+'))
   .join('|')})/`;
 
+const knownLayers = [];
+
+/** A layer of src/: its files import only its own folder and the layers named. */
+function layer(name, job, allowed) {
+  knownLayers.push(name);
+  return {
+    name: `${name}-layer`,
+    comment: `src/${name}: ${job}.`,
+    severity: 'error',
+    from: { path: `^src/${name}/` },
+    to: { path: '^src/', pathNot: `^src/(${[name, ...allowed].join('|')})/` },
+  };
+}
+
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
@@ -15,52 +29,101 @@ module.exports = {
       from: { path: '^src/', pathNot: '^src/platform/' },
       to: { path: platformLibs },
     },
+    // Each layer of src/ names the layers it may import; anything else of src/ is refused. From the top:
+    // app > features > ads, remote > routes, ui > storage > store > catalogue > theme, model, config,
+    // with platform beneath them all but theme and config.
+    layer('app', 'everything: entry, navigators, linking, lazy screens', [
+      'features',
+      'ads',
+      'remote',
+      'routes',
+      'ui',
+      'storage',
+      'store',
+      'catalogue',
+      'theme',
+      'model',
+      'config',
+      'platform',
+      'assets',
+    ]),
+    layer('features', 'one folder per feature: its screens, hooks and parts', [
+      'ads',
+      'remote',
+      'routes',
+      'ui',
+      'storage',
+      'store',
+      'catalogue',
+      'theme',
+      'model',
+      'config',
+      'platform',
+      'assets',
+    ]),
+    layer('ads', 'placements, the ad-free pass, the reward offer and the header bar that carries it', [
+      'ui',
+      'storage',
+      'store',
+      'theme',
+      'model',
+      'config',
+      'platform',
+      'assets',
+    ]),
+    layer('remote', 'app-info check, push, health marks', [
+      'ui',
+      'storage',
+      'store',
+      'catalogue',
+      'theme',
+      'model',
+      'config',
+      'platform',
+    ]),
+    layer('routes', 'the route map: parameters, screen props, the navigation ref, focus and route guards', [
+      'storage',
+      'model',
+      'platform',
+    ]),
+    layer('ui', 'shared drawing pieces: text, the title bar, insets, pressed styles', ['store', 'theme', 'platform']),
+    layer('storage', 'the record store, its instance, the keys, the bookmark collection (which fills the store)', [
+      'store',
+      'catalogue',
+      'model',
+      'platform',
+    ]),
+    layer('store', 'the state store: its slices, actions and typed hooks', ['theme', 'model']),
+    layer('catalogue', 'the data file, its rules, lookups and camera URLs', ['model', 'config']),
+    layer('theme', 'palettes: a leaf that every layer may import, platform included', []),
+    layer('model', 'the record types (cameras, regions, bookmarks): a leaf', []),
+    layer('config', 'build-time settings: a leaf', []),
+    layer('platform', 'the seam: one folder per platform kind; sees only third-party libraries, theme and settings', [
+      'theme',
+      'config',
+    ]),
+    layer('assets', 'images: a leaf', []),
     {
-      name: 'config-is-a-leaf',
-      comment: 'Build-time settings: every layer may read them, and they import nothing of src/.',
+      name: 'only-app-imports-features',
       severity: 'error',
-      from: { path: '^src/config/' },
-      to: { path: '^src/', pathNot: '^src/config/' },
+      from: { path: '^src/', pathNot: '^src/(app|features)/' },
+      to: { path: '^src/features/' },
     },
     {
-      name: 'platform-is-the-bottom',
-      comment: 'The seam sees only third-party libraries and the settings.',
+      name: 'features-stay-apart',
+      comment: 'A feature never imports another feature: what two features share lives in a layer below them.',
       severity: 'error',
-      from: { path: '^src/platform/' },
-      to: { path: '^src/(app|screens|ads|remote|data|state)/' },
+      from: { path: '^src/features/([^/]+)/' },
+      to: { path: '^src/features/', pathNot: '^src/features/$1/' },
     },
     {
-      name: 'model-is-a-leaf',
+      name: 'app-enters-features-by-their-faces',
       comment:
-        'The record types (cameras, regions, bookmarks): every layer may use them, and they import nothing of src/.',
+        "A feature's public face is its index.ts. A screen module at its top (NameScreen.tsx) is a face too, " +
+        'so that the web can load a screen as a chunk of its own.',
       severity: 'error',
-      from: { path: '^src/model/' },
-      to: { path: '^src/', pathNot: '^src/model/' },
-    },
-    {
-      name: 'state-layer',
-      severity: 'error',
-      from: { path: '^src/state/' },
-      to: { path: '^src/(app|screens|ads|remote|data)/' },
-    },
-    {
-      name: 'data-layer',
-      severity: 'error',
-      from: { path: '^src/data/' },
-      to: { path: '^src/(app|screens|ads|remote)/' },
-    },
-    { name: 'ads-layer', severity: 'error', from: { path: '^src/ads/' }, to: { path: '^src/(app|screens|remote)/' } },
-    {
-      name: 'remote-layer',
-      severity: 'error',
-      from: { path: '^src/remote/' },
-      to: { path: '^src/(app|screens|ads)/' },
-    },
-    {
-      name: 'only-app-imports-screens',
-      severity: 'error',
-      from: { path: '^src/', pathNot: '^src/(app|screens)/' },
-      to: { path: '^src/screens/' },
+      from: { path: '^src/app/' },
+      to: { path: '^src/features/', pathNot: '^src/features/[^/]+/(index\\.ts|[A-Z][A-Za-z]*Screen\\.tsx)$' },
     },
     {
       name: 'nothing-imports-app',
@@ -69,11 +132,18 @@ module.exports = {
       to: { path: '^src/app/' },
     },
     {
+      name: 'src-has-only-known-layers',
+      comment: 'A new folder of src/ gets its place in the layers above before anything imports it.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^src/', pathNot: `^src/(${knownLayers.join('|')})/` },
+    },
+    {
       name: 'server-sees-catalogue-and-settings-only',
       comment: 'The server is its own layer: of the app it reads only the catalogue and the settings.',
       severity: 'error',
       from: { path: '^server/' },
-      to: { path: '^src/', pathNot: '^src/(data/catalogue/|config/)' },
+      to: { path: '^src/', pathNot: '^src/(catalogue/|config/)' },
     },
     { name: 'app-never-imports-server', severity: 'error', from: { path: '^src/' }, to: { path: '^server/' } },
     {

@@ -1,4 +1,7 @@
-// Behaviour tests run under the native preset against the fake device; web adapter tests under the web preset.
+// Tests live in folders that mirror what they test (test/features/video/ for src/features/video/, test/storage/
+// for src/storage/, ...). The projects pick tests by folder: test/web/ (itself a mirror of src/) runs under the web
+// preset, test/server/ and test/tools/ under plain Node, and every other folder of test/ under the native preset
+// against the fake device.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|redux|hls\\.js|fast-check|pure-rand))',
 ];

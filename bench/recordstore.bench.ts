@@ -1,16 +1,17 @@
 // Record store figures: cached reads, a cold loadAll of every camera bookmarked, and the start loads.
 // Prints figures only; nothing here passes or fails. Run: npx tsx --import ./bench/lib/nodeSeam.mjs bench/recordstore.bench.ts
 import { readFileSync } from 'node:fs';
-import { createBookmarkOps } from '../src/data/bookmarks';
-import { createRecordStore } from '../src/data/RecordStore';
-import { createStartLoads } from '../src/data/startLoads';
+import { createBookmarkOps } from '../src/storage/bookmarks';
+import { createRecordStore } from '../src/storage/RecordStore';
+import { createStartLoads } from '../src/app/startLoads';
 import type { Camera } from '../src/model/camera';
 import type { KeyValueStorage } from '../src/platform/storage/types';
 
 const B = 'cctvBookmark';
-const catalogue = JSON.parse(
-  readFileSync(new URL('../src/data/catalogue/cameras.json', import.meta.url), 'utf8'),
-) as Record<string, Camera[]>;
+const catalogue = JSON.parse(readFileSync(new URL('../src/catalogue/cameras.json', import.meta.url), 'utf8')) as Record<
+  string,
+  Camera[]
+>;
 const cameras = Object.values(catalogue).flat();
 
 /**

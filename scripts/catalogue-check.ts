@@ -5,10 +5,10 @@
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { listNames, regionLayout } from '../src/data/catalogue/layout';
-import { formatProblem, validateCatalogue } from '../src/data/catalogue/validate';
+import { listNames, regionLayout } from '../src/catalogue/layout';
+import { formatProblem, validateCatalogue } from '../src/catalogue/validate';
 
-const shipped = resolve(__dirname, '../src/data/catalogue/cameras.json');
+const shipped = resolve(__dirname, '../src/catalogue/cameras.json');
 
 function main(argv: string[]): number {
   const file = argv[0] !== undefined ? resolve(argv[0]) : shipped;

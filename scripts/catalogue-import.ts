@@ -7,12 +7,12 @@
  */
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
-import { listNames } from '../src/data/catalogue/layout';
-import { formatProblem } from '../src/data/catalogue/validate';
+import { listNames } from '../src/catalogue/layout';
+import { formatProblem } from '../src/catalogue/validate';
 import { type CatalogueFile, importRows } from './lib/catalogueImport';
 import { ListFormatError, type OperatorList, parseCsv, parseJson } from './lib/operatorList';
 
-const shipped = resolve(__dirname, '../src/data/catalogue/cameras.json');
+const shipped = resolve(__dirname, '../src/catalogue/cameras.json');
 const usage =
   'usage: npm run catalogue:import -- operators.csv|operators.json [--base FILE] [--out FILE] [--replace] [--dry-run]';
 

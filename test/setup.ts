@@ -14,7 +14,7 @@ afterEach(() => {
 
 afterEach(() => {
   // A fresh store per test, as after a restart: its cache must not outlive the wiped fake storage.
-  require('../src/data/recordStoreInstance').restartRecordStore();
+  require('../src/storage/recordStoreInstance').restartRecordStore();
 });
 
 // React Navigation's own animations and timers update its navigators outside act, and its stack still

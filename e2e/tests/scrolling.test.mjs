@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import { regionLayout } from '../../src/data/catalogue/layout.ts';
+import { regionLayout } from '../../src/catalogue/layout.ts';
 import { startSuite, until } from '../lib/app.mjs';
 import { PHONE } from '../lib/world.mjs';
 
@@ -13,7 +13,7 @@ const TOUCH_PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isM
 const WIDE = { viewport: { width: 1280, height: 800 } };
 const TOUCH_412 = { viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true };
 
-const catalogue = JSON.parse(readFileSync(new URL('../../src/data/catalogue/cameras.json', import.meta.url), 'utf8'));
+const catalogue = JSON.parse(readFileSync(new URL('../../src/catalogue/cameras.json', import.meta.url), 'utf8'));
 /** 30 video cameras as stored bookmarks, the newest first in `created`. */
 const THIRTY = Object.values(catalogue)
   .flat()

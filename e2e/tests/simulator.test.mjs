@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { catalogueCameras } from '../../server/simulator/index.ts';
-import { videoPathForms } from '../../src/data/catalogue/layout.ts';
+import { videoPathForms } from '../../src/catalogue/layout.ts';
 import { launchBrowser, newContext } from '../lib/browser.mjs';
 import { E2E_DIST } from '../lib/env.mjs';
 import { startFixtures } from '../lib/fixtures.mjs';

@@ -4,15 +4,9 @@
  * known camera (same url) is updated in place or moved to its new group. Rows that break a rule of the
  * format are refused with their line and the reason; the result is held to the whole format check.
  */
-import {
-  imageStreamPath,
-  type ListName,
-  listNames,
-  regionLayout,
-  type RegionLayout,
-} from '../../src/data/catalogue/layout';
-import { type Problem, streamUrlIssues, validateCatalogue } from '../../src/data/catalogue/validate';
-import { withoutAccount } from '../../src/data/account';
+import { imageStreamPath, type ListName, listNames, regionLayout, type RegionLayout } from '../../src/catalogue/layout';
+import { type Problem, streamUrlIssues, validateCatalogue } from '../../src/catalogue/validate';
+import { withoutAccount } from '../../src/catalogue/cameraUrls';
 import { ListFormatError, type OperatorList, type Refusal } from './operatorList';
 
 export interface CameraRecord {

@@ -2,7 +2,7 @@
  * Probes every camera of a catalogue data file and sums the results up by region: the report that
  * `catalogue:probe` prints and writes as JSON.
  */
-import { type ListName, regionLayout } from '../../src/data/catalogue/layout';
+import { type ListName, regionLayout } from '../../src/catalogue/layout';
 import type { Upstream } from '../upstream/client';
 import { hostKey, runPooled } from './pool';
 import { type DownReason, probeCamera, type ProbeOptions, type ProbeState } from './probe';

@@ -7,8 +7,8 @@
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { Presets, SingleBar } from 'cli-progress';
-import type { ListName } from '../../src/data/catalogue/layout';
-import { formatProblem, validateCatalogue } from '../../src/data/catalogue/validate';
+import type { ListName } from '../../src/catalogue/layout';
+import { formatProblem, validateCatalogue } from '../../src/catalogue/validate';
 import { createUpstream, type UpstreamOptions } from '../upstream/client';
 import { catalogueCameras, probeCatalogue, type ProbeReport } from './catalogueProbe';
 import { plainLine, summaryTable } from './probeReport';

@@ -3,7 +3,7 @@
  * Image-stream cameras get the viewing account here, from the server's own settings, so the account
  * never travels to a browser.
  */
-import data from '../../src/data/catalogue/cameras.json';
+import data from '../../src/catalogue/cameras.json';
 
 /** A camera record of the catalogue's data file. */
 export interface Camera {

@@ -2,8 +2,8 @@
  * The cameras the simulator stands in for, taken from the catalogue's data file: each with its place in
  * the catalogue, its region (which picks the clip) and the keys requests are matched by.
  */
-import data from '../../src/data/catalogue/cameras.json';
-import { imageStreamPath, regionLayout } from '../../src/data/catalogue/layout';
+import data from '../../src/catalogue/cameras.json';
+import { imageStreamPath, regionLayout } from '../../src/catalogue/layout';
 
 export interface SimCamera {
   /** 1-based position in the catalogue, regions in their order. */

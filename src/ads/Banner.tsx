@@ -1,7 +1,7 @@
 import { useSelector } from 'react-redux';
 import { device } from '../platform/device';
 import { settings } from '../config/settings';
-import type { RootState } from '../state/store';
+import type { RootState } from '../store/store';
 
 type BannerPlacement = 'main' | 'list';
 

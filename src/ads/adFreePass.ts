@@ -1,8 +1,8 @@
 import type { Dispatch } from 'redux';
-import { recordStore } from '../data/recordStoreInstance';
-import { storageKeys } from '../data/types';
+import { recordStore } from '../storage/recordStoreInstance';
+import { storageKeys } from '../storage/types';
 import { device } from '../platform/device';
-import { hideAds } from '../state/actions';
+import { hideAds } from '../store/actions';
 
 /** The stored ad-free pass. `expired` is the end time as 13 decimal digits of epoch milliseconds. */
 interface HideAdsRecord {

@@ -5,13 +5,13 @@ import { setChromeColor } from '../platform/appShell';
 import { device } from '../platform/device';
 import { NavigationContainer } from '../platform/navigation';
 import { StatusBarIcons } from '../platform/statusBar';
-import { isDarkPalette } from '../state/palettes';
+import { isDarkPalette } from '../theme/palettes';
 import { onNotif, requestUserPermission } from '../remote/push';
-import type { RootState } from '../state/store';
-import { store, type AppStore } from '../state/store';
+import type { RootState } from '../store/store';
+import { store, type AppStore } from '../store/store';
 import { linking } from './linking';
 import { MainStack } from './MainStack';
-import { navigationRef } from '../screens/navigationRef';
+import { navigationRef } from '../routes/navigationRef';
 import { createScreenTracker, type NavStateLike } from './screenTracking';
 import { prefetchScreens } from './screens';
 

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { runStartLoads } from '../data/startLoads';
+import { runStartLoads } from './startLoads';
 import { createStackNavigator } from '../platform/navigation';
 import { useInsets } from '../platform/safeArea/useInsets';
-import { font } from '../state/palettes';
-import type { RootState } from '../state/store';
+import { font } from '../theme/palettes';
+import type { RootState } from '../store/store';
 import { MainTabs } from './MainTabs';
-import { CustomScreen, ListScreen, SearchScreen, VideoScreen } from './screens';
-import type { MainStackParamList } from '../screens/routes';
+import { ListScreen, SearchScreen, SlotPickerScreen, VideoScreen } from './screens';
+import type { MainStackParamList } from '../routes/routes';
 
 const Stack = createStackNavigator<MainStackParamList>();
 
@@ -47,7 +47,7 @@ export function MainStack() {
         options={({ route }) => ({ title: route.params.itemData.name })}
       />
       <Stack.Screen name="Video" component={VideoScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Custom" component={CustomScreen} options={{ title: 'Tambah ke Dasbor' }} />
+      <Stack.Screen name="Custom" component={SlotPickerScreen} options={{ title: 'Tambah ke Dasbor' }} />
       <Stack.Screen name="Search" component={SearchScreen} options={{ title: 'Cari CCTV' }} />
     </Stack.Navigator>
   );

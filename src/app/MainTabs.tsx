@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { Platform, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { HomeScreen } from '../screens/HomeScreen';
-import { BookmarkScreen, SettingScreen } from './screens';
+import { BookmarkScreen, HomeScreen, HomeVideo, SettingScreen } from './screens';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { createBottomTabNavigator, useIsFocused } from '../platform/navigation';
-import { accentText, font, mutedText } from '../state/palettes';
-import type { RootState } from '../state/store';
-import type { MainTabsParamList } from '../screens/routes';
+import { accentText, font, mutedText } from '../theme/palettes';
+import type { RootState } from '../store/store';
+import type { MainTabsParamList } from '../routes/routes';
+import type { TabProps } from '../routes/types';
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 
@@ -39,6 +39,11 @@ const icon =
     <MaterialCommunityIcons name={tabIcon(route, focused)} color={tint} size={size} />
   );
 
+/** Home draws the dashboard; the app puts the two features together, so neither reaches into the other. */
+function HomeTab(props: TabProps<'Home'>) {
+  return <HomeScreen {...props} dashboard={<HomeVideo />} />;
+}
+
 export function MainTabs() {
   const theme = useSelector((s: RootState) => s.LocalData.theme);
   return (
@@ -54,7 +59,7 @@ export function MainTabs() {
     >
       <Tab.Screen
         name="Home"
-        component={HomeScreen}
+        component={HomeTab}
         options={{ tabBarLabel: 'CCTV', tabBarIcon: icon('Home'), tabBarButtonTestID: 'tab-Home' }}
       />
       <Tab.Screen

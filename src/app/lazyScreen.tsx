@@ -9,8 +9,8 @@ import {
   type ComponentType,
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { DText } from '../state/DText';
-import { color } from '../state/palettes';
+import { DText } from '../ui/DText';
+import { color } from '../theme/palettes';
 
 export interface LazyScreen<P> {
   (props: P): ReturnType<typeof createElement>;

@@ -1,6 +1,6 @@
-import { findCamera, findRegion } from '../data/catalogue';
+import { findCamera, findRegion } from '../catalogue';
 import type { Camera, Region } from '../model/camera';
-import { withoutAccount } from '../data/account';
+import { withoutAccount } from '../catalogue/cameraUrls';
 import {
   getPathFromState,
   getStateFromPath,
@@ -8,7 +8,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '../platform/navigation';
-import { isSlotKey, type MainStackParamList } from '../screens/routes';
+import { isSlotKey, type MainStackParamList } from '../routes/routes';
 
 /**
  * Web addresses. A region is named by its id and a catalogue camera by its url without the viewing

@@ -6,6 +6,12 @@ import { createElement, useEffect, type ComponentType } from 'react';
 import { device } from '../platform/device';
 import { lazyScreen } from './lazyScreen';
 
+// Home and its dashboard are drawn first. The slot picker is a small part of the dashboard's feature and
+// comes with it. A screen loaded on demand is imported by its own module, not its feature's index, so that
+// it stays a chunk of its own.
+export { HomeScreen } from '../features/browse/HomeScreen';
+export { HomeVideo, SlotPickerScreen } from '../features/dashboard';
+
 function fetchingPlayer<P extends object>(Screen: ComponentType<P>) {
   return function ListOfCameras(props: P) {
     useEffect(() => device.video.prefetch?.(), []);
@@ -13,18 +19,19 @@ function fetchingPlayer<P extends object>(Screen: ComponentType<P>) {
   };
 }
 
-const bookmarks = lazyScreen(() => import('../screens/BookmarkScreen').then((m) => m.BookmarkScreen));
-const list = lazyScreen(() => import('../screens/ListScreen').then((m) => m.ListScreen));
-const search = lazyScreen(() => import('../screens/SearchScreen').then((m) => m.SearchScreen));
+const bookmarks = lazyScreen(() => import('../features/bookmarks/BookmarkScreen').then((m) => m.BookmarkScreen));
+const list = lazyScreen(() => import('../features/browse/ListScreen').then((m) => m.ListScreen));
+const search = lazyScreen(() => import('../features/browse/SearchScreen').then((m) => m.SearchScreen));
 export const BookmarkScreen = fetchingPlayer(bookmarks);
 export const ListScreen = fetchingPlayer(list);
 export const SearchScreen = fetchingPlayer(search);
-export const CustomScreen = lazyScreen(() => import('../screens/CustomScreen').then((m) => m.CustomScreen));
-export const SettingScreen = lazyScreen(() => import('../screens/SettingScreen').then((m) => m.SettingScreen));
-export const VideoScreen = lazyScreen(() => import('../screens/VideoScreen').then((m) => m.VideoScreen));
+export const SettingScreen = lazyScreen(() =>
+  import('../features/settings/SettingScreen').then((m) => m.SettingScreen),
+);
+export const VideoScreen = lazyScreen(() => import('../features/video/VideoScreen').then((m) => m.VideoScreen));
 
-// The order of likely use: a region, a camera, then the tabs and the picker.
-const onDemand = [list, VideoScreen, bookmarks, SettingScreen, search, CustomScreen];
+// The order of likely use: a region, a camera, then the tabs and search.
+const onDemand = [list, VideoScreen, bookmarks, SettingScreen, search];
 
 export function prefetchScreens(): void {
   const idle = (cb: () => void) =>

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { DText } from '../state/DText';
-import { isDarkPalette } from '../state/palettes';
-import type { RootState } from '../state/store';
-import { pressedStyle } from '../state/pressed';
+import { DText } from '../ui/DText';
+import { isDarkPalette } from '../theme/palettes';
+import type { RootState } from '../store/store';
+import { pressedStyle } from '../ui/pressed';
 
 interface AnnouncementPanelProps {
   /** Shown as sent, line breaks included. */

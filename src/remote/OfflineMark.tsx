@@ -1,7 +1,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { regionList } from '../data/catalogue';
-import { DText } from '../state/DText';
-import { isDarkPalette, type Palette } from '../state/palettes';
+import { regionList } from '../catalogue';
+import { DText } from '../ui/DText';
+import { isDarkPalette, type Palette } from '../theme/palettes';
 import { countDown, isDown, useHealth } from './health';
 
 // Quiet: a muted grey that still reads on both palettes' row backgrounds.

@@ -1,5 +1,5 @@
-import { recordStore } from '../data/recordStoreInstance';
-import { NOT_FOUND, storageKeys } from '../data/types';
+import { recordStore } from '../storage/recordStoreInstance';
+import { NOT_FOUND, storageKeys } from '../storage/types';
 import { device } from '../platform/device';
 import { isHttpsUrl } from '../platform/urlForms';
 import { APP_VERSION, settings } from '../config/settings';

@@ -5,7 +5,7 @@
  * a mark is a hint, never a reason to stop the user from trying a camera.
  */
 import { useSyncExternalStore } from 'react';
-import { withoutAccount } from '../data/account';
+import { withoutAccount } from '../catalogue/cameraUrls';
 import { device } from '../platform/device';
 
 export const HEALTH_PATH = '/api/health';

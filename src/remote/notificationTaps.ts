@@ -1,5 +1,5 @@
-import { findCamera, withCurrentUrl } from '../data/catalogue';
-import { urlForLog } from '../data/account';
+import { findCamera, withCurrentUrl } from '../catalogue';
+import { urlForLog } from '../catalogue/cameraUrls';
 import type { Camera } from '../model/camera';
 import { device } from '../platform/device';
 import { isStreamUrl } from '../platform/urlForms';

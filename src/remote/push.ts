@@ -1,4 +1,5 @@
-import { maskAccount } from '../data/account';
+// The log sink's own rule: the account's query values (`user=`, `pass=`) masked wherever they appear.
+import { redactText as maskAccount } from '../platform/log/redact';
 import { device } from '../platform/device';
 
 /** The one topic the app listens to; it never unsubscribes. */

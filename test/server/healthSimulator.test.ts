@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import data from '../../src/data/catalogue/cameras.json';
+import data from '../../src/catalogue/cameras.json';
 import { catalogueCameras, probeCatalogue } from '../../server/health/catalogueProbe';
 import { probeCamera } from '../../server/health/probe';
 import { startSimulator, type Simulator } from '../../server/simulator';

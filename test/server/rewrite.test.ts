@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import data from '../../src/data/catalogue/cameras.json';
-import { videoPathForms } from '../../src/data/catalogue/layout';
+import data from '../../src/catalogue/cameras.json';
+import { videoPathForms } from '../../src/catalogue/layout';
 import { PlaylistError, rewritePlaylist } from '../../server/relay/rewrite';
 
 const CORPUS = path.resolve(__dirname, '../../../shared/corpus/playlists');

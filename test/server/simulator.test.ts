@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { catalogueCameras, parseFaults, shouldSimulate, startSimulator, type Simulator } from '../../server/simulator';
 import { WINDOW } from '../../server/simulator/live';
-import { videoPathForms } from '../../src/data/catalogue/layout';
+import { videoPathForms } from '../../src/catalogue/layout';
 
 interface Reply {
   status: number;

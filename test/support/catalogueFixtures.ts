@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import data from '../../src/data/catalogue/cameras.json';
+import data from '../../src/catalogue/cameras.json';
 
 const root = join(__dirname, '..', '..');
 

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { AppTree } from '../../src/app/AppRoot';
-import { navigationRef } from '../../src/screens/navigationRef';
-import { createAppStore } from '../../src/state/store';
+import { navigationRef } from '../../src/routes/navigationRef';
+import { createAppStore } from '../../src/store/store';
 
 /** Lets pending promise callbacks (fake storage, fake http) run, inside act. */
 export async function flush(rounds = 5): Promise<void> {

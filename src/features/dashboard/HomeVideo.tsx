@@ -1,0 +1,167 @@
+import { Component } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { isBookmarkRecord } from '../../storage/bookmarks';
+import { recordStore } from '../../storage/recordStoreInstance';
+import type { BookmarkRecord } from '../../model/camera';
+import { NOT_FOUND, type SlotKey, storageKeys } from '../../storage/types';
+import { redactForLog } from '../../catalogue/cameraUrls';
+import { device } from '../../platform/device';
+import { useNavigation } from '../../platform/navigation';
+import type { TabProps } from '../../routes/types';
+import { DText } from '../../ui/DText';
+import { pressedStyle } from '../../ui/pressed';
+import { FocusSubscription } from '../../routes/focusSubscription';
+
+type HomeNavigation = TabProps<'Home'>['navigation'];
+
+interface Props {
+  navigation: HomeNavigation;
+}
+
+interface State {
+  video1: BookmarkRecord | null;
+  video2: BookmarkRecord | null;
+  /** Home is covered (another screen, another tab): the previews stop streaming until it is back. */
+  covered: boolean;
+}
+
+/**
+ * What a slot shows for a load result. Only a readable camera record fills a slot; "NotFoundError",
+ * any other failure name and damaged data all leave it empty, so the user can pick again. An image-stream
+ * record is left out too: the preview is a video player, and the picker never pins one.
+ */
+function slotRecord(result: unknown, key: SlotKey): BookmarkRecord | null {
+  if (isBookmarkRecord(result) && result.type !== 'img') return result;
+  if (result !== NOT_FOUND) device.log('slot', key, typeof result === 'string' ? result : 'unreadable record');
+  return null;
+}
+
+const SLOTS: readonly SlotKey[] = [storageKeys.video1, storageKeys.video2];
+
+class HomeVideoBase extends Component<Props, State> {
+  override state: State = { video1: null, video2: null, covered: false };
+  private readonly life = new FocusSubscription();
+
+  override componentDidMount() {
+    // One subscription for the dashboard's life; the host's first showing brings the first focus.
+    this.life.mount(this.props.navigation, {
+      focus: () => {
+        this.setState({ covered: false });
+        void this.reloadSlots();
+      },
+      // Two live previews under a Video screen would cost a cheap phone two more streams and decoders.
+      // Paused, they resume at live when Home is back (the player adapters do that on every resume).
+      blur: () => this.setState({ covered: true }),
+    });
+  }
+
+  override componentWillUnmount() {
+    this.life.unmount();
+  }
+
+  /** Reads both slots, one after the other, and shows them together. */
+  async reloadSlots() {
+    const first = await recordStore.load(storageKeys.video1);
+    const second = await recordStore.load(storageKeys.video2);
+    if (!this.life.mounted) return;
+    this.setState({ video1: slotRecord(first, storageKeys.video1), video2: slotRecord(second, storageKeys.video2) });
+  }
+
+  onOpen(key: SlotKey, record: BookmarkRecord) {
+    this.props.navigation.push('Video', { itemData: record, isHome: key });
+  }
+
+  onAdd(key: SlotKey) {
+    this.props.navigation.push('Custom', { itemData: key });
+  }
+
+  private onError = {
+    video1: (e: unknown) => device.log('error video1', redactForLog(e)),
+    video2: (e: unknown) => device.log('error video2', redactForLog(e)),
+  };
+
+  private onBuffer = (e: unknown) => device.log('buffer', redactForLog(e));
+
+  renderSlot(key: SlotKey) {
+    const record = this.state[key];
+    if (!record) {
+      return (
+        <View key={key} style={styles.slot} testID={`slot-${key}`}>
+          <Pressable onPress={() => this.onAdd(key)} accessibilityRole="button" testID={`slot-${key}-add`}>
+            <DText textStyle={styles.add}>Tambah</DText>
+          </Pressable>
+        </View>
+      );
+    }
+    return (
+      <Pressable
+        key={key}
+        onPress={() => this.onOpen(key, record)}
+        style={({ pressed }) => [styles.slot, pressed && pressedStyle]}
+        accessibilityRole="button"
+        accessibilityLabel={record.title}
+        testID={`slot-${key}`}
+      >
+        <device.video.VideoView
+          key={record.url}
+          url={record.url}
+          fit="cover"
+          paused={this.state.covered}
+          style={styles.player}
+          onError={this.onError[key]}
+          onBuffer={this.onBuffer}
+          testID={`preview-${key}`}
+        />
+        <View style={styles.strip}>
+          <DText textStyle={styles.title} numberOfLines={1}>
+            {record.title}
+          </DText>
+          <DText textStyle={styles.location} numberOfLines={1}>
+            {record.location}
+          </DText>
+        </View>
+      </Pressable>
+    );
+  }
+
+  override render() {
+    return (
+      <View style={styles.row} testID="dashboard">
+        {SLOTS.map((key) => this.renderSlot(key))}
+      </View>
+    );
+  }
+}
+
+/** The dashboard of two live previews on Home; it works through the host screen's navigation. */
+export function HomeVideo() {
+  const navigation = useNavigation<HomeNavigation>();
+  return <HomeVideoBase navigation={navigation} />;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', width: '100%', height: 150, justifyContent: 'space-between', marginBottom: 4 },
+  slot: {
+    width: '49.6%',
+    height: 150,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  player: { width: '100%', height: 150, backgroundColor: 'black' },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 30,
+    paddingHorizontal: 5,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    backgroundColor: 'rgba(0, 0, 0, 0.44)',
+  },
+  title: { color: 'grey', fontSize: 11 },
+  location: { color: 'grey', fontSize: 9 },
+  add: { color: 'grey' },
+});

@@ -1,3 +1,0 @@
-// The shared widgets, offered together.
-export { DHeader } from './DHeader';
-export { HomeVideo } from './HomeVideo';

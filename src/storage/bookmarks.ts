@@ -1,0 +1,107 @@
+import type { ClockKind } from '../platform/clock/types';
+import { device } from '../platform/device';
+import { type AppAction, addBookmark } from '../store/actions';
+import { recordStore } from './recordStoreInstance';
+import type { BookmarkRecord, Camera } from '../model/camera';
+import { type RecordStoreApi, storageKeys } from './types';
+import { sameCamera } from '../catalogue/cameraIdentity';
+
+/** Anything that takes the app's actions: the store's dispatch, or a recorder in tests. */
+export type AppDispatch = (action: AppAction) => unknown;
+
+interface BookmarkDeps {
+  store: RecordStoreApi;
+  clock: ClockKind;
+}
+
+const KEY = storageKeys.bookmarks;
+
+/**
+ * A stored bookmark the screens can draw. Others stay in storage, untouched, but are not listed. The kind
+ * is only required to be a text: the screens play any kind but "hls" as an image stream.
+ */
+export function isBookmarkRecord(v: unknown): v is BookmarkRecord {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const r = v as Record<string, unknown>;
+  return (
+    typeof r.url === 'string' &&
+    typeof r.title === 'string' &&
+    typeof r.type === 'string' &&
+    typeof r.location === 'string'
+  );
+}
+
+/** The record the heart stores: every field of the camera, then a fresh `created` (never a second one). */
+function bookmarkOf(camera: Camera | BookmarkRecord, now: number): BookmarkRecord {
+  const { created: _old, ...fields } = camera as BookmarkRecord;
+  return { ...fields, created: now };
+}
+
+/** The bookmark operations, bound to a record store and a clock (a test or a bench may bind its own). */
+export function createBookmarkOps({ store, clock }: BookmarkDeps) {
+  /** The stored bookmarks, or undefined when the read failed (a failure text never passes for a list). */
+  async function readBookmarks(): Promise<BookmarkRecord[] | undefined> {
+    const result = await store.loadAll(KEY);
+    return Array.isArray(result) ? result.filter(isBookmarkRecord) : undefined;
+  }
+
+  async function reloadBookmarks(dispatch: AppDispatch): Promise<void> {
+    const list = await readBookmarks();
+    if (list) dispatch(addBookmark(list));
+  }
+
+  return {
+    readBookmarks,
+    reloadBookmarks,
+
+    /** At start: fills the store's list; on a failed read it stays as it is (empty). */
+    startBookmarkLoad: reloadBookmarks,
+
+    /** Whether the camera is bookmarked; undefined when that cannot be told, so the caller keeps its flag. */
+    async checkBookmark(camera: Pick<Camera, 'url'>): Promise<boolean | undefined> {
+      const list = await readBookmarks();
+      // By the public url: a bookmark stored under an earlier viewing account is this camera all the same.
+      return list ? list.some((b) => sameCamera(b.url, camera.url)) : undefined;
+    },
+
+    /**
+     * The heart: removes when bookmarked, else stores the camera. Resolves to the new flag, which follows
+     * the branch taken, not what was read back (a failed save still shows as bookmarked until the next check).
+     */
+    async toggleBookmark(
+      camera: Camera | BookmarkRecord,
+      isBookmark: boolean,
+      dispatch: AppDispatch,
+    ): Promise<boolean> {
+      if (isBookmark) {
+        await store.removeById(KEY, camera.url);
+      } else {
+        // The time of the press, read before anything waits.
+        await store.saveById(KEY, camera.url, bookmarkOf(camera, clock.now()));
+      }
+      let list = await readBookmarks();
+      // Records of this camera under another viewing account (stored by an earlier build) go either way:
+      // a removal removes them too, and an addition replaces them rather than keeping two of one camera.
+      const stale = (list ?? []).filter((b) => b.url !== camera.url && sameCamera(b.url, camera.url));
+      for (const old of stale) await store.removeById(KEY, old.url);
+      if (stale.length > 0) list = await readBookmarks();
+      if (list) dispatch(addBookmark(list));
+      return !isBookmark;
+    },
+
+    /** The Bookmark screen's delete: whatever the removal yields, tell the screen, then reload the list. */
+    async removeBookmark(record: Pick<Camera, 'url'>, dispatch: AppDispatch, onRemoved: () => void): Promise<void> {
+      await store.removeById(KEY, record.url);
+      onRemoved();
+      await reloadBookmarks(dispatch);
+    },
+  };
+}
+
+export type BookmarkOps = ReturnType<typeof createBookmarkOps>;
+
+/** The bookmark operations of the app, over its record store and the device clock. */
+export const { checkBookmark, toggleBookmark, removeBookmark, reloadBookmarks, startBookmarkLoad } = createBookmarkOps({
+  store: recordStore,
+  clock: device.clock,
+});

@@ -1,0 +1,188 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import data from '../../src/catalogue/cameras.json';
+import { type CatalogueFile, importRows } from '../../scripts/lib/catalogueImport';
+import { parseCsv, parseJson } from '../../scripts/lib/operatorList';
+import { freshCatalogue, runScript } from '../support/catalogueFixtures';
+
+const base = (): CatalogueFile => freshCatalogue<CatalogueFile>();
+const bogorNew = 'http://atcs-bogor.example/camera/tugu_kujang.m3u8';
+
+describe('a good operator list', () => {
+  // Semicolons and CRLF as a spreadsheet in an Indonesian locale writes them, a BOM, quoted fields,
+  // regions by id and by name, an extra column, and the account inside an image url.
+  const csv = [
+    '\uFEFFregion;group;title;url;type;keterangan',
+    `4;Bogor;"Tugu Kujang; arah ""Baranangsiang""";${bogorNew};;baru`,
+    'jabodetabek;Tangerang;Bundaran Cikokol;http://atcs-tangerang.example/live/cikokol.m3u8;hls;baru',
+    'Sumatera;Dumai;Simpang Bukit Datuk;https://cctv-dumai.example:5443/LiveApp/streams/111111111111111111111111.m3u8?token=null;;',
+    `Jawa Timur;Banyuwangi;Taman Sritanjung Baru;${data.jawatimur[0].url}&user=lihat&pass=rahasia;;ganti nama`,
+    `4;Bekasi;${data.jabodetabek[18].title};${data.jabodetabek[18].url};hls;`,
+    '',
+  ].join('\r\n');
+
+  it('adds new cameras in their group runs, updates known ones and keeps the rest', () => {
+    const r = importRows(base(), parseCsv(csv));
+    expect(r.refusals).toEqual([]);
+    expect(r.problems).toEqual([]);
+    expect([r.added, r.updated, r.moved, r.unchanged]).toEqual([3, 1, 0, 1]);
+    expect(r.ignoredColumns).toEqual(['keterangan']);
+    expect(r.accountDropped).toBe(1);
+
+    const jabo = r.data.jabodetabek;
+    expect(jabo).toHaveLength(21);
+    // Bogor had one camera at index 2: the new one follows it, before Bekasi starts.
+    expect(jabo.slice(2, 5).map((c) => c.location)).toEqual(['Bogor', 'Bogor', 'Bekasi']);
+    expect(jabo[3]).toEqual({
+      title: 'Tugu Kujang; arah "Baranangsiang"',
+      type: 'hls',
+      location: 'Bogor',
+      url: bogorNew,
+    });
+    expect(jabo[20]).toMatchObject({ location: 'Tangerang', type: 'hls' });
+    // A Dumai camera joins Dumai's list (riau), not Sumatera's own.
+    expect(r.data.riau).toHaveLength(16);
+    expect(r.data.riau[15].title).toBe('Simpang Bukit Datuk');
+    expect(r.data.sumatera).toHaveLength(41);
+    // The image url is stored without the account, in place, with its new title.
+    expect(r.data.jawatimur[0]).toEqual({ ...data.jawatimur[0], title: 'Taman Sritanjung Baru' });
+  });
+
+  it('reads the same list as JSON, with each object’s line', () => {
+    const json = `[\n  { "region": 4, "location": "Bogor", "title": "Tugu Kujang", "url": "${bogorNew}" },\n  {\n    "region": "Mars", "location": "X", "title": "Y", "url": "http://x.example/live/y.m3u8"\n  }\n]\n`;
+    const r = importRows(base(), parseJson(json));
+    expect(r.added).toBe(1);
+    expect(r.refusals).toEqual([{ line: 3, reason: expect.stringMatching(/^region "Mars" is none of the eight/) }]);
+  });
+
+  it('moves a known camera to the group its row names, and rebuilds from the rows alone with --replace', () => {
+    const moving = data.jabodetabek[0]; // a Depok camera
+    const r = importRows(base(), parseCsv(`region,location,title,url\n4,Bekasi,${moving.title},${moving.url}\n`));
+    expect([r.added, r.moved]).toEqual([0, 1]);
+    expect(r.data.jabodetabek.map((c) => c.location).slice(0, 2)).toEqual(['Depok', 'Bogor']);
+    expect(r.data.jabodetabek[18]).toMatchObject({ location: 'Bekasi', url: moving.url });
+
+    const only = importRows(
+      base(),
+      parseCsv(
+        `region,location,title,url\n6,Dumai,Simpang,${data.riau[0].url}\n3,Bandung,Dago,${data.jawabarat[40].url}\n`,
+      ),
+      {
+        replace: true,
+      },
+    );
+    expect(only.problems).toEqual([]);
+    expect(Object.values(only.data).flat()).toHaveLength(2);
+    expect(only.data.riau).toHaveLength(1);
+  });
+});
+
+describe('refused rows', () => {
+  const header = 'region,location,title,url,type';
+  const img = 'http://cctv-banyuwangi.example:8081/zm/cgi-bin/nph-zms';
+  const cases: [string, string, RegExp][] = [
+    [
+      'an unknown region',
+      'Papua,Jayapura,Bundaran,http://x.example/live/a.m3u8,',
+      /^region "Papua" is none of the eight/,
+    ],
+    ['a region id out of range', '9,Jayapura,Bundaran,http://x.example/live/a.m3u8,', /^region "9" is none/],
+    ['no title', '4,Bogor,  ,http://x.example/live/a.m3u8,', /^no title$/],
+    [
+      'a digits-only location',
+      '4,2024,Bundaran,http://x.example/live/a.m3u8,',
+      /^location must not consist of digits only$/,
+    ],
+    [
+      'a location of another region',
+      '4,Bandung,Bundaran,http://x.example/live/a.m3u8,',
+      /^location "Bandung" belongs to region 3 Jawa Barat/,
+    ],
+    ['an unknown type', '4,Bogor,Bundaran,http://x.example/live/a.m3u8,rtsp', /^type "rtsp" is neither hls nor img$/],
+    ['a relative url', '4,Bogor,Bundaran,/live/a.m3u8,', /^url is not an absolute URL$/],
+    ['another scheme', '4,Bogor,Bundaran,rtsp://x.example/live/a.m3u8,', /^url scheme "rtsp", expected http or https$/],
+    [
+      'a playlist of no known form',
+      '4,Bogor,Bundaran,http://x.example/stream/a.m3u8,',
+      /^url path \/stream\/a\.m3u8 is none of the video playlist forms/,
+    ],
+    [
+      'a LiveApp playlist without its token',
+      '4,Bogor,Bundaran,http://x.example/LiveApp/streams/111111111111111111111111.m3u8,',
+      /take the query "token=null"/,
+    ],
+    [
+      'image query keys out of order',
+      `2,Banyuwangi,Taman,${img}?monitor=9&mode=jpeg&scale=100&maxfps=15&buffer=1000,`,
+      /^url query keys monitor, mode/,
+    ],
+    [
+      'an image url on another path',
+      '2,Banyuwangi,Taman,http://x.example/zm/nph-zms?mode=jpeg&monitor=9&scale=100&maxfps=15&buffer=1000,img',
+      /^url image streams use the path/,
+    ],
+    [
+      'an account on a video url',
+      '4,Bogor,Bundaran,http://x.example/live/a.m3u8?user=a&pass=b,',
+      /^url carries user or pass/,
+    ],
+    ['too few fields', '4,Bogor,Bundaran', /^has 3 fields, the header names 5 columns$/],
+    [
+      'a line break inside a quoted title',
+      '4,Bogor,"Bundaran\nBaru",http://x.example/live/a.m3u8,',
+      /^title holds a line break/,
+    ],
+    ['an unclosed quote', '4,Bogor,"Bundaran,http://x.example/live/a.m3u8,', /^a quoted field is never closed$/],
+  ];
+
+  it.each(cases)('%s', (_name, row, reason) => {
+    const csv = `${header}\n4,Bogor,Tugu Kujang,${bogorNew},\n${row}\n`;
+    const r = importRows(base(), parseCsv(csv));
+    expect(r.refusals).toEqual([{ line: 3, reason: expect.stringMatching(reason) }]);
+    expect(r.added).toBe(1); // the good row is still taken
+    expect(r.problems).toEqual([]);
+  });
+
+  it('refuses a url the file names twice, pointing at the first line, and a file without the needed columns', () => {
+    const r = importRows(base(), parseCsv(`${header}\n4,Bogor,A,${bogorNew},\n\n4,Bogor,B,${bogorNew},\n`));
+    expect(r.refusals).toEqual([{ line: 4, reason: 'same url as line 2' }]);
+    expect(() => importRows(base(), parseCsv('region,title,url\n4,A,http://x.example/live/a.m3u8\n'))).toThrow(
+      /missing: location$/,
+    );
+    expect(() => parseCsv('')).toThrow(/empty/);
+    expect(() => parseJson('{"region": 4}')).toThrow(/array/);
+    expect(() => parseJson('[{')).toThrow(/not valid JSON/);
+  });
+});
+
+describe('catalogue import command', () => {
+  const run = (...args: string[]) => runScript('catalogue-import.ts', ...args);
+
+  it('writes the merged catalogue, reports refused rows by line, and exits 1 when any was refused', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'import-'));
+    const cat = join(dir, 'cameras.json');
+    writeFileSync(cat, JSON.stringify(data));
+    const good = join(dir, 'operators.csv');
+    writeFileSync(good, `region,location,title,url\n4,Bogor,Tugu Kujang,${bogorNew}\n`);
+    expect(run(good, '--base', cat)).toEqual({
+      code: 0,
+      out: `operators.csv: 1 added, 0 updated, 0 moved, 0 unchanged, 0 refused\nwrote ${cat} (408 cameras)\n`,
+    });
+    const written = JSON.parse(readFileSync(cat, 'utf8')) as CatalogueFile;
+    expect(written.jabodetabek[3].url).toBe(bogorNew);
+
+    // Again, with a bad row: idempotent for the good one, the bad one named by its line.
+    writeFileSync(
+      good,
+      `region,location,title,url\n4,Bogor,Tugu Kujang,${bogorNew}\nPapua,Jayapura,X,http://x.example/live/a.m3u8\n`,
+    );
+    const again = run(good, '--base', cat, '--dry-run');
+    expect(again.code).toBe(1);
+    expect(again.out.split('\n').slice(0, 2)).toEqual([
+      'operators.csv line 3: refused: region "Papua" is none of the eight (an id from 1 to 8, or a name such as "Jawa Tengah")',
+      'operators.csv: 0 added, 0 updated, 0 moved, 1 unchanged, 1 refused',
+    ]);
+    expect(run().code).toBe(1);
+  });
+});
