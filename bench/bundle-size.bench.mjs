@@ -3,9 +3,9 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
-import { pageScripts } from '../scripts/lib/webShell.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
+import { exportWeb } from '../build/web/export.mjs';
+import { pageScripts } from '../build/web/firstScreen.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
 
 const dist = process.argv[2] ?? E2E_DIST;
 if (!process.argv[2] && !existsSync(join(dist, 'index.html'))) exportWeb(dist, E2E_ENV);

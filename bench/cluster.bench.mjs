@@ -5,8 +5,8 @@
 import { setMaxListeners } from 'node:events';
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import net from 'node:net';
-import { E2E_DIST } from '../e2e/lib/env.mjs';
-import { findNginx, startCluster } from '../scripts/lib/cluster.mjs';
+import { E2E_DIST } from '../harness/env.mjs';
+import { findNginx, startCluster } from '../harness/cluster.mjs';
 import { catalogueCameras } from '../server/relay/cameras.ts';
 import { hlsViewer, mjpegViewer, newTally, percentile, sourceAgents } from './lib/viewers.mjs';
 

@@ -6,12 +6,12 @@
 //   node bench/dashboard.bench.mjs [seconds, default 60] [cycles, default 30]   (needs a web export: bench/run.mjs)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { closeInterstitial, startSuite } from '../e2e/lib/app.mjs';
-import { bookmark, pin } from '../e2e/lib/dashboard.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { closeInterstitial, startSuite } from '../harness/app.mjs';
+import { bookmark, pin } from '../harness/dashboard.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
+import { exportWeb } from '../build/web/export.mjs';
 import { pageMetricsReader } from './lib/pageMetrics.mjs';
-import { BANYUMAS, PHONE } from '../e2e/lib/world.mjs';
+import { BANYUMAS, PHONE } from '../harness/world.mjs';
 
 const SECONDS = Number(process.argv[2]) || 60;
 const CYCLES = Number(process.argv[3]) || 30;

@@ -7,8 +7,8 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { MEDAN, PHONE } from '../e2e/lib/world.mjs';
-import { freePort } from '../scripts/lib/cluster.mjs';
+import { MEDAN, PHONE } from '../harness/world.mjs';
+import { freePort } from '../harness/cluster.mjs';
 
 function folderBytes(dir) {
   let n = 0;

@@ -2,10 +2,10 @@
 // hls.js (with the app's configuration) and the browser's own HLS player. Also counts failed
 // starts: an error, no frame within 15 s, or a picture that stops within 3 s of starting.
 //   node --import tsx bench/hls-engines.bench.mjs [runs per engine, default 20]
-import { launchBrowser, newContext } from '../e2e/lib/browser.mjs';
-import { startFixtures } from '../e2e/lib/fixtures.mjs';
-import { startPageServer } from '../e2e/lib/pageServer.mjs';
-import { MEDAN } from '../e2e/lib/world.mjs';
+import { launchBrowser, newContext } from '../harness/browser.mjs';
+import { startFixtures } from '../harness/fixtures.mjs';
+import { startPageServer } from '../harness/pageServer.mjs';
+import { MEDAN } from '../harness/world.mjs';
 
 const runs = Number(process.argv[2]) || 20;
 const engines = (process.env.ENGINES ?? 'hls.js,native').split(',');

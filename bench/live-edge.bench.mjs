@@ -4,12 +4,12 @@
 //   node --import tsx bench/live-edge.bench.mjs [minutes, default 10] [hidden seconds, default 60]
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { startSuite } from '../e2e/lib/app.mjs';
-import { newContext } from '../e2e/lib/browser.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
-import { hidePage, liveState, watchLiveEdge } from '../e2e/lib/liveEdge.mjs';
-import { MEDAN, PHONE } from '../e2e/lib/world.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { startSuite } from '../harness/app.mjs';
+import { newContext } from '../harness/browser.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
+import { hidePage, liveState, watchLiveEdge } from '../harness/liveEdge.mjs';
+import { MEDAN, PHONE } from '../harness/world.mjs';
+import { exportWeb } from '../build/web/export.mjs';
 
 const MINUTES = Number(process.argv[2]) || 10;
 const HIDDEN_S = Number(process.argv[3]) || 60;

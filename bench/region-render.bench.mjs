@@ -3,10 +3,10 @@
 //   node bench/region-render.bench.mjs [runs, default 10]   (needs a web export: see bench/run.mjs)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { startSuite } from '../e2e/lib/app.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
-import { PHONE } from '../e2e/lib/world.mjs';
+import { startSuite } from '../harness/app.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
+import { exportWeb } from '../build/web/export.mjs';
+import { PHONE } from '../harness/world.mjs';
 import { median } from './lib/median.mjs';
 
 const RUNS = Number(process.argv[2]) || 10;

@@ -5,12 +5,12 @@
 //   node --import tsx bench/relay-first-frame.bench.mjs [runs, default 10]   (needs the e2e builds)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { serveStatic } from '../scripts/lib/staticServer.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
-import { closeInterstitial, startSuite } from '../e2e/lib/app.mjs';
-import { newContext } from '../e2e/lib/browser.mjs';
-import { E2E_DIST, E2E_DIST_DIRECT, E2E_ENV, E2E_ENV_DIRECT } from '../e2e/lib/env.mjs';
-import { ISTANA_MAIMUN, MEDAN, PHONE } from '../e2e/lib/world.mjs';
+import { serveStatic } from '../harness/staticServer.mjs';
+import { exportWeb } from '../build/web/export.mjs';
+import { closeInterstitial, startSuite } from '../harness/app.mjs';
+import { newContext } from '../harness/browser.mjs';
+import { E2E_DIST, E2E_DIST_DIRECT, E2E_ENV, E2E_ENV_DIRECT } from '../harness/env.mjs';
+import { ISTANA_MAIMUN, MEDAN, PHONE } from '../harness/world.mjs';
 import { firstFrameAfterTap } from './lib/firstFrame.mjs';
 import { median } from './lib/median.mjs';
 

@@ -11,8 +11,8 @@
 import { request } from 'undici';
 import { catalogueCameras } from '../server/simulator/index.ts';
 import { startCheapCameras } from './lib/cheapCameras.mjs';
-import { startSimulatorProcess } from './lib/simulatorProcess.mjs';
-import { startServerProcess } from './lib/velotraProcess.mjs';
+import { startSimulatorProcess } from '../harness/simulatorProcess.mjs';
+import { startServerProcess } from '../harness/velotraProcess.mjs';
 
 const SECONDS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a))) || 60;
 const CHEAP = !process.argv.includes('--simulator');

@@ -3,7 +3,7 @@
 //   node --import tsx bench/relay-mjpeg-close.bench.mjs
 import { once } from 'node:events';
 import http from 'node:http';
-import { startServerProcess } from './lib/velotraProcess.mjs';
+import { startServerProcess } from '../harness/velotraProcess.mjs';
 
 const RUNS = 20;
 let closedAt = 0;

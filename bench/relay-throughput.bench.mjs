@@ -3,7 +3,7 @@
 //   node --import tsx bench/relay-throughput.bench.mjs [rounds, default 5]
 import { once } from 'node:events';
 import http from 'node:http';
-import { startServerProcess } from './lib/velotraProcess.mjs';
+import { startServerProcess } from '../harness/velotraProcess.mjs';
 
 const ROUNDS = Number(process.argv[2]) || 5;
 const PARALLEL = 50;

@@ -1,8 +1,8 @@
 // Runs every benchmark in bench/ one after another; each prints its own figures. Not a pass/fail test.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
+import { exportWeb } from '../build/web/export.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
 
 if (!process.env.E2E_SKIP_BUILD) exportWeb(E2E_DIST, E2E_ENV);
 const only = process.argv.slice(2);

@@ -9,9 +9,9 @@
 // slows the page, so the times of a profiled run are not the figure.
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startSuite } from '../e2e/lib/app.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { startSuite } from '../harness/app.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
+import { exportWeb } from '../build/web/export.mjs';
 
 const RUNS = Number(process.argv[2]) || 30;
 const KEY = 's';

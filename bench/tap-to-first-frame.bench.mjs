@@ -4,10 +4,10 @@
 //   node bench/tap-to-first-frame.bench.mjs [runs, default 10]   (needs a web export: see bench/run.mjs)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { closeInterstitial, startSuite } from '../e2e/lib/app.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
-import { MEDAN, PHONE } from '../e2e/lib/world.mjs';
+import { closeInterstitial, startSuite } from '../harness/app.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
+import { exportWeb } from '../build/web/export.mjs';
+import { MEDAN, PHONE } from '../harness/world.mjs';
 import { firstFrameAfterTap, openBarePlayer } from './lib/firstFrame.mjs';
 import { median } from './lib/median.mjs';
 

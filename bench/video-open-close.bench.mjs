@@ -4,11 +4,11 @@
 //   node bench/video-open-close.bench.mjs [cycles, default 50]   (needs a web export: see bench/run.mjs)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { closeInterstitial, startSuite, until } from '../e2e/lib/app.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { closeInterstitial, startSuite, until } from '../harness/app.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
+import { exportWeb } from '../build/web/export.mjs';
 import { pageMetricsReader } from './lib/pageMetrics.mjs';
-import { PHONE } from '../e2e/lib/world.mjs';
+import { PHONE } from '../harness/world.mjs';
 
 const CYCLES = Number(process.argv[2]) || 50;
 const MARKS = new Set([10, CYCLES]);

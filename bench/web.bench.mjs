@@ -9,12 +9,12 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { appLive, startSuite } from '../e2e/lib/app.mjs';
-import { newContext } from '../e2e/lib/browser.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
-import { MEDAN } from '../e2e/lib/world.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
-import { pageScripts } from '../scripts/lib/webShell.mjs';
+import { appLive, startSuite } from '../harness/app.mjs';
+import { newContext } from '../harness/browser.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
+import { MEDAN } from '../harness/world.mjs';
+import { exportWeb } from '../build/web/export.mjs';
+import { pageScripts } from '../build/web/firstScreen.mjs';
 import { firstFrameAfterTap, openBarePlayer } from './lib/firstFrame.mjs';
 import { median } from './lib/median.mjs';
 
