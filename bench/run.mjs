@@ -31,4 +31,7 @@ for (const f of benches) {
   const r = spawnSync(cmd[0], cmd[1], { stdio: 'inherit', env: { ...process.env, E2E_SKIP_BUILD: '1' } });
   if (r.status !== 0) failed.push(nameOf(f));
 }
-if (failed.length) console.error(`\nbenches that stopped with an error: ${failed.join(', ')}`);
+if (failed.length) {
+  console.error(`\nbenches that stopped with an error: ${failed.join(', ')}`);
+  process.exitCode = 1;
+}
