@@ -154,6 +154,27 @@ module.exports = {
       to: { path: '^node_modules/undici/' },
     },
     {
+      name: 'product-never-imports-the-workshop',
+      comment: 'The app and the server never import the web build, the tools, the harness, the benches or the tests.',
+      severity: 'error',
+      from: { path: '^(src|server)/' },
+      to: { path: '^(build|tools|harness|bench|e2e|test)/' },
+    },
+    {
+      name: 'harness-is-shared',
+      comment: 'harness/ is what e2e and the benches share, so it imports neither of them.',
+      severity: 'error',
+      from: { path: '^harness/' },
+      to: { path: '^(bench|e2e)/' },
+    },
+    {
+      name: 'benches-and-e2e-meet-in-the-harness',
+      severity: 'error',
+      from: { path: '^(bench|e2e)/' },
+      to: { path: '^(bench|e2e)/', pathNot: '^$1/' },
+    },
+    { name: 'no-unresolvable', severity: 'error', from: {}, to: { couldNotResolve: true } },
+    {
       name: 'no-fakes-in-the-product',
       severity: 'error',
       from: { path: '^src/', pathNot: '(^src/platform/fake(Device|View)\\.tsx?$|/fake\\.tsx?$)' },

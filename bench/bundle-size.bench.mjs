@@ -3,12 +3,13 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
-import { pageScripts } from '../scripts/lib/webShell.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
+import { exportWeb } from '../build/web/export.mjs';
+import { pageScripts } from '../build/web/firstScreen.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
+import { positional, report } from './lib/report.mjs';
 
-const dist = process.argv[2] ?? E2E_DIST;
-if (!process.argv[2] && !existsSync(join(dist, 'index.html'))) exportWeb(dist, E2E_ENV);
+const dist = positional[0] ?? E2E_DIST;
+if (!positional[0] && !existsSync(join(dist, 'index.html'))) exportWeb(dist, E2E_ENV);
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const initial = new Set(pageScripts(html).map((f) => f.replace(/^\//, '')));
@@ -32,8 +33,15 @@ const rows = walk(dist)
 
 const sum = (list, k) => list.reduce((n, r) => n + r[k], 0);
 const init = rows.filter((r) => r.initial);
-console.log(`initial JavaScript: ${kb(sum(init, 'raw'))} raw, ${kb(sum(init, 'gzip'))} gzip (${init.length} file(s))`);
-for (const r of init) console.log(`  ${r.file}: ${kb(r.raw)} raw, ${kb(r.gzip)} gzip`);
 const lazy = rows.filter((r) => !r.initial);
-console.log(`lazy chunks: ${lazy.length}`);
-for (const r of lazy) console.log(`  ${r.file}: ${kb(r.raw)} raw, ${kb(r.gzip)} gzip`);
+// Each file by name for the reader; the recorded figures are the totals, which keep their meaning
+// when the bundler renames a chunk.
+for (const r of rows)
+  console.log(`  ${r.initial ? 'initial' : 'lazy   '} ${r.file}: ${kb(r.raw)} raw, ${kb(r.gzip)} gzip`);
+const KB = (n) => n / 1024;
+report('bundle-size', [
+  { figure: `initial JavaScript, raw (${init.length} files)`, unit: 'KB', runs: [KB(sum(init, 'raw'))] },
+  { figure: `initial JavaScript, gzip (${init.length} files)`, unit: 'KB', runs: [KB(sum(init, 'gzip'))] },
+  { figure: 'lazy chunks', unit: 'files', runs: [lazy.length] },
+  { figure: 'lazy chunks, gzip in all', unit: 'KB', runs: [KB(sum(lazy, 'gzip'))] },
+]);

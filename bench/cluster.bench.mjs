@@ -1,13 +1,14 @@
 // Load figures for several servers behind nginx, on loopback: fan-out of one camera, viewers spread
 // over many cameras, the loss of a server mid-run, a soak of one server, and idle and stalled clients.
-// Prints figures; not a pass/fail test. CLUSTER_SCENARIOS=fanout,spread,loss,soak,hostile picks some;
+// Reports figures; not a pass/fail test. CLUSTER_SCENARIOS=fanout,spread,loss,soak,hostile picks some;
 // CLUSTER_SECONDS and SOAK_SECONDS shorten a try (the figures quoted come from the full lengths).
 import { setMaxListeners } from 'node:events';
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import net from 'node:net';
-import { E2E_DIST } from '../e2e/lib/env.mjs';
-import { findNginx, startCluster } from '../scripts/lib/cluster.mjs';
+import { E2E_DIST } from '../harness/env.mjs';
+import { findNginx, startCluster } from '../harness/cluster.mjs';
 import { catalogueCameras } from '../server/relay/cameras.ts';
+import { report } from './lib/report.mjs';
 import { hlsViewer, mjpegViewer, newTally, percentile, sourceAgents } from './lib/viewers.mjs';
 
 const SECONDS = Number(process.env.CLUSTER_SECONDS ?? 60);
@@ -87,11 +88,16 @@ async function watch({ base, cams, viewers, seconds, agents, onHalf }) {
   return tally;
 }
 
-function line(name, tally, extra = '') {
-  const failed = tally.segmentFailed + tally.playlistFailed;
-  console.log(
-    `${name}: ${tally.segmentOk} segments, ${tally.playlistOk} playlists, ${failed} failed requests; segment latency p50 ${percentile(tally.segmentMs, 50).toFixed(1)} ms, p99 ${percentile(tally.segmentMs, 99).toFixed(1)} ms${extra}`,
-  );
+// Thousands of segment times a scenario: the record keeps their p50 and p99, not each one.
+const results = [];
+const figure = (name, unit, value) => results.push({ figure: name, unit, runs: [value] });
+function line(name, tally, extra = []) {
+  figure(`${name}: segments`, 'segments', tally.segmentOk);
+  figure(`${name}: playlists`, 'playlists', tally.playlistOk);
+  figure(`${name}: failed requests`, 'requests', tally.segmentFailed + tally.playlistFailed);
+  figure(`${name}: segment latency p50`, 'ms', percentile(tally.segmentMs, 50));
+  figure(`${name}: segment latency p99`, 'ms', percentile(tally.segmentMs, 99));
+  for (const [what, unit, value] of extra) figure(`${name}: ${what}`, unit, value);
 }
 
 const agents = sourceAgents(32);
@@ -122,11 +128,10 @@ if (pick.includes('fanout')) {
     const after = await simTotals(cluster);
     const fetched = (after.segment ?? 0) - (before.segment ?? 0);
     line('lone viewer', lone);
-    line(
-      `fan-out, 500 viewers of one camera, ${SECONDS} s`,
-      tally,
-      `; upstream segment fetches ${fetched} for ${tally.distinct.size} distinct segments (${(fetched / tally.distinct.size).toFixed(3)} per segment); cache hits ${tally.cacheHits}/${tally.segmentOk}`,
-    );
+    line(`fan-out, 500 viewers of one camera, ${SECONDS} s`, tally, [
+      ['upstream fetches per distinct segment', 'fetches', fetched / tally.distinct.size],
+      ['cache hits', 'segments', tally.cacheHits],
+    ]);
   });
 }
 
@@ -150,11 +155,9 @@ if (pick.includes('spread')) {
     await sleep(1000);
     const end = figures(cluster);
     const fetched = (after.segment ?? 0) - (before.segment ?? 0);
-    line(
-      `spread, 400 viewers over 100 cameras, ${SECONDS} s`,
-      tally,
-      `; ${(fetched / tally.distinct.size).toFixed(3)} upstream fetches per distinct segment`,
-    );
+    line(`spread, 400 viewers over 100 cameras, ${SECONDS} s`, tally, [
+      ['upstream fetches per distinct segment', 'fetches', fetched / tally.distinct.size],
+    ]);
     console.log(`  start: ${start}\n  middle: ${middle}\n  end: ${end}`);
   });
 }
@@ -175,11 +178,11 @@ if (pick.includes('loss')) {
     });
     const worst = Math.max(...tally.perViewerFailures);
     const hit = tally.perViewerFailures.filter((n) => n > 0).length;
-    line(
-      `server loss, 200 viewers, server 1 killed at ${SECONDS / 2} s`,
-      tally,
-      `; viewers with a failure ${hit}/200, at most ${worst} failed requests for one viewer, ${tally.retried} retried`,
-    );
+    line(`server loss, 200 viewers, server 1 killed at ${SECONDS / 2} s`, tally, [
+      ['viewers with a failure, of 200', 'viewers', hit],
+      ['most failed requests of one viewer', 'requests', worst],
+      ['retried requests', 'requests', tally.retried],
+    ]);
     const survivor = cluster.servers[1];
     await sleep(1000);
     console.log(
@@ -226,14 +229,17 @@ if (pick.includes('soak')) {
     const firstMinute = samples.filter((s) => s.t - t0 <= 60_000);
     const avg = (list, k) => list.reduce((n, s) => n + s[k], 0) / Math.max(1, list.length);
     const last = samples.slice(-6);
-    line(
-      `soak, 180 video and 20 image viewers on one server, ${SOAK_SECONDS} s`,
-      tally,
-      `; image streams opened ${counts.opened}, failed ${counts.failed}, dropped ${counts.dropped}, ${(counts.bytes / 1e6).toFixed(0)} MB`,
-    );
-    console.log(
-      `  RSS first minute ${avg(firstMinute, 'rss').toFixed(0)} MB, last 30 s ${avg(last, 'rss').toFixed(0)} MB (${((avg(last, 'rss') / avg(firstMinute, 'rss') - 1) * 100).toFixed(1)} %); fds ${avg(firstMinute, 'fds').toFixed(0)} then ${avg(last, 'fds').toFixed(0)}; upstream sockets 1 s after the viewers left: ${await upstreamSockets(server.origin)}`,
-    );
+    line(`soak, 180 video and 20 image viewers on one server, ${SOAK_SECONDS} s`, tally, [
+      ['image streams opened', 'streams', counts.opened],
+      ['image streams failed', 'streams', counts.failed],
+      ['image streams dropped', 'streams', counts.dropped],
+      ['image bytes', 'MB', counts.bytes / 1e6],
+      ['RSS, first minute', 'MB', avg(firstMinute, 'rss')],
+      ['RSS, last 30 s', 'MB', avg(last, 'rss')],
+      ['open fds, first minute', 'fds', avg(firstMinute, 'fds')],
+      ['open fds, last 30 s', 'fds', avg(last, 'fds')],
+      ['upstream sockets 1 s after the viewers left', 'sockets', await upstreamSockets(server.origin)],
+    ]);
   });
 }
 
@@ -267,12 +273,13 @@ if (pick.includes('hostile')) {
     const tally = await watch({ base: server.origin, cams: [video[0]], viewers: 10, seconds: SECONDS, agents });
     const after = figures(cluster);
     line('10 viewers alone', lone);
-    line(`10 viewers beside 1,000 idle connections and 100 stalled image readers, ${SECONDS} s`, tally);
-    console.log(
-      `  idle connections closed by the server: ${idleClosed}/1000; server while loaded: ${during}; after ${SECONDS} s: ${after}`,
-    );
+    line(`10 viewers beside 1,000 idle connections and 100 stalled image readers, ${SECONDS} s`, tally, [
+      ['idle connections closed by the server, of 1000', 'connections', idleClosed],
+    ]);
+    console.log(`  server while loaded: ${during}; after ${SECONDS} s: ${after}`);
     for (const s of [...idle, ...stalled]) s.destroy();
   });
 }
 
 for (const a of agents) await a.close();
+report('cluster', results);

@@ -6,15 +6,16 @@
 //   node bench/dashboard.bench.mjs [seconds, default 60] [cycles, default 30]   (needs a web export: bench/run.mjs)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { closeInterstitial, startSuite } from '../e2e/lib/app.mjs';
-import { bookmark, pin } from '../e2e/lib/dashboard.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { closeInterstitial, startSuite } from '../harness/app.mjs';
+import { bookmark, pin } from '../harness/dashboard.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
+import { exportWeb } from '../build/web/export.mjs';
 import { pageMetricsReader } from './lib/pageMetrics.mjs';
-import { BANYUMAS, PHONE } from '../e2e/lib/world.mjs';
+import { BANYUMAS, PHONE } from '../harness/world.mjs';
+import { positional, report } from './lib/report.mjs';
 
-const SECONDS = Number(process.argv[2]) || 60;
-const CYCLES = Number(process.argv[3]) || 30;
+const SECONDS = Number(positional[0]) || 60;
+const CYCLES = Number(positional[1]) || 30;
 const MARKS = new Set([10, CYCLES]);
 const REGION = 'Jawa Tengah';
 const CAMERAS = BANYUMAS.titles;
@@ -48,14 +49,14 @@ try {
   const playerTime = await page
     .locator('[data-testid="video-player"] video')
     .evaluate((v) => +v.currentTime.toFixed(1));
-  console.log(`two previews + Video screen, ${wall.toFixed(0)} s (all three streams from one host):`);
-  console.table({
-    'main-thread task time (s)': +(after.task - before.task).toFixed(2),
-    'script time (s)': +(after.script - before.script).toFixed(2),
-    'task time per wall second (%)': +((100 * (after.task - before.task)) / wall).toFixed(1),
-    'JS heap at start (MB)': before.heapMB,
-    'JS heap at end, no GC (MB)': after.heapMB,
-  });
+  const covered = `two previews under a Video screen, ${SECONDS} s`;
+  const figures = [
+    { figure: `${covered}: main-thread task time`, unit: 's', runs: [after.task - before.task] },
+    { figure: `${covered}: script time`, unit: 's', runs: [after.script - before.script] },
+    { figure: `${covered}: task time per wall second`, unit: '%', runs: [(100 * (after.task - before.task)) / wall] },
+    { figure: `${covered}: JS heap at start`, unit: 'MB', runs: [before.heapMB] },
+    { figure: `${covered}: JS heap at end, no GC`, unit: 'MB', runs: [after.heapMB] },
+  ];
   console.log('preview currentTime before/after:', tBefore, tAfter, '; Video screen player at', playerTime);
   console.log('fixture connections with three streams:', suite.fixtures.connections());
   await page.goBack();
@@ -63,30 +64,34 @@ try {
   await page.getByTestId('video-screen').waitFor({ state: 'detached' });
 
   // 2. Open and close from a slot.
-  const figures = [];
-  const started = Date.now();
+  const marks = [];
+  const cycleMs = [];
   for (let i = 1; i <= CYCLES; i++) {
+    const cycleStart = Date.now();
     await page.getByTestId('slot-video1').click();
     await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: 20000 });
     await page.goBack();
     await page.getByTestId('video-screen').waitFor({ state: 'detached' });
     await closeInterstitial(page);
+    cycleMs.push(Date.now() - cycleStart);
     if (MARKS.has(i)) {
       await page.waitForTimeout(500); // let the closed stream finish closing
       const { nodes, listeners, heapMB } = await metrics();
-      figures.push({ cycle: i, nodes, listeners, heapMB, players: await page.locator('video').count() });
+      marks.push({ cycle: i, nodes, listeners, heapMB, players: await page.locator('video').count() });
     }
   }
   await page.waitForTimeout(1000);
-  console.log(
-    `\nopen/close of the Video screen from a slot: ${CYCLES} cycles, ${((Date.now() - started) / CYCLES).toFixed(0)} ms per cycle`,
-  );
-  console.table(figures);
-  const [a, b] = [figures[0], figures[figures.length - 1]];
-  console.log(
-    `growth from cycle ${a.cycle} to ${b.cycle}: nodes ${b.nodes - a.nodes}, listeners ${b.listeners - a.listeners}, heap ${(b.heapMB - a.heapMB).toFixed(1)} MB`,
-  );
+  console.table(marks);
   console.log('fixture connections after (two previews still playing):', suite.fixtures.connections());
+  const [a, b] = [marks[0], marks[marks.length - 1]];
+  const growth = `from cycle ${a.cycle} to ${b.cycle}`;
+  figures.push(
+    { figure: 'open/close of the Video screen from a slot', unit: 'ms', runs: cycleMs },
+    { figure: `DOM nodes grown ${growth}`, unit: 'nodes', runs: [b.nodes - a.nodes] },
+    { figure: `JS listeners grown ${growth}`, unit: 'listeners', runs: [b.listeners - a.listeners] },
+    { figure: `JS heap grown ${growth}`, unit: 'MB', runs: [b.heapMB - a.heapMB] },
+  );
+  report('dashboard', figures);
 } finally {
   await suite.close();
 }

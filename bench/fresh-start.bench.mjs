@@ -7,8 +7,9 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { MEDAN, PHONE } from '../e2e/lib/world.mjs';
-import { freePort } from '../scripts/lib/cluster.mjs';
+import { MEDAN, PHONE } from '../harness/world.mjs';
+import { freePort } from '../harness/cluster.mjs';
+import { report } from './lib/report.mjs';
 
 function folderBytes(dir) {
   let n = 0;
@@ -26,7 +27,8 @@ try {
   execFileSync('git', ['clone', '-q', top, app]);
   const clips = path.join(app, 'server/simulator/clips');
   const files = readdirSync(clips, { recursive: true }).filter((f) => statSync(path.join(clips, f)).isFile());
-  console.log(`clips in the repository: ${files.length} files, ${(folderBytes(clips) / 1024).toFixed(0)} KB`);
+  const clipFiles = files.length;
+  const clipKB = folderBytes(clips) / 1024;
   const ci0 = Date.now();
   execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: app, stdio: 'ignore' });
   console.log(`npm ci: ${((Date.now() - ci0) / 1000).toFixed(1)} s (not counted)`);
@@ -62,10 +64,12 @@ try {
   await page.getByText(MEDAN.title, { exact: true }).first().click();
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, null, { timeout: 30000 });
   const plays = Date.now() - t0;
-  console.log(`npm start -> server answers: ${(answered / 1000).toFixed(1)} s (the web export is most of it)`);
-  console.log(
-    `npm start -> first camera plays in Chromium: ${(plays / 1000).toFixed(1)} s (browser part ${((plays - answered) / 1000).toFixed(1)} s)`,
-  );
+  report('fresh-start', [
+    { figure: 'npm start -> server answers (the web export is most of it)', unit: 's', runs: [answered / 1000] },
+    { figure: 'npm start -> first camera plays in Chromium', unit: 's', runs: [plays / 1000] },
+    { figure: 'of that, the browser part', unit: 's', runs: [(plays - answered) / 1000] },
+    { figure: `simulator clips in the repository (${clipFiles} files)`, unit: 'KB', runs: [clipKB] },
+  ]);
 } finally {
   await browser?.close();
   if (child?.pid) {

@@ -2,28 +2,22 @@
 // hls.js (with the app's configuration) and the browser's own HLS player. Also counts failed
 // starts: an error, no frame within 15 s, or a picture that stops within 3 s of starting.
 //   node --import tsx bench/hls-engines.bench.mjs [runs per engine, default 20]
-import { launchBrowser, newContext } from '../e2e/lib/browser.mjs';
-import { startFixtures } from '../e2e/lib/fixtures.mjs';
-import { startPageServer } from '../e2e/lib/pageServer.mjs';
-import { MEDAN } from '../e2e/lib/world.mjs';
+import { launchBrowser, newContext } from '../harness/browser.mjs';
+import { startFixtures } from '../harness/fixtures.mjs';
+import { startPageServer } from '../harness/pageServer.mjs';
+import { MEDAN } from '../harness/world.mjs';
+import { positional, report } from './lib/report.mjs';
 
-const runs = Number(process.argv[2]) || 20;
+const runs = Number(positional[0]) || 20;
 const engines = (process.env.ENGINES ?? 'hls.js,native').split(',');
 // A plain-http camera with a port and an https one (a master playlist), both as the simulator serves them.
 const CAMS = [MEDAN.url, 'https://atcs-tasikmalaya.example/live/sp5_tasikmalaya.stream/playlist.m3u8'];
-
-function stats(values) {
-  if (!values.length) return { n: 0 };
-  const s = [...values].sort((a, b) => a - b);
-  const q = (p) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-  return { n: s.length, median: q(0.5), p90: q(0.9), min: s[0], max: s[s.length - 1] };
-}
 
 const fx = await startFixtures();
 const pages = await startPageServer();
 const browser = await launchBrowser({ proxyPort: fx.proxyPort });
 try {
-  const results = {};
+  const figures = [];
   for (const engine of engines) {
     const times = [];
     const failures = [];
@@ -43,10 +37,13 @@ try {
       }
       await context.close();
     }
-    results[engine] = { ...stats(times), failed: failures.length };
-    console.log(`${engine.padEnd(7)} set source -> first frame (ms):`, JSON.stringify(results[engine]));
-    for (const f of failures) console.log('   failure', JSON.stringify(f));
+    for (const f of failures) console.log(`${engine} failure`, JSON.stringify(f));
+    figures.push(
+      { figure: `${engine}, set source -> first frame`, unit: 'ms', runs: times },
+      { figure: `${engine}, failed starts of ${runs}`, unit: 'starts', runs: [failures.length] },
+    );
   }
+  report('hls-engines', figures);
 } finally {
   await browser.close();
   await pages.close();

@@ -4,15 +4,16 @@
 //   node --import tsx bench/live-edge.bench.mjs [minutes, default 10] [hidden seconds, default 60]
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { startSuite } from '../e2e/lib/app.mjs';
-import { newContext } from '../e2e/lib/browser.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
-import { hidePage, liveState, watchLiveEdge } from '../e2e/lib/liveEdge.mjs';
-import { MEDAN, PHONE } from '../e2e/lib/world.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { startSuite } from '../harness/app.mjs';
+import { newContext } from '../harness/browser.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
+import { hidePage, liveState, watchLiveEdge } from '../harness/liveEdge.mjs';
+import { MEDAN, PHONE } from '../harness/world.mjs';
+import { exportWeb } from '../build/web/export.mjs';
+import { positional, report } from './lib/report.mjs';
 
-const MINUTES = Number(process.argv[2]) || 10;
-const HIDDEN_S = Number(process.argv[3]) || 60;
+const MINUTES = Number(positional[0]) || 10;
+const HIDDEN_S = Number(positional[1]) || 60;
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -33,11 +34,7 @@ try {
   const target = samples.at(-1)?.target ?? NaN;
   const lastFive = samples.filter((s) => s.t >= (MINUTES - 5) * 60).map((s) => s.behind);
   const end = samples.at(-1);
-  console.log(`target duration ${target} s; ${samples.length} samples over ${MINUTES} min`);
-  console.log(
-    `behind live after ${MINUTES} min: ${end.behind.toFixed(2)} s (${(end.behind / target).toFixed(2)} target durations); ` +
-      `worst of the last 5 min ${Math.max(...lastFive).toFixed(2)} s; playback rate ${end.rate}`,
-  );
+  console.log(`target duration ${target} s; ${samples.length} samples over ${MINUTES} min; playback rate ${end.rate}`);
 
   const show = await hidePage(page);
   await sleep(HIDDEN_S * 1000);
@@ -53,10 +50,14 @@ try {
     }
     await sleep(50);
   }
-  console.log(
-    `hidden ${HIDDEN_S} s (picture ${hidden?.paused ? 'paused' : 'playing'} while hidden), shown: ` +
-      (back === null ? 'not back within 3 target durations in 30 s' : `back within 3 target durations in ${back} ms`),
-  );
+  console.log(`picture ${hidden?.paused ? 'paused' : 'playing'} while hidden`);
+  // Not back within 30 s is recorded as no figure (null), never as a made-up time.
+  report('live-edge', [
+    { figure: `behind live after ${MINUTES} min`, unit: 's', runs: [end.behind] },
+    { figure: `behind live after ${MINUTES} min, in target durations`, unit: 'x', runs: [end.behind / target] },
+    { figure: 'behind live, worst of the last 5 min', unit: 's', runs: [Math.max(...lastFive)] },
+    { figure: `hidden ${HIDDEN_S} s, shown -> back within 3 target durations`, unit: 'ms', runs: [back ?? NaN] },
+  ]);
 } finally {
   await suite.close();
 }

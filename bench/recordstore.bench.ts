@@ -1,11 +1,12 @@
 // Record store figures: cached reads, a cold loadAll of every camera bookmarked, and the start loads.
-// Prints figures only; nothing here passes or fails. Run: npx tsx --import ./bench/lib/nodeSeam.mjs bench/recordstore.bench.ts
+// Reports figures only; nothing here passes or fails. Run: npx tsx --import ./bench/lib/nodeSeam.mjs bench/recordstore.bench.ts
 import { readFileSync } from 'node:fs';
 import { createBookmarkOps } from '../src/storage/bookmarks';
 import { createRecordStore } from '../src/storage/RecordStore';
 import { createStartLoads } from '../src/app/startLoads';
 import type { Camera } from '../src/model/camera';
 import type { KeyValueStorage } from '../src/platform/storage/types';
+import { type Figure, report } from './lib/report.mjs';
 
 const B = 'cctvBookmark';
 const catalogue = JSON.parse(readFileSync(new URL('../src/catalogue/cameras.json', import.meta.url), 'utf8')) as Record<
@@ -42,15 +43,13 @@ async function once(n: number, f: () => Promise<unknown>): Promise<number> {
   return ((performance.now() - t0) * 1000) / n;
 }
 
-const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** Median time of one call of each, in microseconds; the two alternate round by round so drift hits both. */
+/** Time of one call of each, in microseconds, per round; the two alternate round by round so drift hits both. */
 async function timePair(
   n: number,
   f: () => Promise<unknown>,
   g: () => Promise<unknown>,
   rounds = 9,
-): Promise<[number, number]> {
+): Promise<[number[], number[]]> {
   await once(n, f); // warm up
   await once(n, g);
   const a: number[] = [];
@@ -59,25 +58,27 @@ async function timePair(
     a.push(await once(n, f));
     b.push(await once(n, g));
   }
-  return [median(a), median(b)];
+  return [a, b];
 }
 
-async function time(n: number, f: () => Promise<unknown>, rounds = 9): Promise<number> {
+async function time(n: number, f: () => Promise<unknown>, rounds = 9): Promise<number[]> {
   await once(n, f);
   const a: number[] = [];
   for (let r = 0; r < rounds; r++) a.push(await once(n, f));
-  return median(a);
+  return a;
 }
 
-const fmt = (us: number) =>
-  us < 10 ? `${us.toFixed(3)} µs` : us < 10000 ? `${us.toFixed(1)} µs` : `${(us / 1000).toFixed(2)} ms`;
-const pair = (label: string, [ours, base]: [number, number], baseLabel: string) =>
-  console.log(
-    `${label.padEnd(44)} ${fmt(ours).padStart(10)}   vs ${baseLabel.padEnd(40)} ${fmt(base).padStart(10)}   ratio ${(ours / base).toFixed(2)}x`,
+const figures: Figure[] = [];
+/** Ours, the baseline it is held against, and their ratio round by round. */
+const pair = (label: string, [ours, base]: [number[], number[]], baseLabel: string) =>
+  figures.push(
+    { figure: `${label}, beside ${baseLabel}`, unit: 'µs', runs: ours },
+    { figure: `${baseLabel}, beside ${label}`, unit: 'µs', runs: base },
+    { figure: `${label} ÷ ${baseLabel}, per round`, unit: 'x', runs: ours.map((x, i) => x / base[i]) },
   );
 
 async function main() {
-  console.log(`node ${process.version}; ${cameras.length} cameras bookmarked where noted; medians of 9 rounds\n`);
+  console.log(`${cameras.length} cameras bookmarked where noted; 9 rounds each`);
 
   // 1. Cached reads against an awaited read of a plain Map.
   {
@@ -166,10 +167,13 @@ async function main() {
       return createStartLoads(store, createBookmarkOps({ store, clock: { now: Date.now } }))(dispatch);
     };
     const kind = turn ? 'a turn per call' : 'resolved at once';
-    console.log(
-      `${`start loads, ${cameras.length} bookmarks (${kind})`.padEnd(44)} ${fmt(await time(turn ? 100 : 300, run)).padStart(10)}`,
-    );
+    figures.push({
+      figure: `start loads, ${cameras.length} bookmarks (${kind})`,
+      unit: 'µs',
+      runs: await time(turn ? 100 : 300, run),
+    });
   }
+  report('recordstore', figures);
 }
 
 void main();

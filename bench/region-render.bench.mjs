@@ -3,13 +3,13 @@
 //   node bench/region-render.bench.mjs [runs, default 10]   (needs a web export: see bench/run.mjs)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { startSuite } from '../e2e/lib/app.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
-import { PHONE } from '../e2e/lib/world.mjs';
-import { median } from './lib/median.mjs';
+import { startSuite } from '../harness/app.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
+import { exportWeb } from '../build/web/export.mjs';
+import { PHONE } from '../harness/world.mjs';
+import { positional, report } from './lib/report.mjs';
 
-const RUNS = Number(process.argv[2]) || 10;
+const RUNS = Number(positional[0]) || 10;
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
 
 const suite = await startSuite();
@@ -55,9 +55,10 @@ try {
     await page.goBack();
     await page.getByTestId('camera-row').first().waitFor({ state: 'detached' });
   }
-  const fmt = (v) => v.map((x) => x.toFixed(0)).join(' ');
-  console.log(`tap "Jawa Tengah" -> first visible row: median ${median(first).toFixed(0)} ms  (runs: ${fmt(first)})`);
-  console.log(`tap "Jawa Tengah" -> last visible row:  median ${median(last).toFixed(0)} ms  (runs: ${fmt(last)})`);
+  report('region-render', [
+    { figure: 'tap "Jawa Tengah" -> first visible row', unit: 'ms', runs: first },
+    { figure: 'tap "Jawa Tengah" -> last visible row', unit: 'ms', runs: last },
+  ]);
 } finally {
   await suite.close();
 }

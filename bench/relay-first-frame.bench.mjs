@@ -5,16 +5,16 @@
 //   node --import tsx bench/relay-first-frame.bench.mjs [runs, default 10]   (needs the e2e builds)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { serveStatic } from '../scripts/lib/staticServer.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
-import { closeInterstitial, startSuite } from '../e2e/lib/app.mjs';
-import { newContext } from '../e2e/lib/browser.mjs';
-import { E2E_DIST, E2E_DIST_DIRECT, E2E_ENV, E2E_ENV_DIRECT } from '../e2e/lib/env.mjs';
-import { ISTANA_MAIMUN, MEDAN, PHONE } from '../e2e/lib/world.mjs';
+import { serveStatic } from '../harness/staticServer.mjs';
+import { exportWeb } from '../build/web/export.mjs';
+import { closeInterstitial, startSuite } from '../harness/app.mjs';
+import { newContext } from '../harness/browser.mjs';
+import { E2E_DIST, E2E_DIST_DIRECT, E2E_ENV, E2E_ENV_DIRECT } from '../harness/env.mjs';
+import { ISTANA_MAIMUN, MEDAN, PHONE } from '../harness/world.mjs';
 import { firstFrameAfterTap } from './lib/firstFrame.mjs';
-import { median } from './lib/median.mjs';
+import { positional, report } from './lib/report.mjs';
 
-const RUNS = Number(process.argv[2]) || 10;
+const RUNS = Number(positional[0]) || 10;
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
 if (!existsSync(join(E2E_DIST_DIRECT, 'index.html'))) exportWeb(E2E_DIST_DIRECT, E2E_ENV_DIRECT);
 
@@ -51,8 +51,11 @@ try {
     relayed.push(await tapToFrame(viaRelay));
     straight.push(await tapToFrame(plain));
   }
-  const ratios = relayed.map((a, i) => a / straight[i]);
-  const fmt = (v) => v.map((x) => x.toFixed(0)).join(' ');
+  const figures = [
+    { figure: 'through the relay, tap -> first frame', unit: 'ms', runs: relayed },
+    { figure: 'direct, tap -> first frame', unit: 'ms', runs: straight },
+    { figure: 'ratio relay ÷ direct, per run', unit: 'x', runs: relayed.map((a, i) => a / straight[i]) },
+  ];
 
   // A dead camera: how long until the user is told, each way.
   async function tapToError({ page }) {
@@ -67,7 +70,6 @@ try {
     await closeInterstitial(page, 1000);
     return ms;
   }
-  const failures = [];
   for (const how of ['reset', '404']) {
     suite.fixtures.faults.dead(ISTANA_MAIMUN.url, { how });
     const r = [];
@@ -77,20 +79,12 @@ try {
       d.push(await tapToError(plain));
     }
     suite.fixtures.faults.clear(ISTANA_MAIMUN.url);
-    failures.push(
-      `dead camera (${how}), tap -> error dialog: relay median ${median(r).toFixed(0)} ms (${fmt(r)}), direct median ${median(d).toFixed(0)} ms (${fmt(d)})`,
+    figures.push(
+      { figure: `dead camera (${how}), relay, tap -> error dialog`, unit: 'ms', runs: r },
+      { figure: `dead camera (${how}), direct, tap -> error dialog`, unit: 'ms', runs: d },
     );
   }
-  console.log(
-    `through the relay, tap -> first frame: median ${median(relayed).toFixed(0)} ms  (runs: ${fmt(relayed)})`,
-  );
-  console.log(
-    `direct,            tap -> first frame: median ${median(straight).toFixed(0)} ms  (runs: ${fmt(straight)})`,
-  );
-  console.log(
-    `ratio relay ÷ direct: median ${median(ratios).toFixed(2)}  (runs: ${ratios.map((x) => x.toFixed(2)).join(' ')})`,
-  );
-  for (const line of failures) console.log(line);
+  report('relay-first-frame', figures);
 } finally {
   await direct.close();
   await suite.close();

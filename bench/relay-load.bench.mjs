@@ -1,5 +1,5 @@
 // One Velotra server (its own process) under 150 simulated HLS viewers and 50 MJPEG viewers for 60 s.
-// Prints failed requests, p99 segment latency against a lone viewer's, the same segments fetched from the
+// Reports failed requests, p99 segment latency against a lone viewer's, the same segments fetched from the
 // cameras directly under the same load (what the cameras themselves add), how often the relay reused a
 // pooled upstream connection, resident memory after warm-up and at the end, and the upstream figures after
 // the viewers leave.
@@ -11,8 +11,9 @@
 import { request } from 'undici';
 import { catalogueCameras } from '../server/simulator/index.ts';
 import { startCheapCameras } from './lib/cheapCameras.mjs';
-import { startSimulatorProcess } from './lib/simulatorProcess.mjs';
-import { startServerProcess } from './lib/velotraProcess.mjs';
+import { startSimulatorProcess } from '../harness/simulatorProcess.mjs';
+import { startServerProcess } from '../harness/velotraProcess.mjs';
+import { report } from './lib/report.mjs';
 
 const SECONDS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a))) || 60;
 const CHEAP = !process.argv.includes('--simulator');
@@ -138,12 +139,13 @@ const p = (v, q) => {
   const s = [...v].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 };
-const mb = (b) => (b / 1024 / 1024).toFixed(1);
-/** Share of upstream requests between two /metrics readings that found a pooled connection. */
+const mb = (b) => b / 1024 / 1024;
+/** Share of upstream requests (%) between two /metrics readings that found a pooled connection. */
 const reuse = (from, to) => {
   const requests = (to.velotra_upstream_requests_total ?? 0) - (from.velotra_upstream_requests_total ?? 0);
   const dials = (to.velotra_upstream_dials_total ?? 0) - (from.velotra_upstream_dials_total ?? 0);
-  return `${requests} upstream requests, ${dials} dials, ${(requests ? (1 - dials / requests) * 100 : 0).toFixed(1)} % reused`;
+  console.log(`  ${requests} upstream requests, ${dials} dials`);
+  return requests ? (1 - dials / requests) * 100 : 0;
 };
 /**
  * Reads /metrics every 50 ms from `fromMs` on; `quiet()` then waits (at most `ms` after the viewers are done)
@@ -169,7 +171,8 @@ function watchUpstream(fromMs) {
         await new Promise((r) => setTimeout(r, 50));
       stopped = true;
       await running;
-      return found ? `${found.t - lastRelayRequest} ms` : `not within ${ms} ms`;
+      // Not quiet within `ms` is no figure (NaN), never a made-up time.
+      return found ? found.t - lastRelayRequest : NaN;
     },
   };
 }
@@ -211,37 +214,40 @@ try {
   const warm = await server.metrics();
   await Promise.all(viewers);
   const end = await server.metrics();
-  const left = Date.now();
   await new Promise((r) => setTimeout(r, 1000));
   const after = await server.metrics();
-  const waitedMs = Date.now() - left;
   const crowdLeft = await crowdWatch.quiet();
 
-  console.log(
-    `lone viewer: ${lone.length} segments, p99 ${p(lone, 0.99).toFixed(1)} ms, median ${p(lone, 0.5).toFixed(1)} ms, failed ${lonely.failed}`,
-  );
-  console.log(
-    `${HLS_VIEWERS} HLS + ${MJPEG_VIEWERS} MJPEG viewers for ${SECONDS} s: ${stats.requests} requests, ${stats.failed} failed` +
-      (stats.failed ? ` (${[...stats.failures].map(([k, v]) => `${k}: ${v}`).join(', ')})` : ''),
-  );
-  console.log(
-    `segments: ${crowd.length}, p99 ${p(crowd, 0.99).toFixed(1)} ms, median ${p(crowd, 0.5).toFixed(1)} ms; p99 ratio crowd ÷ lone ${(p(crowd, 0.99) / p(lone, 0.99)).toFixed(2)}`,
-  );
-  console.log(
-    `the cameras themselves under that load (10 viewers, not through the relay): ${control.length} segments, p99 ${p(control, 0.99).toFixed(1)} ms, median ${p(control, 0.5).toFixed(1)} ms, failed ${controlTally.failed}`,
-  );
-  console.log(`upstream reuse: lone viewer ${reuse(loneStart, loneEnd)}; crowd ${reuse(crowdStart, end)}`);
-  const rssWarm = warm.process_resident_memory_bytes;
-  const rssEnd = end.process_resident_memory_bytes;
-  console.log(
-    `server resident memory: ${mb(rssWarm)} MB after ${WARM_UP_S} s warm-up, ${mb(rssEnd)} MB at the end (${(((rssEnd - rssWarm) / rssWarm) * 100).toFixed(1)} %)`,
-  );
-  console.log(
-    `upstream after the viewers left (${waitedMs} ms): open streams ${after.velotra_upstream_open_streams ?? 0}, sockets ${after.velotra_upstream_sockets ?? 0} (at the end of the run: streams ${end.velotra_upstream_open_streams ?? 0}, sockets ${end.velotra_upstream_sockets ?? 0})`,
-  );
-  console.log(
-    `no upstream stream or socket left: ${crowdLeft} after the crowd's last request, ${loneLeft} after the lone viewer's`,
-  );
+  if (stats.failed) console.log(`failures: ${[...stats.failures].map(([k, v]) => `${k}: ${v}`).join(', ')}`);
+  // Thousands of segment times: the record keeps their median and p99, not each one.
+  const crowdName = `${HLS_VIEWERS} HLS + ${MJPEG_VIEWERS} MJPEG viewers, ${SECONDS} s`;
+  const direct10 = 'the cameras directly under that load (10 viewers)';
+  const one = (figure, unit, value) => ({ figure, unit, runs: [value] });
+  console.log('upstream reuse, lone viewer then crowd:');
+  const loneReuse = reuse(loneStart, loneEnd);
+  const crowdReuse = reuse(crowdStart, end);
+  report('relay-load', [
+    one('lone viewer: segment latency median', 'ms', p(lone, 0.5)),
+    one('lone viewer: segment latency p99', 'ms', p(lone, 0.99)),
+    one('lone viewer: failed requests', 'requests', lonely.failed),
+    one(`${crowdName}: requests`, 'requests', stats.requests),
+    one(`${crowdName}: failed requests`, 'requests', stats.failed),
+    one(`${crowdName}: segments`, 'segments', crowd.length),
+    one(`${crowdName}: segment latency median`, 'ms', p(crowd, 0.5)),
+    one(`${crowdName}: segment latency p99`, 'ms', p(crowd, 0.99)),
+    one('p99 ratio crowd ÷ lone', 'x', p(crowd, 0.99) / p(lone, 0.99)),
+    one(`${direct10}: segment latency median`, 'ms', p(control, 0.5)),
+    one(`${direct10}: segment latency p99`, 'ms', p(control, 0.99)),
+    one(`${direct10}: failed requests`, 'requests', controlTally.failed),
+    one('upstream connections reused, lone viewer', '%', loneReuse),
+    one('upstream connections reused, crowd', '%', crowdReuse),
+    one(`server RSS after ${WARM_UP_S} s warm-up`, 'MB', mb(warm.process_resident_memory_bytes)),
+    one('server RSS at the end', 'MB', mb(end.process_resident_memory_bytes)),
+    one(`upstream streams open about 1 s after the viewers left`, 'streams', after.velotra_upstream_open_streams ?? 0),
+    one(`upstream sockets open about 1 s after the viewers left`, 'sockets', after.velotra_upstream_sockets ?? 0),
+    one("no upstream stream or socket left, after the crowd's last request", 'ms', crowdLeft),
+    one("no upstream stream or socket left, after the lone viewer's last request", 'ms', loneLeft),
+  ]);
 } finally {
   await server.stop();
   await sim.stop();

@@ -3,7 +3,8 @@
 //   node --import tsx bench/relay-mjpeg-close.bench.mjs
 import { once } from 'node:events';
 import http from 'node:http';
-import { startServerProcess } from './lib/velotraProcess.mjs';
+import { startServerProcess } from '../harness/velotraProcess.mjs';
+import { report } from './lib/report.mjs';
 
 const RUNS = 20;
 let closedAt = 0;
@@ -43,7 +44,4 @@ try {
   await server.stop();
   camera.close();
 }
-const s = [...waits].sort((a, b) => a - b);
-console.log(
-  `viewer leaves -> camera connection closed: median ${s[s.length >> 1].toFixed(1)} ms, max ${s[s.length - 1].toFixed(1)} ms (${RUNS} runs)`,
-);
+report('relay-mjpeg-close', [{ figure: 'viewer leaves -> camera connection closed', unit: 'ms', runs: waits }]);

@@ -3,9 +3,10 @@
 //   node --import tsx bench/relay-throughput.bench.mjs [rounds, default 5]
 import { once } from 'node:events';
 import http from 'node:http';
-import { startServerProcess } from './lib/velotraProcess.mjs';
+import { startServerProcess } from '../harness/velotraProcess.mjs';
+import { positional, report } from './lib/report.mjs';
 
-const ROUNDS = Number(process.argv[2]) || 5;
+const ROUNDS = Number(positional[0]) || 5;
 const PARALLEL = 50;
 const SEGMENT = Buffer.alloc(4 * 1024 * 1024, 0x47);
 const PLAYLIST = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nseg_00001.ts\n';
@@ -50,12 +51,9 @@ try {
   await server.stop();
   camera.close();
 }
-const median = (v) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-const fmt = (v) => v.map((x) => x.toFixed(0)).join(' ');
-console.log(
-  `direct, ${PARALLEL} parallel 4 MB segments: median ${median(plain).toFixed(0)} MB/s  (rounds: ${fmt(plain)})`,
-);
-console.log(
-  `relay,  ${PARALLEL} parallel 4 MB segments: median ${median(relayed).toFixed(0)} MB/s  (rounds: ${fmt(relayed)})`,
-);
-console.log(`ratio relay ÷ direct: ${(median(relayed) / median(plain)).toFixed(2)}`);
+// Rounds alternate, so each relay round is held against the direct round just before it.
+report('relay-throughput', [
+  { figure: `direct, ${PARALLEL} parallel 4 MB segments`, unit: 'MB/s', runs: plain },
+  { figure: `relay, ${PARALLEL} parallel 4 MB segments`, unit: 'MB/s', runs: relayed },
+  { figure: 'ratio relay ÷ direct, per round', unit: 'x', runs: relayed.map((r, i) => r / plain[i]) },
+]);

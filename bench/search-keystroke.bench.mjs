@@ -9,21 +9,17 @@
 // slows the page, so the times of a profiled run are not the figure.
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startSuite } from '../e2e/lib/app.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { startSuite } from '../harness/app.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
+import { exportWeb } from '../build/web/export.mjs';
+import { percentile, positional, report } from './lib/report.mjs';
 
-const RUNS = Number(process.argv[2]) || 30;
+const RUNS = Number(positional[0]) || 30;
 const KEY = 's';
 const THROTTLE = Number(process.env.THROTTLE ?? 4);
 const PROFILE = process.env.PROFILE;
 const LONG_RUNS = 5;
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
-
-const percentile = (v, p) => {
-  const s = [...v].sort((x, y) => x - y);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
-};
 
 const suite = await startSuite();
 try {
@@ -97,18 +93,20 @@ try {
     long.push(...(await page.evaluate(() => window.__long)));
     rows = await page.getByTestId('camera-row').count();
   }
-  console.log(`a fixed loop: ${(await work()).toFixed(1)} ms throttled`);
+  // The same fixed loop throttled and not: how much the throttle really slows this machine.
+  const throttledLoop = await work();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  console.log(`the same loop: ${(await work()).toFixed(1)} ms unthrottled`);
-  console.log(`longest list: "${KEY}" -> ${count}; CPU throttled ${THROTTLE}x; ${RUNS} runs`);
-  console.log(
-    `keystroke -> results drawn: median ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms` +
-      `  (min ${Math.min(...times).toFixed(1)}, max ${Math.max(...times).toFixed(1)})`,
-  );
-  console.log(
-    `long tasks in the 1.5 s after a keystroke (${LONG_RUNS} keystrokes, ${rows} rows drawn by then): ${long.length}` +
-      (long.length ? `, longest ${Math.max(...long).toFixed(0)} ms` : ''),
-  );
+  const plainLoop = await work();
+  console.log(`longest list: "${KEY}" -> ${count}; ${rows} rows drawn 1.5 s after a keystroke`);
+  const after = `in the 1.5 s after a keystroke (${LONG_RUNS} keystrokes)`;
+  report('search-keystroke', [
+    { figure: `keystroke -> results drawn, ${THROTTLE}x CPU`, unit: 'ms', runs: times },
+    { figure: `keystroke -> results drawn, ${THROTTLE}x CPU, p95`, unit: 'ms', runs: [percentile(times, 95)] },
+    { figure: `long tasks ${after}`, unit: 'tasks', runs: [long.length] },
+    { figure: `longest task ${after}`, unit: 'ms', runs: [long.length ? Math.max(...long) : 0] },
+    { figure: `a fixed loop, ${THROTTLE}x CPU`, unit: 'ms', runs: [throttledLoop] },
+    { figure: 'the same loop, unthrottled', unit: 'ms', runs: [plainLoop] },
+  ]);
 } finally {
   await suite.close();
 }

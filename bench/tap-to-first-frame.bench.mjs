@@ -4,14 +4,14 @@
 //   node bench/tap-to-first-frame.bench.mjs [runs, default 10]   (needs a web export: see bench/run.mjs)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { closeInterstitial, startSuite } from '../e2e/lib/app.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
-import { MEDAN, PHONE } from '../e2e/lib/world.mjs';
+import { closeInterstitial, startSuite } from '../harness/app.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
+import { exportWeb } from '../build/web/export.mjs';
+import { MEDAN, PHONE } from '../harness/world.mjs';
 import { firstFrameAfterTap, openBarePlayer } from './lib/firstFrame.mjs';
-import { median } from './lib/median.mjs';
+import { positional, report } from './lib/report.mjs';
 
-const RUNS = Number(process.argv[2]) || 10;
+const RUNS = Number(positional[0]) || 10;
 const REGION = 'Sumatera';
 const TITLE = 'Lapangan Merdeka Medan';
 const URL_OF_CAMERA = MEDAN.url;
@@ -37,13 +37,11 @@ try {
     plain.push(await bare.firstFrame(URL_OF_CAMERA));
   }
   await bare.close();
-  const ratios = app.map((a, i) => a / plain[i]);
-  const fmt = (v) => v.map((x) => x.toFixed(0)).join(' ');
-  console.log(`app, tap -> first frame:        median ${median(app).toFixed(0)} ms  (runs: ${fmt(app)})`);
-  console.log(`bare page, source -> first frame: median ${median(plain).toFixed(0)} ms  (runs: ${fmt(plain)})`);
-  console.log(
-    `ratio app ÷ bare: median ${median(ratios).toFixed(2)}  (runs: ${ratios.map((x) => x.toFixed(2)).join(' ')})`,
-  );
+  report('tap-to-first-frame', [
+    { figure: 'app, tap -> first frame', unit: 'ms', runs: app },
+    { figure: 'bare page, source -> first frame', unit: 'ms', runs: plain },
+    { figure: 'ratio app ÷ bare, per run', unit: 'x', runs: app.map((a, i) => a / plain[i]) },
+  ]);
 } finally {
   await suite.close();
 }

@@ -4,13 +4,14 @@
 //   node bench/video-open-close.bench.mjs [cycles, default 50]   (needs a web export: see bench/run.mjs)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { closeInterstitial, startSuite, until } from '../e2e/lib/app.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
+import { closeInterstitial, startSuite, until } from '../harness/app.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
+import { exportWeb } from '../build/web/export.mjs';
 import { pageMetricsReader } from './lib/pageMetrics.mjs';
-import { PHONE } from '../e2e/lib/world.mjs';
+import { PHONE } from '../harness/world.mjs';
+import { positional, report } from './lib/report.mjs';
 
-const CYCLES = Number(process.argv[2]) || 50;
+const CYCLES = Number(positional[0]) || 50;
 const MARKS = new Set([10, CYCLES]);
 const VIDEO = 'Alun-alun Purwokerto';
 const IMAGE = 'Simpang Empat Pasar Kartasura';
@@ -29,8 +30,9 @@ try {
   if (!videoTitle) throw new Error(`row "${VIDEO}" not found`);
 
   const figures = [];
-  const started = Date.now();
+  const cycleMs = [];
   for (let i = 1; i <= CYCLES; i++) {
+    const cycleStart = Date.now();
     const isVideo = i % 2 === 1;
     await rows
       .filter({ hasText: isVideo ? VIDEO : IMAGE })
@@ -47,6 +49,7 @@ try {
     await page.getByTestId('video-screen').waitFor({ state: 'detached' });
     // Back after a load shows the interstitial (once it has loaded): close it as a user would.
     await closeInterstitial(page, 1000);
+    cycleMs.push(Date.now() - cycleStart);
     if (MARKS.has(i)) {
       await page.waitForTimeout(500); // let the closed streams finish closing
       const { nodes, listeners, heapMB } = await metrics();
@@ -56,15 +59,17 @@ try {
   await until(() => suite.fixtures.mjpeg.openCount() === 0, 'image streams closed', 5000).catch(() => undefined);
   const end = { mjpegOpen: suite.fixtures.mjpeg.openCount(), ...suite.fixtures.connections() };
 
-  console.log(
-    `open/close cycles: ${CYCLES} (video and image alternating), ${((Date.now() - started) / CYCLES).toFixed(0)} ms per cycle`,
-  );
   console.table(figures);
-  const [a, b] = [figures[0], figures[figures.length - 1]];
-  console.log(
-    `growth from cycle ${a.cycle} to ${b.cycle}: nodes ${b.nodes - a.nodes}, listeners ${b.listeners - a.listeners}, heap ${(b.heapMB - a.heapMB).toFixed(1)} MB`,
-  );
   console.log('fixture connections at the end:', end);
+  const [a, b] = [figures[0], figures[figures.length - 1]];
+  const growth = `from cycle ${a.cycle} to ${b.cycle}`;
+  report('video-open-close', [
+    { figure: 'open/close cycle, video and image alternating', unit: 'ms', runs: cycleMs },
+    { figure: `DOM nodes grown ${growth}`, unit: 'nodes', runs: [b.nodes - a.nodes] },
+    { figure: `JS listeners grown ${growth}`, unit: 'listeners', runs: [b.listeners - a.listeners] },
+    { figure: `JS heap grown ${growth}`, unit: 'MB', runs: [b.heapMB - a.heapMB] },
+    { figure: 'image streams still open at the end', unit: 'streams', runs: [end.mjpegOpen] },
+  ]);
 } finally {
   await suite.close();
 }

@@ -9,16 +9,16 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { appLive, startSuite } from '../e2e/lib/app.mjs';
-import { newContext } from '../e2e/lib/browser.mjs';
-import { E2E_DIST, E2E_ENV } from '../e2e/lib/env.mjs';
-import { MEDAN } from '../e2e/lib/world.mjs';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
-import { pageScripts } from '../scripts/lib/webShell.mjs';
+import { appLive, startSuite } from '../harness/app.mjs';
+import { newContext } from '../harness/browser.mjs';
+import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
+import { MEDAN } from '../harness/world.mjs';
+import { exportWeb } from '../build/web/export.mjs';
+import { pageScripts } from '../build/web/firstScreen.mjs';
 import { firstFrameAfterTap, openBarePlayer } from './lib/firstFrame.mjs';
-import { median } from './lib/median.mjs';
+import { positional, report } from './lib/report.mjs';
 
-const RUNS = Number(process.argv[2]) || 5;
+const RUNS = Number(positional[0]) || 5;
 const SKELETON_DIST = 'e2e/.tmp/skeleton';
 const PHONE = { width: 412, height: 860 };
 // Chrome DevTools' "Fast 3G" preset: 562.5 ms round trip, about 1.44 Mbit/s down, 675 kbit/s up.
@@ -44,9 +44,7 @@ if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
   if (r.status !== 0) throw new Error('skeleton export failed');
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const ms = (n) => `${n.toFixed(0)} ms`;
-const runs = (v, f = (x) => x.toFixed(0)) => `(runs: ${v.map(f).join(' ')})`;
+const KB = (n) => n / 1024;
 
 /** The scripts index.html loads, gzip-compressed as the server sends them. */
 function initialScripts(dist) {
@@ -61,11 +59,8 @@ suite.fixtures.appInfo.set({
 });
 const { site } = suite; // the Velotra server: pre-compressed files, the relay
 const { browser } = suite;
-const lines = [];
-const report = (label, value) => {
-  lines.push(`${label.padEnd(44)} ${value}`);
-  console.log(lines[lines.length - 1]);
-};
+const figures = [];
+const figure = (name, unit, runs) => figures.push({ figure: name, unit, runs });
 
 /** A cold context at phone size with CDP throttling; the worker is blocked so it never serves a cold load. */
 async function coldPage({ cpu = 1, network = null } = {}) {
@@ -116,25 +111,24 @@ async function loadHome(opts) {
 try {
   // Weight.
   const home = await loadHome();
-  report(
-    'Home transfer, cold, as served (gzip)',
-    `${kb(home.total)} in ${home.requests} requests (JS ${kb(home.js)}, fonts ${kb(home.fonts)})`,
-  );
+  figure('Home transfer, cold, as served (gzip)', 'KB', [KB(home.total)]);
+  figure('Home transfer: JavaScript', 'KB', [KB(home.js)]);
+  figure('Home transfer: fonts', 'KB', [KB(home.fonts)]);
+  figure('Home transfer: requests', 'requests', [home.requests]);
   const appJs = initialScripts(E2E_DIST);
   const skeletonJs = initialScripts(SKELETON_DIST);
-  report(
-    'initial JavaScript, gzip',
-    `${kb(appJs)}; bare skeleton ${kb(skeletonJs)}; ratio ${(appJs / skeletonJs).toFixed(2)}`,
-  );
+  figure('initial JavaScript, gzip', 'KB', [KB(appJs)]);
+  figure('initial JavaScript of the bare skeleton, gzip', 'KB', [KB(skeletonJs)]);
+  figure('initial JavaScript, ratio app ÷ skeleton', 'x', [appJs / skeletonJs]);
 
   // Home LCP, cold, 4x CPU; then on the slow link too.
   const local = [];
   for (let i = 0; i < RUNS; i++) local.push((await loadHome({ cpu: 4 })).lcp);
-  report('Home LCP, 4x CPU, local', `median ${ms(median(local))} ${runs(local)}`);
+  figure('Home LCP, 4x CPU, local', 'ms', local);
   const slow = [];
   for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++)
     slow.push((await loadHome({ cpu: 4, network: FAST_3G })).lcp);
-  report('Home LCP, 4x CPU, Fast-3G-like link', `median ${ms(median(slow))} ${runs(slow)}`);
+  figure('Home LCP, 4x CPU, Fast-3G-like link', 'ms', slow);
 
   // Jawa Tengah at 4x CPU: first rows after the tap, then long tasks while the wheel scrolls to the end.
   const first = [];
@@ -191,11 +185,9 @@ try {
     over50.push(long.filter((d) => d > 50).length);
     await context.close();
   }
-  report('Jawa Tengah, 4x CPU: tap to first rows', `median ${ms(median(first))} ${runs(first)}`);
-  report(
-    'Jawa Tengah, 4x CPU: longest task, wheel to end',
-    `median ${ms(median(longest))} ${runs(longest)}; tasks over 50 ms ${runs(over50)}`,
-  );
+  figure('Jawa Tengah, 4x CPU: tap to first rows', 'ms', first);
+  figure('Jawa Tengah, 4x CPU: longest task, wheel to end', 'ms', longest);
+  figure('Jawa Tengah, 4x CPU: tasks over 50 ms, wheel to end', 'tasks', over50);
 
   // The first tap after a cold load, to the first frame, against the bare page on the same stream.
   const bare = await openBarePlayer(browser);
@@ -219,14 +211,9 @@ try {
     coldRatios.push(app / (await bare.coldFirstFrame(MEDAN.url)));
   }
   await bare.close();
-  report(
-    'first tap after a cold load -> first frame',
-    `median ${ms(median(appTaps))} ${runs(appTaps)}; ratio to bare ${median(ratios).toFixed(2)} ${runs(ratios, (x) => x.toFixed(2))}`,
-  );
-  report(
-    '  the same against a bare page loaded cold',
-    `ratio ${median(coldRatios).toFixed(2)} ${runs(coldRatios, (x) => x.toFixed(2))}`,
-  );
+  figure('first tap after a cold load -> first frame', 'ms', appTaps);
+  figure('first tap: ratio to the bare page', 'x', ratios);
+  figure('first tap: ratio to the bare page loaded cold', 'x', coldRatios);
 
   // Lighthouse 12 (the version that runs on Node 20), mobile, through Debian's Chromium.
   const { default: lighthouse } = await import('lighthouse');
@@ -252,27 +239,31 @@ try {
       onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     });
     if (result.lhr.runtimeError)
-      report('Lighthouse error', `${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}`);
+      console.log(`Lighthouse error: ${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}`);
     const c = result.lhr.categories;
     const a = result.lhr.audits;
-    report(
-      'Lighthouse 12 mobile',
-      `performance ${c.performance.score}, accessibility ${c.accessibility.score}, best practices ${c['best-practices'].score}, SEO ${c.seo.score}`,
-    );
-    report(
-      'Lighthouse metrics',
-      `FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}`,
-    );
+    for (const [id, name] of [
+      ['performance', 'performance'],
+      ['accessibility', 'accessibility'],
+      ['best-practices', 'best practices'],
+      ['seo', 'SEO'],
+    ])
+      figure(`Lighthouse 12 mobile: ${name}`, 'score', [c[id].score]);
+    for (const [id, name] of [
+      ['first-contentful-paint', 'FCP'],
+      ['largest-contentful-paint', 'LCP'],
+      ['total-blocking-time', 'TBT'],
+    ])
+      figure(`Lighthouse 12 mobile: ${name}`, 'ms', [a[id].numericValue]);
     const failing = Object.values(a).filter(
       (x) =>
         x.score !== null && x.score < 0.9 && x.scoreDisplayMode !== 'informative' && x.scoreDisplayMode !== 'manual',
     );
-    if (failing.length) report('Lighthouse audits below 0.9', failing.map((x) => x.id).join(', '));
+    if (failing.length) console.log(`Lighthouse audits below 0.9: ${failing.map((x) => x.id).join(', ')}`);
   } finally {
     await chrome.kill();
   }
-  console.log('\nsummary');
-  for (const l of lines) console.log(`  ${l}`);
+  report('web', figures);
 } finally {
   await suite.close();
 }

@@ -3,9 +3,16 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { exportWeb } from '../scripts/lib/exportWeb.mjs';
-import { preflight } from '../scripts/preflight.mjs';
-import { E2E_DIST, E2E_DIST_DIRECT, E2E_DIST_NO_ADS, E2E_ENV, E2E_ENV_DIRECT, E2E_ENV_NO_ADS } from './lib/env.mjs';
+import { exportWeb } from '../build/web/export.mjs';
+import { preflight } from '../tools/preflight.mjs';
+import {
+  E2E_DIST,
+  E2E_DIST_DIRECT,
+  E2E_DIST_NO_ADS,
+  E2E_ENV,
+  E2E_ENV_DIRECT,
+  E2E_ENV_NO_ADS,
+} from '../harness/env.mjs';
 
 // A missing browser is named at once, rather than found by every suite timing out.
 const ready = preflight();

@@ -6,7 +6,7 @@
 import { once } from 'node:events';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { startPortProcess } from './portProcess.mjs';
+import { startPortProcess } from '../../harness/portProcess.mjs';
 
 if (process.argv[2] === '--serve') {
   const segment = Buffer.alloc(200 * 1024, 0x47);

@@ -1,7 +1,7 @@
 // Tap -> first video frame in the app, and the bare player page to hold it against: the benches that
 // time a camera opening all measure it this way, so their figures compare.
-import { newContext } from '../../e2e/lib/browser.mjs';
-import { startPageServer } from '../../e2e/lib/pageServer.mjs';
+import { newContext } from '../../harness/browser.mjs';
+import { startPageServer } from '../../harness/pageServer.mjs';
 
 /**
  * Arms a clock in the page before a tap: it starts when the next pointer goes down and stops at the

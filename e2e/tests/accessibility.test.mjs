@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
-import { interstitialShows, startSuite } from '../lib/app.mjs';
-import { KARTASURA, MEDAN, PHONE } from '../lib/world.mjs';
+import { interstitialShows, startSuite } from '../../harness/app.mjs';
+import { KARTASURA, MEDAN, PHONE } from '../../harness/world.mjs';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 

@@ -3,10 +3,10 @@
 // reward offer and the 12-minute ad-free pass it stores. Time-dependent paths run on Playwright's clock.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { interstitialShows, startSuite, waitForLog } from '../lib/app.mjs';
-import { newContext } from '../lib/browser.mjs';
-import { E2E_DIST_NO_ADS } from '../lib/env.mjs';
-import { ISTANA_MAIMUN as HANGING, MEDAN as VIDEO, PHONE } from '../lib/world.mjs';
+import { interstitialShows, startSuite, waitForLog } from '../../harness/app.mjs';
+import { newContext } from '../../harness/browser.mjs';
+import { E2E_DIST_NO_ADS } from '../../harness/env.mjs';
+import { ISTANA_MAIMUN as HANGING, MEDAN as VIDEO, PHONE } from '../../harness/world.mjs';
 const START = Date.UTC(2026, 11, 23, 5, 0, 0);
 const PASS_KEY = 'velotra:p:hideAds';
 const PASS_MS = 12 * 60 * 1000;

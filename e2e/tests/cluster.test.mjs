@@ -13,12 +13,12 @@ import {
   freePort,
   nginxTest,
   startCluster,
-} from '../../scripts/lib/cluster.mjs';
-import { until } from '../lib/app.mjs';
-import { launchBrowser, newContext } from '../lib/browser.mjs';
-import { E2E_DIST } from '../lib/env.mjs';
-import { makeCertificate } from '../lib/proxy.mjs';
-import { MEDAN, PHONE } from '../lib/world.mjs';
+} from '../../harness/cluster.mjs';
+import { until } from '../../harness/app.mjs';
+import { launchBrowser, newContext } from '../../harness/browser.mjs';
+import { E2E_DIST } from '../../harness/env.mjs';
+import { makeCertificate } from '../../harness/proxy.mjs';
+import { MEDAN, PHONE } from '../../harness/world.mjs';
 
 const nginx = findNginx();
 const skip = nginx ? false : 'nginx is not installed';

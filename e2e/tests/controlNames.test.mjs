@@ -2,8 +2,8 @@
 // carries an icon font's private-use characters.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startSuite } from '../lib/app.mjs';
-import { MEDAN, PHONE } from '../lib/world.mjs';
+import { startSuite } from '../../harness/app.mjs';
+import { MEDAN, PHONE } from '../../harness/world.mjs';
 
 let suite;
 before(async () => {

@@ -3,9 +3,9 @@
 // survive a reload and empty again through "Hapus dari Dasbor".
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { closeInterstitial, startSuite, until } from '../lib/app.mjs';
-import { bookmark, pin, slot } from '../lib/dashboard.mjs';
-import { BANYUMAS, PHONE, VIEWING_ACCOUNT } from '../lib/world.mjs';
+import { closeInterstitial, startSuite, until } from '../../harness/app.mjs';
+import { bookmark, pin, slot } from '../../harness/dashboard.mjs';
+import { BANYUMAS, PHONE, VIEWING_ACCOUNT } from '../../harness/world.mjs';
 
 // Three cameras of one camera server, so every stream below competes for the same host's connections.
 const { region: REGION, host: HOST } = BANYUMAS;

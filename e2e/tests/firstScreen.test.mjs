@@ -3,8 +3,8 @@
 // app has taken it over, and is taken over element for element. Starts it does not fit draw afresh.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { newContext } from '../lib/browser.mjs';
-import { appLive, startSuite, until } from '../lib/app.mjs';
+import { newContext } from '../../harness/browser.mjs';
+import { appLive, startSuite, until } from '../../harness/app.mjs';
 
 let suite;
 before(async () => {

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { HEALTH_MAX_AGE_S } from '../../server/health/endpoint.ts';
-import { newContext } from '../lib/browser.mjs';
-import { closeInterstitial, startSuite, until } from '../lib/app.mjs';
-import { MANADO, PHONE } from '../lib/world.mjs';
+import { newContext } from '../../harness/browser.mjs';
+import { closeInterstitial, startSuite, until } from '../../harness/app.mjs';
+import { MANADO, PHONE } from '../../harness/world.mjs';
 
 let suite;
 before(async () => {

@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startSuite, until, waitForLog } from '../lib/app.mjs';
-import { E2E_DIST } from '../lib/env.mjs';
+import { startSuite, until, waitForLog } from '../../harness/app.mjs';
+import { E2E_DIST } from '../../harness/env.mjs';
 
 const VIDEO = { region: 'Sumatera', title: 'Lapangan Merdeka Medan' };
 

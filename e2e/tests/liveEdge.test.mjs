@@ -2,10 +2,10 @@
 // live soon after it is shown again.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startSuite, until } from '../lib/app.mjs';
-import { newContext } from '../lib/browser.mjs';
-import { hidePage, liveState, watchLiveEdge } from '../lib/liveEdge.mjs';
-import { MEDAN, PHONE } from '../lib/world.mjs';
+import { startSuite, until } from '../../harness/app.mjs';
+import { newContext } from '../../harness/browser.mjs';
+import { hidePage, liveState, watchLiveEdge } from '../../harness/liveEdge.mjs';
+import { MEDAN, PHONE } from '../../harness/world.mjs';
 
 let suite;
 before(async () => {

@@ -3,9 +3,9 @@
 /* global getComputedStyle, localStorage -- used inside page.evaluate, in the browser */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { closeInterstitial, startSuite, until, waitForLog } from '../lib/app.mjs';
-import { newContext } from '../lib/browser.mjs';
-import { KARTASURA, MEDAN, PHONE, VIEWING_ACCOUNT } from '../lib/world.mjs';
+import { closeInterstitial, startSuite, until, waitForLog } from '../../harness/app.mjs';
+import { newContext } from '../../harness/browser.mjs';
+import { KARTASURA, MEDAN, PHONE, VIEWING_ACCOUNT } from '../../harness/world.mjs';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.velotra.app';
 const AGREE_KEY = 'velotra:p:agree';

@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { regionLayout } from '../../src/catalogue/layout.ts';
-import { startSuite, until } from '../lib/app.mjs';
-import { PHONE } from '../lib/world.mjs';
+import { startSuite, until } from '../../harness/app.mjs';
+import { PHONE } from '../../harness/world.mjs';
 
 const TOUCH_PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 const WIDE = { viewport: { width: 1280, height: 800 } };

@@ -2,7 +2,7 @@
 // to a playing camera and back.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { closeInterstitial, startSuite, until, waitForLog } from '../lib/app.mjs';
+import { closeInterstitial, startSuite, until, waitForLog } from '../../harness/app.mjs';
 
 const PHONE = { viewport: { width: 412, height: 860 } };
 

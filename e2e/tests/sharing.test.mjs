@@ -1,8 +1,8 @@
 // Sending a camera to someone, and watching it in its own small window.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { closeInterstitial, startSuite, until } from '../lib/app.mjs';
-import { KARTASURA, MEDAN, PHONE, VIEWING_ACCOUNT } from '../lib/world.mjs';
+import { closeInterstitial, startSuite, until } from '../../harness/app.mjs';
+import { KARTASURA, MEDAN, PHONE, VIEWING_ACCOUNT } from '../../harness/world.mjs';
 
 let suite;
 before(async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startSuite, waitForLog } from '../lib/app.mjs';
+import { startSuite, waitForLog } from '../../harness/app.mjs';
 
 let suite;
 before(async () => {

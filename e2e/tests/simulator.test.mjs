@@ -5,12 +5,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { catalogueCameras } from '../../server/simulator/index.ts';
 import { videoPathForms } from '../../src/catalogue/layout.ts';
-import { launchBrowser, newContext } from '../lib/browser.mjs';
-import { E2E_DIST } from '../lib/env.mjs';
-import { startFixtures } from '../lib/fixtures.mjs';
-import { startPageServer } from '../lib/pageServer.mjs';
-import { startVelotraServer } from '../lib/velotraServer.mjs';
-import { KARTASURA, MEDAN, VIEWING_ACCOUNT } from '../lib/world.mjs';
+import { launchBrowser, newContext } from '../../harness/browser.mjs';
+import { E2E_DIST } from '../../harness/env.mjs';
+import { startFixtures } from '../../harness/fixtures.mjs';
+import { startPageServer } from '../../harness/pageServer.mjs';
+import { startVelotraServer } from '../../harness/velotraServer.mjs';
+import { KARTASURA, MEDAN, VIEWING_ACCOUNT } from '../../harness/world.mjs';
 
 let fx;
 let server;

@@ -1,8 +1,8 @@
 /* global getComputedStyle, localStorage, MutationObserver -- used inside page.evaluate, in the browser */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { closeInterstitial, startSuite } from '../lib/app.mjs';
-import { ACEH, MANADO, MEDAN } from '../lib/world.mjs';
+import { closeInterstitial, startSuite } from '../../harness/app.mjs';
+import { ACEH, MANADO, MEDAN } from '../../harness/world.mjs';
 
 const DARK_BAR = 'rgb(16, 32, 39)'; // #102027
 const DARK_SCREEN = 'rgb(38, 50, 56)'; // #263238

@@ -2,8 +2,14 @@
 // by the camera simulator.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { closeInterstitial, startSuite, until, waitForLog } from '../lib/app.mjs';
-import { ISTANA_MAIMUN as DEAD, KARTASURA as IMAGE, MEDAN as VIDEO, PHONE, VIEWING_ACCOUNT } from '../lib/world.mjs';
+import { closeInterstitial, startSuite, until, waitForLog } from '../../harness/app.mjs';
+import {
+  ISTANA_MAIMUN as DEAD,
+  KARTASURA as IMAGE,
+  MEDAN as VIDEO,
+  PHONE,
+  VIEWING_ACCOUNT,
+} from '../../harness/world.mjs';
 
 let suite;
 before(async () => {

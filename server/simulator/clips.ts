@@ -1,6 +1,6 @@
 /**
  * The committed clips, one per region (`clips/region-N/`: ffmpeg's VOD playlist and its MPEG-TS
- * segments, made by scripts/make-sim-clips.mjs), read into memory once: about half a megabyte.
+ * segments, made by tools/make-sim-clips.mjs), read into memory once: about half a megabyte.
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';

@@ -1,6 +1,6 @@
 /**
  * The built-in camera catalogue, built once when the module loads and read-only afterwards.
- * `scripts/catalogue-check.ts` (and the tests) hold the data file to its guarantees; nothing here
+ * `tools/catalogue/check.ts` (and the tests) hold the data file to its guarantees; nothing here
  * re-checks it at run time.
  */
 import { settings } from '../config/settings';

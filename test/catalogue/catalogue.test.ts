@@ -358,7 +358,7 @@ it('lists every named list under its name', () => {
 });
 
 describe('catalogue check command', () => {
-  const run = (...args: string[]) => runScript('catalogue-check.ts', ...args);
+  const run = (...args: string[]) => runScript('check.ts', ...args);
 
   it('accepts the shipped data and rejects a broken file with one line per problem', () => {
     expect(run()).toEqual({ code: 0, out: 'catalogue ok: 407 cameras in 8 regions\n' });

@@ -76,7 +76,7 @@ it('catalogue:probe on the shipped catalogue stands the simulator in and takes i
       process.execPath,
       [
         join(root, 'node_modules/tsx/dist/cli.mjs'),
-        join(root, 'scripts/catalogue-probe.ts'),
+        join(root, 'tools/catalogue/probe.ts'),
         '--json',
         report,
         '--timeout',

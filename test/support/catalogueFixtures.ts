@@ -22,12 +22,12 @@ export function groupsOf(list: readonly { location: string }[]): [string, number
   return out;
 }
 
-/** Runs one of the catalogue commands in scripts/ through tsx from a scratch folder: exit code and output. */
+/** Runs one of the catalogue commands in tools/catalogue/ through tsx from a scratch folder: exit code and output. */
 export function runScript(script: string, ...args: string[]): { code: number; out: string } {
   try {
     const out = execFileSync(
       process.execPath,
-      [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts', script), ...args],
+      [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'tools/catalogue', script), ...args],
       { cwd: tmpdir(), encoding: 'utf8' },
     );
     return { code: 0, out };

@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import data from '../../src/catalogue/cameras.json';
-import { type CatalogueFile, importRows } from '../../scripts/lib/catalogueImport';
-import { parseCsv, parseJson } from '../../scripts/lib/operatorList';
+import { type CatalogueFile, importRows } from '../../tools/catalogue/importRows';
+import { parseCsv, parseJson } from '../../tools/catalogue/operatorList';
 import { freshCatalogue, runScript } from '../support/catalogueFixtures';
 
 const base = (): CatalogueFile => freshCatalogue<CatalogueFile>();
@@ -157,7 +157,7 @@ describe('refused rows', () => {
 });
 
 describe('catalogue import command', () => {
-  const run = (...args: string[]) => runScript('catalogue-import.ts', ...args);
+  const run = (...args: string[]) => runScript('import.ts', ...args);
 
   it('writes the merged catalogue, reports refused rows by line, and exits 1 when any was refused', () => {
     const dir = mkdtempSync(join(tmpdir(), 'import-'));

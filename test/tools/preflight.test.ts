@@ -4,7 +4,7 @@ import { chmodSync, copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const SCRIPT = join(__dirname, '../../scripts/preflight.mjs');
+const SCRIPT = join(__dirname, '../../tools/preflight.mjs');
 const isRoot = process.getuid?.() === 0;
 /** An unprivileged user to run as when these tests run as root. */
 const NOBODY = 65534;

@@ -1,18 +1,18 @@
 /**
  * Merges an operator's camera list (CSV or JSON) into the catalogue data file:
- * `npx tsx scripts/catalogue-import.ts operators.csv|json [--base FILE] [--out FILE] [--replace] [--dry-run]`.
+ * `npx tsx tools/catalogue/import.ts operators.csv|json [--base FILE] [--out FILE] [--replace] [--dry-run]`.
  * Prints each refused row with its line and reason, then a summary. Exits 0 when every row was taken,
  * 1 when any was refused or the file could not be read; the result is written (unless --dry-run) only
  * when it passes the format check.
  */
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
-import { listNames } from '../src/catalogue/layout';
-import { formatProblem } from '../src/catalogue/validate';
-import { type CatalogueFile, importRows } from './lib/catalogueImport';
-import { ListFormatError, type OperatorList, parseCsv, parseJson } from './lib/operatorList';
+import { listNames } from '../../src/catalogue/layout';
+import { formatProblem } from '../../src/catalogue/validate';
+import { type CatalogueFile, importRows } from './importRows';
+import { ListFormatError, type OperatorList, parseCsv, parseJson } from './operatorList';
 
-const shipped = resolve(__dirname, '../src/catalogue/cameras.json');
+const shipped = resolve(__dirname, '../../src/catalogue/cameras.json');
 const usage =
   'usage: npm run catalogue:import -- operators.csv|operators.json [--base FILE] [--out FILE] [--replace] [--dry-run]';
 

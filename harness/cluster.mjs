@@ -11,7 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const LOCATIONS_CONF = join(root, 'deploy/nginx/velotra-locations.conf');
 export const PRODUCTION_CONF = join(root, 'deploy/nginx/velotra.conf');
 
@@ -38,7 +38,7 @@ export function freePort() {
 /** The main configuration of a loopback front: the shared locations, K servers, files under `dir`. */
 export function loopbackConf({ dir, port, servers, rate = '30r/s' }) {
   const asRoot = process.getuid?.() === 0;
-  return `# Written by scripts/lib/cluster.mjs for a front on loopback.
+  return `# Written by harness/cluster.mjs for a front on loopback.
 ${asRoot ? 'user root;' : ''}
 daemon off;
 master_process on;

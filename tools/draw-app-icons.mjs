@@ -1,6 +1,6 @@
 // Draws the install icons (public/icons/): the camera glyph of the tab bar, white on the accent red, at
 // 192 and 512 px, and a maskable 512 px one whose glyph keeps inside the safe circle (80 %).
-// Run once after changing the look: node scripts/draw-app-icons.mjs   (needs Debian's chromium)
+// Run once after changing the look: node tools/draw-app-icons.mjs   (needs Debian's chromium)
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';

@@ -1,6 +1,6 @@
 // Everything the browser reaches besides the app, on 127.0.0.1: the camera simulator for the catalogue's
 // hosts, the app-info document, and the proxy that routes the browser to them. Lives until close().
-import { startSimulator } from '../../server/simulator/index.ts';
+import { startSimulator } from '../server/simulator/index.ts';
 import { startAppInfoServer } from './appInfoServer.mjs';
 import { startProxy } from './proxy.mjs';
 

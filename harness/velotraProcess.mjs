@@ -4,7 +4,7 @@
 /* global AbortSignal */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { freePort } from '../../scripts/lib/cluster.mjs';
+import { freePort } from './cluster.mjs';
 
 /** @param {{ dist: string, standInPort: number, env?: Record<string, string> }} options */
 export async function startServerProcess({ dist, standInPort, env = {} }) {

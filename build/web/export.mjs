@@ -10,7 +10,7 @@ export function exportWeb(outDir, env = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
   });
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
-  const f = spawnSync(process.execPath, ['scripts/finish-web.mjs', outDir], { stdio: 'inherit' });
+  const f = spawnSync(process.execPath, ['build/web/finish.mjs', outDir], { stdio: 'inherit' });
   if (f.status !== 0) throw new Error(`finishing the web export failed (exit ${f.status})`);
   const c = spawnSync(process.execPath, ['--import', 'tsx', 'server/web/precompress.ts', outDir], { stdio: 'inherit' });
   if (c.status !== 0) throw new Error(`pre-compressing the web build failed (exit ${c.status})`);

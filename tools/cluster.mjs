@@ -2,8 +2,8 @@
 // front of CLUSTER_SERVERS (2) Velotra servers, with the camera simulator behind them; all in the
 // foreground, all stopped by Ctrl+C. nginx comes from Debian's package, installed when missing (as root).
 import { spawnSync } from 'node:child_process';
-import { exportRelayWeb } from './lib/exportWeb.mjs';
-import { findNginx, startCluster } from './lib/cluster.mjs';
+import { exportRelayWeb } from '../build/web/export.mjs';
+import { findNginx, startCluster } from '../harness/cluster.mjs';
 
 if (!findNginx()) {
   if (process.getuid?.() === 0 && spawnSync('sh', ['-c', 'command -v apt-get']).status === 0) {

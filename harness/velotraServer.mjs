@@ -2,11 +2,11 @@
 // 127.0.0.1, a random port, with `dialOverride` sending the catalogue's placeholder hosts to the stand-in
 // cameras. The one place where suites wire the server to what stands in for the cameras.
 import { once } from 'node:events';
-import { createApp } from '../../server/app.ts';
-import { createHealthService, readHealthSettings } from '../../server/health/index.ts';
-import { createLogger } from '../../server/log.ts';
-import { catalogueCameras, indexCameras } from '../../server/relay/cameras.ts';
-import { createUpstream } from '../../server/upstream/client.ts';
+import { createApp } from '../server/app.ts';
+import { createHealthService, readHealthSettings } from '../server/health/index.ts';
+import { createLogger } from '../server/log.ts';
+import { catalogueCameras, indexCameras } from '../server/relay/cameras.ts';
+import { createUpstream } from '../server/upstream/client.ts';
 import { VIEWING_ACCOUNT } from './world.mjs';
 
 /**

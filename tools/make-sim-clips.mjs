@@ -1,7 +1,7 @@
 // Draws the camera simulator's looping clips with ffmpeg: one per region, 12 s in six 2 s segments of
 // H.264 baseline in MPEG-TS (named .mpegts, which no TypeScript tool mistakes for source), committed
 // under server/simulator/clips/. Nothing needs ffmpeg at run time;
-// run this only to change the pictures:  node scripts/make-sim-clips.mjs
+// run this only to change the pictures:  node tools/make-sim-clips.mjs
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';

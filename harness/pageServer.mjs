@@ -9,10 +9,10 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const ROUTES = {
-  '/': ['bench/lib/barePlayer.html', 'text/html; charset=utf-8'],
+  '/': ['harness/barePlayer.html', 'text/html; charset=utf-8'],
   '/hls.js': ['node_modules/hls.js/dist/hls.min.js', 'text/javascript'],
   '/player-config.json': ['src/platform/video/playerConfig.json', 'application/json'],
 };

@@ -1,7 +1,7 @@
 // `npm start`: builds the web app to play every camera through the server's relay (and with no viewing
 // account in it), pre-compresses it, and runs the Velotra server on HOST:PORT (127.0.0.1:8080).
 import { spawn } from 'node:child_process';
-import { exportRelayWeb } from './lib/exportWeb.mjs';
+import { exportRelayWeb } from '../build/web/export.mjs';
 
 const dist = process.env.VELOTRA_WEB_ROOT || 'dist';
 if (!process.env.VELOTRA_SKIP_BUILD) exportRelayWeb(dist);

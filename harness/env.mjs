@@ -1,6 +1,6 @@
 // Settings of the web builds under test. E2E_DIST lets parallel runs (several people in one tree) keep
 // builds of their own.
-import { RELAY_BUILD_ENV } from '../../scripts/lib/exportWeb.mjs';
+import { RELAY_BUILD_ENV } from '../build/web/export.mjs';
 import { VIEWING_ACCOUNT } from './world.mjs';
 
 export const E2E_DIST = process.env.E2E_DIST || 'e2e/.tmp/dist';

@@ -5,10 +5,10 @@
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { parseProbeArgs, runProbe } from '../server/health/probeCli';
-import { catalogueCameras, shouldSimulate, startSimulator, type Simulator } from '../server/simulator';
+import { parseProbeArgs, runProbe } from '../../server/health/probeCli';
+import { catalogueCameras, shouldSimulate, startSimulator, type Simulator } from '../../server/simulator';
 
-const shipped = resolve(__dirname, '../src/catalogue/cameras.json');
+const shipped = resolve(__dirname, '../../src/catalogue/cameras.json');
 
 async function main(argv: string[]): Promise<number> {
   const env = process.env;

@@ -1,14 +1,14 @@
 /**
- * Checks a camera data file before it ships: `npx tsx scripts/catalogue-check.ts [file]`.
+ * Checks a camera data file before it ships: `npx tsx tools/catalogue/check.ts [file]`.
  * Without a file it checks the app's own data. Prints one line per problem and exits 1, or a
  * one-line summary and exits 0.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { listNames, regionLayout } from '../src/catalogue/layout';
-import { formatProblem, validateCatalogue } from '../src/catalogue/validate';
+import { listNames, regionLayout } from '../../src/catalogue/layout';
+import { formatProblem, validateCatalogue } from '../../src/catalogue/validate';
 
-const shipped = resolve(__dirname, '../src/catalogue/cameras.json');
+const shipped = resolve(__dirname, '../../src/catalogue/cameras.json');
 
 function main(argv: string[]): number {
   const file = argv[0] !== undefined ? resolve(argv[0]) : shipped;

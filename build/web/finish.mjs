@@ -1,12 +1,12 @@
 // Finishes a web export in place: the page's head, the cut fonts, Home's first screen drawn into the page,
-// then the service worker over the result (so it precaches the finished files). Usage: node scripts/finish-web.mjs DIST
-import { writeWebFonts } from './lib/webFonts.mjs';
-import { writeHead } from './lib/webHead.mjs';
-import { writeShell } from './lib/webShell.mjs';
-import { writeServiceWorker } from './lib/webWorker.mjs';
+// then the service worker over the result (so it precaches the finished files). Usage: node build/web/finish.mjs DIST
+import { writeWebFonts } from './fonts.mjs';
+import { writeHead } from './head.mjs';
+import { writeShell } from './firstScreen.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 const dist = process.argv[2];
-if (!dist) throw new Error('usage: finish-web.mjs DIST');
+if (!dist) throw new Error('usage: build/web/finish.mjs DIST');
 writeHead(dist);
 const fonts = await writeWebFonts(dist);
 const shell = await writeShell(dist);

@@ -1,5 +1,5 @@
 // Draws the header bar's two ad-offer icons (an "AD" badge) as 48x50 RGBA PNGs, the @2x size of a 24x25 slot.
-// Run: node scripts/draw-ad-icons.mjs
+// Run: node tools/draw-ad-icons.mjs
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 

@@ -1,0 +1,3 @@
+import { exportWeb } from './export.mjs';
+
+exportWeb(process.argv[2] ?? 'dist');
