@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { Provider } from 'react-redux';
 import { Banner } from '../src/ads/Banner';
+import { adConsent } from '../src/ads/consent';
 import { headerPassRead } from '../src/ads/adFreePass';
 import { RewardOffer } from '../src/ads/RewardOffer';
 import { recordStore } from '../src/data/recordStoreInstance';
@@ -27,6 +28,9 @@ function renderOffer() {
 }
 
 const rewarded = () => fake.ads.find('test-rewarded-header')!;
+
+// The run's consent step has settled (allowing ads) before the offer is used.
+beforeAll(() => adConsent());
 const reward = { type: 'menit', amount: 12 };
 const overlay = () => screen.queryByText('Memuat video..');
 const emit = (e: Parameters<ReturnType<typeof rewarded>['emit']>[0]) => act(() => rewarded().emit(e));

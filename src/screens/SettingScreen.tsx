@@ -1,6 +1,7 @@
 import { Component, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { Banner } from '../ads/Banner';
+import { PrivacyOptionsRow } from '../ads/PrivacyOptionsRow';
 import { applyPassCheck } from '../ads/adFreePass';
 import { recordStore } from '../data/recordStoreInstance';
 import { storageKeys } from '../data/types';
@@ -191,6 +192,7 @@ class SettingScreenBase extends Component<Props> {
             theme={theme}
             testID="setting-feedback"
           />
+          <PrivacyOptionsRow theme={theme} />
         </ScrollView>
         <Banner placement="main" />
       </View>
