@@ -10,7 +10,6 @@ import {
 } from '../src/remote/notificationTaps';
 import { jawatengah, sumatera } from '../src/data/catalogue';
 import { withoutAccount } from '../src/data/account';
-import { onNotif, requestUserPermission } from '../src/remote/push';
 
 const hls = { title: 'Simpang Lima', location: 'Semarang', type: 'hls', url: 'https://cctv.example/s5/index.m3u8' };
 const img = { title: 'Tugu', location: 'Yogyakarta', type: 'img', url: 'http://10.1.2.3:8080/mjpg/video.mjpg' };
@@ -19,60 +18,6 @@ const tap = (cctv: unknown, extra: Partial<NotificationRecord> = {}): Notificati
   userInteraction: true,
   cctv,
   ...extra,
-});
-
-describe('permission and topic', () => {
-  it.each(['authorized', 'provisional'] as const)(
-    '%s: logs the status, subscribes to "news", then says so',
-    async (status) => {
-      fake.push.permission = status;
-      await requestUserPermission();
-      expect(fake.push.topics).toEqual(['news']);
-      expect(fake.log.lines).toEqual([['Authorization status:', status], ['Subscribed to topic!']]);
-    },
-  );
-
-  it.each([
-    ['denied', 'denied'],
-    ['not determined', 'not_determined'],
-    ['request failing', new Error('messaging/unknown')],
-  ] as const)('permission %s: no subscription and no log line', async (_, permission) => {
-    fake.push.permission = permission;
-    await expect(requestUserPermission()).resolves.toBeUndefined();
-    expect(fake.push.topics).toEqual([]);
-    expect(fake.log.lines).toEqual([]);
-  });
-
-  it('a failed subscription is silent and not reported as done', async () => {
-    fake.push.subscribeError = new Error('offline');
-    await expect(requestUserPermission()).resolves.toBeUndefined();
-    expect(fake.log.withLabel('Authorization status:')).toHaveLength(1);
-    expect(fake.log.withLabel('Subscribed to topic!')).toEqual([]);
-  });
-});
-
-describe('foreground messages', () => {
-  it('are logged as JSON text and change nothing else; the handle is the service one', () => {
-    const handle = onNotif();
-    const message = { messageId: 'm1', data: { cctv: text(hls) }, notification: { title: 'Macet', body: 'Lihat' } };
-    fake.push.listeners[0](message);
-    expect(fake.log.withLabel('A new FCM message arrived!')).toEqual([
-      ['A new FCM message arrived!', JSON.stringify(message)],
-    ]);
-    expect(fake.dialogs.alerts).toEqual([]);
-    handle();
-    expect(fake.push.removed).toBe(1);
-  });
-
-  it('survive messages that are not serialisable, and keep the viewing account out of the log', () => {
-    onNotif();
-    const circular: Record<string, unknown> = { a: 1 };
-    circular.self = circular;
-    expect(() => fake.push.listeners[0](circular)).not.toThrow();
-    fake.push.listeners[0]({ data: { cctv: text({ ...img, url: `${img.url}?user=viewer&pass=s3cret` }) } });
-    const lines = JSON.stringify(fake.log.withLabel('A new FCM message arrived!'));
-    expect(lines).not.toMatch(/viewer|s3cret/);
-  });
 });
 
 describe('camera in a notification', () => {
@@ -157,10 +102,11 @@ describe('notification taps', () => {
     return { opened, ready, handler };
   }
 
-  it('configures the service to deliver the opening notification and to ask for permission', async () => {
+  it('configures the service to deliver the opening notification, and asks for no permission itself', async () => {
     const { ready } = setUp();
-    expect(fake.notifications.config).toMatchObject({ popInitialNotification: true, requestPermissions: true });
+    expect(fake.notifications.config).toEqual({ popInitialNotification: true, onNotification: expect.any(Function) });
     await ready;
+    expect(fake.notifications.permissionRequests).toBe(0);
   });
 
   it.each([
