@@ -16,13 +16,13 @@ jest.mock('expo-video', () => {
   return {
     __sources: sources,
     useVideoPlayer: (source: unknown, setup: (p: unknown) => void) => {
-      const p = React.useMemo(() => {
+      const ref = React.useRef(null);
+      if (ref.current === null) {
         sources.push(source);
-        const made = player();
-        setup(made);
-        return made;
-      }, []);
-      return p;
+        ref.current = player();
+        setup(ref.current);
+      }
+      return ref.current;
     },
     VideoView: React.forwardRef((props: Record<string, unknown>, _ref: unknown) =>
       React.createElement(View, { testID: props.testID }),
