@@ -173,6 +173,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       icon: './assets/phone/icon.png',
       privacyManifests: PRIVACY_MANIFEST,
+      // Only the system's own HTTPS: no export-compliance question at each upload.
+      config: { usesNonExemptEncryption: false },
       ...(googleServicesPlist ? { googleServicesFile: googleServicesPlist } : {}),
       // Push needs the APNs entitlement; Xcode sets the production value itself when a build is signed for the store.
       ...(firebase ? { entitlements: { 'aps-environment': production ? 'production' : 'development' } } : {}),

@@ -466,6 +466,7 @@ function storeChecks(p, { firebase, relayed }) {
       /iklan/.test(p.info.NSUserTrackingUsageDescription ?? ''),
     ],
     ["iOS: the ad network's SKAdNetwork ids are declared", skad.includes('cstr6suwn9.skadnetwork') && skad.length > 10],
+    ['iOS: no export-compliance question at each upload', p.info.ITSAppUsesNonExemptEncryption === false],
     // Item: tablets.
     [
       'iOS: phones only (an iPad runs the phone app in its compatibility window)',
