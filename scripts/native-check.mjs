@@ -288,7 +288,6 @@ const templateRes = path.join(templateDir, 'package', 'android', 'app', 'src', '
 
 /** Checks shared by every variant; each entry is [what, ok]. */
 function commonChecks(p, { firebase, adIds, relayed }) {
-  const ats = p.info.NSAppTransportSecurity ?? {};
   const orientations = p.info.UISupportedInterfaceOrientations ?? [];
 
   // firebase_spm.rb refuses `pod install` when react-native-firebase resolves Firebase through Swift packages
