@@ -42,11 +42,13 @@ function buildNumber(): number | undefined {
 }
 
 /**
- * The Velotra server that phone builds play cameras through. Https only: the streams and the camera
- * addresses would otherwise travel in clear. The image-stream viewing account is then the server's
- * (VELOTRA_IMAGE_STREAM_USER/PASS), so the app's bundle must not carry it.
+ * The Velotra server that phone builds play cameras through (its origin; the app reads the same way).
+ * Https only: the streams and the camera addresses would otherwise travel in clear. The image-stream
+ * viewing account is then the server's (VELOTRA_IMAGE_STREAM_USER/PASS), so the app's bundle must not
+ * carry it. A development build may name a plain-http server (a local one): it marks dead cameras from
+ * it but plays the cameras directly; a store build refuses one.
  */
-function serverOrigin(): string {
+function relayOrigin(): string {
   const text = process.env.EXPO_PUBLIC_SERVER_ORIGIN?.trim() ?? '';
   if (text === '') return '';
   let url: URL | undefined;
@@ -55,9 +57,11 @@ function serverOrigin(): string {
   } catch {
     url = undefined;
   }
-  if (url?.protocol !== 'https:' || url.origin !== text.replace(/\/+$/, '')) {
+  const https = url?.protocol === 'https:';
+  if (!url || (!https && (production || url.protocol !== 'http:'))) {
     throw new Error(`EXPO_PUBLIC_SERVER_ORIGIN must be an https origin (https://host[:port]), not "${text}".`);
   }
+  if (!https) return '';
   if (process.env.EXPO_PUBLIC_IMAGE_STREAM_USER || process.env.EXPO_PUBLIC_IMAGE_STREAM_PASS) {
     throw new Error(
       'With EXPO_PUBLIC_SERVER_ORIGIN the viewing account belongs to the server (VELOTRA_IMAGE_STREAM_USER/PASS): ' +
@@ -152,7 +156,7 @@ const NOTIFICATION_COLOR = '#d32f2f';
 export default ({ config }: ConfigContext): ExpoConfig => {
   const adIds = adAppIds();
   const build = buildNumber();
-  const relayed = serverOrigin() !== '';
+  const relayed = relayOrigin() !== '';
   return {
     ...config,
     name: 'Velotra',

@@ -708,6 +708,9 @@ try {
     const ok = r.status !== 0 && r.output.includes(message);
     (ok ? passed : problems).push(`[production] refused with ${what}`);
   }
+  // A development build may name a local plain-http server (its health marks); it then plays directly.
+  const local = evaluateConfig(baseEnv({ EXPO_PUBLIC_SERVER_ORIGIN: 'http://192.168.1.5:8080' }));
+  (local.status === 0 ? passed : problems).push('[development] a plain-http server origin is taken');
   // On EAS the build number is EAS's (remote version source), so none is asked for.
   const eas = evaluateConfig(baseEnv({ ...REAL, APP_VARIANT: 'production', EAS_BUILD_PROFILE: 'production' }));
   (eas.status === 0 ? passed : problems).push('[production] an EAS build needs no local build number');
