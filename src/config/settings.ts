@@ -26,6 +26,11 @@ export interface Settings {
   webAds: string;
   /** Phone builds: the Velotra server whose camera health the lists show; empty shows none. The web uses its own origin. */
   serverOrigin: string;
+  /**
+   * Phone builds: the https origin of the Velotra server whose relay plays every camera (the server adds
+   * the viewing account), or empty to play cameras directly. Only an https `serverOrigin` gives one.
+   */
+  relayOrigin: string;
   /** Web builds only: the path of the Velotra server's stream relay ("/relay"), or empty to play cameras directly. */
   streamRelay: string;
   /**
@@ -44,6 +49,14 @@ export function webOrigin(value: string | undefined, fallback: string): string {
     return fallback;
   }
 }
+
+/** The origin of an https address, or empty: streams through a relay never travel in clear. */
+export function httpsOrigin(value: string | undefined): string {
+  const origin = webOrigin(value, '');
+  return origin.startsWith('https://') ? origin : '';
+}
+
+const relayOrigin = httpsOrigin(process.env.EXPO_PUBLIC_SERVER_ORIGIN);
 
 /** Where a phone's shared links point when no public origin is given. */
 export const DEFAULT_PUBLIC_ORIGIN = 'https://velotra.example';
@@ -64,10 +77,12 @@ export const settings: Settings = {
   interstitialUnitVideo: pick(process.env.EXPO_PUBLIC_INTERSTITIAL_UNIT_VIDEO, 'test-interstitial-video'),
   interstitialUnitCustom: pick(process.env.EXPO_PUBLIC_INTERSTITIAL_UNIT_CUSTOM, 'test-interstitial-custom'),
   rewardedUnitHeader: pick(process.env.EXPO_PUBLIC_REWARDED_UNIT_HEADER, 'test-rewarded-header'),
-  imageStreamUser: process.env.EXPO_PUBLIC_IMAGE_STREAM_USER ?? '',
-  imageStreamPass: process.env.EXPO_PUBLIC_IMAGE_STREAM_PASS ?? '',
+  // Through the relay the account is the server's: the app never holds it (the build refuses both at once).
+  imageStreamUser: relayOrigin ? '' : (process.env.EXPO_PUBLIC_IMAGE_STREAM_USER ?? ''),
+  imageStreamPass: relayOrigin ? '' : (process.env.EXPO_PUBLIC_IMAGE_STREAM_PASS ?? ''),
   webAds: pick(process.env.EXPO_PUBLIC_WEB_ADS, 'on'),
   serverOrigin: process.env.EXPO_PUBLIC_SERVER_ORIGIN ?? '',
+  relayOrigin,
   streamRelay: pick(process.env.EXPO_PUBLIC_STREAM_RELAY, ''),
   publicOrigin: webOrigin(process.env.EXPO_PUBLIC_PUBLIC_ORIGIN, ''),
 };

@@ -12,6 +12,14 @@ export function relayedUrl(url: string, kind: 'hls' | 'img', relay: string = set
   return `${relay.replace(/\/+$/, '')}/${kind}?cam=${encodeURIComponent(url)}`;
 }
 
+/**
+ * Where a phone build loads a camera from: through the relay of the Velotra server it names (https only),
+ * as the web does, so no stream and no account travels in clear; without one, directly.
+ */
+export function phoneStreamUrl(url: string, kind: 'hls' | 'img', origin: string = settings.relayOrigin): string {
+  return origin === '' ? url : relayedUrl(url, kind, `${origin}/relay`);
+}
+
 /** A failure status of the relay that already stands for the camera's own failure, so retrying it gains nothing. */
 export function isFinalRelayStatus(status: number | undefined): boolean {
   return status === 404 || status === 403 || status === 502 || status === 504;

@@ -151,7 +151,8 @@ export function setupNotificationTaps(navigateToCamera: (camera: NotificationCam
   };
 
   try {
-    notifications.configure({ onNotification, popInitialNotification: true, requestPermissions: true });
+    // The permission is asked by the push set-up alone, once, and only where push can arrive.
+    notifications.configure({ onNotification, popInitialNotification: true });
   } catch (e) {
     log('notification set-up failed', e instanceof Error ? e.message : typeof e);
   }

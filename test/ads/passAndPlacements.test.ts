@@ -72,8 +72,9 @@ describe('when a read changes hideads', () => {
 });
 
 describe('interstitials', () => {
-  const video = () => adObjects().interstitialVideo as FakeAd;
-  const custom = () => adObjects().interstitialCustom as FakeAd;
+  // The service's own objects, behind the app's consent gate.
+  const video = () => (adObjects(), fake.ads.find('test-interstitial-video') as FakeAd);
+  const custom = () => (adObjects(), fake.ads.find('test-interstitial-custom') as FakeAd);
 
   it('are created once for the run, each with its unit, and shared', () => {
     const first = adObjects();

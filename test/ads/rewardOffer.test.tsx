@@ -10,6 +10,7 @@ import { fake } from '../../src/platform/fakeDevice';
 import { hideAds, setTheme } from '../../src/store/actions';
 import { color } from '../../src/theme/palettes';
 import { createAppStore } from '../../src/store/store';
+import { adConsent } from '../../src/ads/consent';
 
 /** Lets the record store's pending writes and reads settle. */
 async function flush() {
@@ -27,6 +28,9 @@ function renderOffer() {
 }
 
 const rewarded = () => fake.ads.find('test-rewarded-header')!;
+
+// The run's consent step has settled (allowing ads) before the offer is used.
+beforeAll(() => adConsent());
 const reward = { type: 'menit', amount: 12 };
 const overlay = () => screen.queryByText('Memuat video..');
 const emit = (e: Parameters<ReturnType<typeof rewarded>['emit']>[0]) => act(() => rewarded().emit(e));

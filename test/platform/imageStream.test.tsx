@@ -58,8 +58,13 @@ describe('the native image-stream view', () => {
     lastView().onMessage({ nativeEvent: { data: 'error' } });
     lastView().onMessage({ nativeEvent: { data: 'something else' } });
     expect(onError).toHaveBeenCalledTimes(1);
+    // One verdict per stream: the dialog is not raised twice.
     lastView().onError({ nativeEvent: { description: 'host not found' } });
-    expect(onError).toHaveBeenCalledTimes(2);
+    expect(onError).toHaveBeenCalledTimes(1);
+    const onPageError = jest.fn();
+    render(<imageStream.ImageStreamView url={`${CAM}&x=1`} onError={onPageError} />);
+    lastView().onError({ nativeEvent: { description: 'host not found' } });
+    expect(onPageError).toHaveBeenCalledWith(expect.objectContaining({ reason: 'page' }));
 
     render(<>{lastView().renderError('NSURLErrorDomain', -1003, 'host not found') as never}</>);
     expect(screen.queryByText(/Error loading page/)).toBeNull();

@@ -15,6 +15,7 @@ import { DHeader } from '../../ads/DHeader';
 import { themeConnector, type ThemeProps } from '../../store/themeConnector';
 import { pressedStyle } from '../../ui/pressed';
 import { FocusSubscription } from '../../routes/focusSubscription';
+import { PrivacyOptionsRow } from '../../ads/PrivacyOptionsRow';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -191,6 +192,7 @@ class SettingScreenBase extends Component<Props> {
             theme={theme}
             testID="setting-feedback"
           />
+          <PrivacyOptionsRow theme={theme} />
         </ScrollView>
         <Banner placement="main" />
       </View>

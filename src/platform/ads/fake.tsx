@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import type { AdEvent, AdHandler, AdsKind, BannerViewProps, FullScreenAd, HouseCreative } from './types';
+import type { AdConsent, AdEvent, AdHandler, AdsKind, BannerViewProps, FullScreenAd, HouseCreative } from './types';
 
 export interface FakeAd extends FullScreenAd {
   unitId: string;
@@ -35,12 +35,45 @@ export function createFakeAds() {
     return ad;
   };
   const BannerView = ({ unitId }: BannerViewProps) => <View testID={`banner-${unitId}`} />;
+  const allowed: AdConsent = { canRequestAds: true, privacyOptionsRequired: false };
+  let settle: ((c: AdConsent) => void) | null = null;
   const kind: AdsKind & {
     created: FakeAd[];
+    /** What the consent step answers; `holdConsent` keeps it pending until `settleConsent`. */
+    consent: AdConsent;
+    held: boolean;
+    prepareCalls: number;
+    privacyOptionsShown: number;
+    holdConsent(): void;
+    settleConsent(c?: AdConsent): void;
     inventory: HouseCreative[];
     find(unitId: string): FakeAd | undefined;
     reset(): void;
   } = {
+    consent: allowed,
+    held: false,
+    prepareCalls: 0,
+    privacyOptionsShown: 0,
+    prepare: () => {
+      kind.prepareCalls++;
+      if (!kind.held) return Promise.resolve(kind.consent);
+      return new Promise<AdConsent>((resolve) => {
+        settle = resolve;
+      });
+    },
+    holdConsent: () => {
+      kind.held = true;
+    },
+    settleConsent: (c = kind.consent) => {
+      kind.held = false;
+      kind.consent = c;
+      settle?.(c);
+      settle = null;
+    },
+    showPrivacyOptions: () => {
+      kind.privacyOptionsShown++;
+      return Promise.resolve(kind.consent);
+    },
     BannerView,
     createInterstitial: make('interstitial'),
     createRewarded: make('rewarded'),
@@ -52,11 +85,17 @@ export function createFakeAds() {
     created,
     find: (unitId) => created.find((a) => a.unitId === unitId),
     // Ad objects live for the run, as in the app: only their counters start over.
-    reset: () =>
+    reset: () => {
       created.forEach((a) => {
         a.loads = 0;
         a.shows = 0;
-      }),
+      });
+      kind.consent = allowed;
+      kind.held = false;
+      kind.prepareCalls = 0;
+      kind.privacyOptionsShown = 0;
+      settle = null;
+    },
   };
   return kind;
 }

@@ -1,13 +1,18 @@
 import { View } from 'react-native';
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
-import type { AdEvent, AdHandler, AdReward, AdsKind, BannerViewProps, FullScreenAd } from './types';
+import type { AdConsent, AdEvent, AdHandler, AdReward, AdsKind, BannerViewProps, FullScreenAd } from './types';
 import { log } from '../log';
 
 type Lib = typeof GoogleMobileAds;
 type LibAd = GoogleMobileAds.InterstitialAd | GoogleMobileAds.RewardedAd;
 
-/** Every request allows personalised ads. */
-const REQUEST_OPTIONS = { requestNonPersonalizedAdsOnly: false };
+/**
+ * Nothing is forced either way: the SDK reads the user's consent choices (what the consent step stored)
+ * and asks for personalised ads only where they allow it.
+ */
+const REQUEST_OPTIONS = {};
+
+const NO_ADS: AdConsent = { canRequestAds: false, privacyOptionsRequired: false };
 
 let lib: Lib | null | undefined;
 /** The ad library, or null in a build without its native module (then every load fails and banners are empty). */
@@ -23,11 +28,11 @@ function adLib(): Lib | null {
   return lib;
 }
 
-let initialised = false;
-/** The SDK is started once, on the first use of any ad. */
-function initialise(l: Lib): void {
-  if (initialised) return;
-  initialised = true;
+let started = false;
+/** The SDK is started once, and only once consent allows ads: starting it is what lets it measure and request. */
+function start(l: Lib): void {
+  if (started) return;
+  started = true;
   try {
     l.default()
       .initialize()
@@ -35,6 +40,52 @@ function initialise(l: Lib): void {
   } catch (e) {
     log('ads initialize failed', e);
   }
+}
+
+function toConsent(info: GoogleMobileAds.AdsConsentInfo | null, l: Lib): AdConsent {
+  if (!info) return NO_ADS;
+  return {
+    canRequestAds: info.canRequestAds === true,
+    privacyOptionsRequired:
+      info.privacyOptionsRequirementStatus === l.AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+  };
+}
+
+/** The consent the SDK holds from an earlier run, when this run's step fails (offline, say). */
+async function lastKnown(l: Lib): Promise<GoogleMobileAds.AdsConsentInfo | null> {
+  try {
+    return await l.AdsConsent.getConsentInfo();
+  } catch {
+    return null;
+  }
+}
+
+async function afterConsent(l: Lib, step: () => Promise<GoogleMobileAds.AdsConsentInfo>, what: string) {
+  let info: GoogleMobileAds.AdsConsentInfo | null;
+  try {
+    info = await step();
+  } catch (e) {
+    log(what, e);
+    info = await lastKnown(l);
+  }
+  const consent = toConsent(info, l);
+  if (consent.canRequestAds) start(l);
+  return consent;
+}
+
+let consentStep: Promise<AdConsent> | null = null;
+/** Once per run: the network's form where required (it also asks iOS's tracking question), then the start. */
+function prepare(): Promise<AdConsent> {
+  const l = adLib();
+  if (!l) return Promise.resolve(NO_ADS);
+  consentStep ??= afterConsent(l, () => l.AdsConsent.gatherConsent(), 'ads consent failed');
+  return consentStep;
+}
+
+function showPrivacyOptions(): Promise<AdConsent> {
+  const l = adLib();
+  if (!l) return Promise.resolve(NO_ADS);
+  return afterConsent(l, () => l.AdsConsent.showPrivacyOptionsForm(), 'ads privacy options failed');
 }
 
 type Format = 'BANNER' | 'INTERSTITIAL' | 'REWARDED';
@@ -126,7 +177,11 @@ function fullScreenAd(unitId: string, rewarded: boolean): FullScreenAd {
       later({ type: 'error', error: new Error('ads unavailable') });
       return;
     }
-    initialise(l);
+    // No request before the consent step has started the SDK (the app waits for it; this holds regardless).
+    if (!started) {
+      later({ type: 'error', error: new Error('ads not allowed yet') });
+      return;
+    }
     if (phase === 'loading') return; // the pending load's end reaches the handler installed now
     if (phase === 'loaded') {
       later({ type: 'loaded' });
@@ -169,8 +224,7 @@ function fullScreenAd(unitId: string, rewarded: boolean): FullScreenAd {
 
 function BannerView({ unitId }: BannerViewProps) {
   const l = adLib();
-  if (!l) return null;
-  initialise(l);
+  if (!l || !started) return null;
   const { BannerAd, BannerAdSize } = l;
   return (
     <View style={{ width: '100%', alignItems: 'center' }}>
@@ -187,6 +241,8 @@ function BannerView({ unitId }: BannerViewProps) {
 const AdHost: AdsKind['AdHost'] = () => null;
 
 export const ads: AdsKind = {
+  prepare,
+  showPrivacyOptions,
   BannerView,
   createInterstitial: (unitId) => fullScreenAd(unitId, false),
   createRewarded: (unitId) => fullScreenAd(unitId, true),

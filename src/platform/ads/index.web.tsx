@@ -34,7 +34,12 @@ export function createWebAds(service: HouseAds): AdsKind {
     return p.kind === 'interstitial' ? <Interstitial p={p} colors={colors} /> : <Rewarded p={p} />;
   };
 
+  // House ads are the app's own promotions, picked at random with no personal data, no identifier and no
+  // third party: there is nothing to consent to, and no privacy options to offer.
+  const consent = Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false });
   return {
+    prepare: () => consent,
+    showPrivacyOptions: () => consent,
     BannerView,
     createInterstitial: () => service.createInterstitial(),
     createRewarded: () => service.createRewarded(),

@@ -42,7 +42,22 @@ export interface BannerViewProps {
   colors: ThemeColors;
 }
 
+/** What the user's consent allows, as the ad network's consent step reports it. */
+export interface AdConsent {
+  /** Ads may be requested: consent was given, or none is needed where the user is. */
+  canRequestAds: boolean;
+  /** The law where the user is wants a way back to the consent choices (a privacy-options entry). */
+  privacyOptionsRequired: boolean;
+}
+
 export interface AdsKind {
+  /**
+   * The consent step, then the ad SDK's start: the network's own form where the law asks for one, and
+   * the SDK started only when ads may be requested. Until it has settled no ad may be requested. Never rejects.
+   */
+  prepare(): Promise<AdConsent>;
+  /** The network's privacy-options form (the user changes their choices); the consent after it. Never rejects. */
+  showPrivacyOptions(): Promise<AdConsent>;
   BannerView: ComponentType<BannerViewProps>;
   createInterstitial(unitId: string): FullScreenAd;
   createRewarded(unitId: string): FullScreenAd;

@@ -1,9 +1,17 @@
-import { useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
+import { phoneStreamUrl } from '../streamRelay';
 import { isStreamUrl } from '../urlForms';
-import { imageStreamPage } from './page';
+import { createWatchdog } from '../video/watchdog';
+import { FRAME_SAMPLE_MS, imageStreamPage } from './page';
 import type { ImageStreamKind, ImageStreamViewProps } from './types';
+
+/**
+ * How long a camera may take to send its first frame, and how long it may then send no new one, before it
+ * counts as dead. Image cameras send a frame a second or faster; these leave room for a slow one.
+ */
+export const IMAGE_WATCHDOG = { startTimeoutMs: 20_000, stallTimeoutMs: 20_000, intervalMs: FRAME_SAMPLE_MS };
 
 // Every URL passes the library's own filter, which would otherwise hand a URL it does not like to the
 // system (a browser, another app); the page's one document is all that loads, decided below.
@@ -19,7 +27,44 @@ const renderNothing = () => <View style={styles.view} />;
  */
 function NativeImageStreamView({ url, style, onLoadStart, onError, testID }: ImageStreamViewProps) {
   const allowed = isStreamUrl(url);
-  const page = useMemo(() => (allowed ? imageStreamPage(url) : null), [allowed, url]);
+  const page = useMemo(() => (allowed ? imageStreamPage(phoneStreamUrl(url, 'img')) : null), [allowed, url]);
+
+  // One verdict per stream: the page's error, a killed renderer or the watchdog, whichever comes first.
+  const onErrorRef = useRef(onError);
+  useLayoutEffect(() => {
+    onErrorRef.current = onError;
+  });
+  const failed = useRef(false);
+  const frames = useRef(0);
+  const watchdog = useRef<ReturnType<typeof createWatchdog> | null>(null);
+  const fail = useCallback((reason: string) => {
+    if (failed.current) return;
+    failed.current = true;
+    watchdog.current?.stop();
+    onErrorRef.current?.({ type: 'error', reason });
+  }, []);
+
+  // A stream that stops sending frames leaves its last one on screen and reports nothing: the watchdog
+  // counts the page's "frame" messages, and pauses while the app is in the background.
+  useEffect(() => {
+    if (!page) return;
+    failed.current = false;
+    frames.current = 0;
+    const dog = createWatchdog({
+      ...IMAGE_WATCHDOG,
+      readTime: () => frames.current,
+      onDead: (verdict) => fail(verdict),
+    });
+    watchdog.current = dog;
+    dog.start();
+    dog.setSuspended(AppState.currentState !== 'active');
+    const sub = AppState.addEventListener('change', (next) => dog.setSuspended(next !== 'active'));
+    return () => {
+      sub.remove();
+      dog.stop();
+      watchdog.current = null;
+    };
+  }, [page, fail]);
 
   // The page itself loads; nothing it links, redirects or opens does, and nothing is passed to the system.
   const allowNavigation = useCallback(
@@ -28,9 +73,12 @@ function NativeImageStreamView({ url, style, onLoadStart, onError, testID }: Ima
   );
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
-      if (event.nativeEvent.data === 'error') onError?.({ type: 'error', reason: 'image' });
+      const data = event.nativeEvent.data;
+      if (data === 'error') fail('image');
+      else if (data === 'frame') frames.current++;
+      else if (data === 'unwatched') watchdog.current?.stop(); // its pixels cannot be read: no stall can be told
     },
-    [onError],
+    [fail],
   );
 
   if (!page) return <View testID={testID ?? 'image-stream'} style={[styles.view, style]} />;
@@ -42,7 +90,10 @@ function NativeImageStreamView({ url, style, onLoadStart, onError, testID }: Ima
       onShouldStartLoadWithRequest={allowNavigation}
       onLoadStart={() => onLoadStart?.()}
       onMessage={onMessage}
-      onError={() => onError?.({ type: 'error', reason: 'page' })}
+      onError={() => fail('page')}
+      // The system killed the web view's renderer (memory, a crash): the view stays black and says nothing.
+      onRenderProcessGone={() => fail('renderer-gone')}
+      onContentProcessDidTerminate={() => fail('renderer-gone')}
       renderError={renderNothing}
       style={[styles.view, style]}
       containerStyle={styles.view}

@@ -50,4 +50,7 @@ export const notifications: NotificationsKind = {
   },
   getInitialNotification: async () => takeLinkedNotification(),
   cancelAll: () => undefined,
+  // Browsers get no push, so there is nothing to ask for and nothing arrives to show.
+  requestPermission: async () => 'not_determined',
+  show: async () => undefined,
 };

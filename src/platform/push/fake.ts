@@ -1,24 +1,21 @@
-import type { PushKind, PushPermission } from './types';
+import type { PushKind } from './types';
 
-/** The permission answer (or the failure), the topics subscribed, the foreground listeners and their removals. */
+/** Whether push is configured, the topics subscribed, the foreground listeners and their removals. */
 export function createFakePush() {
   const kind: PushKind & {
-    permission: PushPermission | Error;
+    configured: boolean;
     subscribeError: Error | null;
     topics: string[];
     listeners: ((message: unknown) => void)[];
     removed: number;
     reset(): void;
   } = {
-    permission: 'authorized',
+    configured: true,
     subscribeError: null,
     topics: [],
     listeners: [],
     removed: 0,
-    requestPermission: async () => {
-      if (kind.permission instanceof Error) throw kind.permission;
-      return kind.permission;
-    },
+    available: () => kind.configured,
     subscribeToTopic: async (topic) => {
       if (kind.subscribeError) throw kind.subscribeError;
       kind.topics.push(topic);
@@ -28,7 +25,7 @@ export function createFakePush() {
       return () => void kind.removed++;
     },
     reset: () => {
-      kind.permission = 'authorized';
+      kind.configured = true;
       kind.subscribeError = null;
       kind.topics.length = 0;
       kind.listeners.length = 0;

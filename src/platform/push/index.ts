@@ -1,6 +1,6 @@
 import type { Messaging } from '@react-native-firebase/messaging';
 import { log } from '../log';
-import type { PushKind, PushPermission } from './types';
+import type { PushKind } from './types';
 
 type MessagingModule = typeof import('@react-native-firebase/messaging');
 type AppModule = typeof import('@react-native-firebase/app');
@@ -28,27 +28,13 @@ export function firebaseMessaging(): Firebase | null {
   return resolved;
 }
 
-/** The service's numeric status in the app's words; an ephemeral (App Clip) grant is a limited one. */
-function permissionFromStatus(status: number): PushPermission {
-  switch (status) {
-    case 1:
-      return 'authorized';
-    case 2:
-    case 3:
-      return 'provisional';
-    case 0:
-      return 'denied';
-    default:
-      return 'not_determined';
-  }
-}
-
-/** Without Firebase a dev build still runs: nothing is granted, and each call leaves a line in the log. */
+/**
+ * Without Firebase a dev build still runs: nothing can arrive, and each call leaves a line in the log. The
+ * permission is the local-notification service's (notifee reads the real status; Firebase's own answer
+ * is "authorised" on Android whatever the user chose), so it is not asked here.
+ */
 const logSinkPush: PushKind = {
-  async requestPermission() {
-    log('push (no messaging service)', 'permission not determined');
-    return 'not_determined';
-  },
+  available: () => false,
   async subscribeToTopic(topic) {
     log('push (no messaging service)', 'subscribe', topic);
   },
@@ -58,11 +44,7 @@ const logSinkPush: PushKind = {
 };
 
 export const push: PushKind = {
-  async requestPermission() {
-    const fb = firebaseMessaging();
-    if (!fb) return logSinkPush.requestPermission();
-    return permissionFromStatus(await fb.mod.requestPermission(fb.messaging));
-  },
+  available: () => firebaseMessaging() !== null,
   async subscribeToTopic(topic) {
     const fb = firebaseMessaging();
     if (!fb) return logSinkPush.subscribeToTopic(topic);

@@ -9,6 +9,7 @@ import {
 } from 'expo-video';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState, StyleSheet } from 'react-native';
+import { phoneStreamUrl } from '../streamRelay';
 import { isStreamUrl } from '../urlForms';
 import playerConfig from './playerConfig.json';
 import type { VideoKind, VideoViewProps } from './types';
@@ -20,7 +21,7 @@ const inBackground = () => AppState.currentState !== 'active';
  * Every stream this player is given is an HLS camera. Saying so spares the player guessing from the URL,
  * which fails for playlists named `.m3u` (Android) and hides the video tracks of extensionless ones (iOS).
  */
-const hlsSource = (url: string): VideoSource => ({ uri: url, contentType: 'hls' });
+const hlsSource = (url: string): VideoSource => ({ uri: phoneStreamUrl(url, 'hls'), contentType: 'hls' });
 
 // Full screen is the player's own screen; it turns to landscape even with the phone's auto-rotate off.
 // Full screen is the Video screen's own layout (the player as large as the screen, landscape, no status

@@ -33,7 +33,6 @@ describe('a link that carries a camera on the web', () => {
     notifications.configure({
       onNotification: (r) => handled.push(r),
       popInitialNotification: true,
-      requestPermissions: true,
     });
     expect(handled).toEqual([]); // later, as a service would
     await Promise.resolve();
