@@ -7,7 +7,7 @@ import type { AdEvent } from '../platform/ads/types';
 import { device } from '../platform/device';
 import { hideAds } from '../store/actions';
 import { DText } from '../ui/DText';
-import { color, isDarkPalette } from '../theme/palettes';
+import { color, modeOf } from '../theme/palettes';
 import type { RootState } from '../store/store';
 import { adObjects } from './adObjects';
 import { newPass } from './adFreePass';
@@ -109,9 +109,9 @@ export function RewardOffer() {
           testID="reward-offer"
         >
           <Image
-            source={isDarkPalette(theme) ? adsWhite : adsBlack}
+            source={modeOf(theme) === 'dark' ? adsWhite : adsBlack}
             style={styles.icon}
-            testID={isDarkPalette(theme) ? 'ads-white' : 'ads-black'}
+            testID={modeOf(theme) === 'dark' ? 'ads-white' : 'ads-black'}
           />
         </TouchableOpacity>
       ) : null}

@@ -5,7 +5,7 @@ import { setChromeColor } from '../platform/appShell';
 import { device } from '../platform/device';
 import { NavigationContainer } from '../platform/navigation';
 import { StatusBarIcons } from '../platform/statusBar';
-import { isDarkPalette } from '../theme/palettes';
+import { modeOf } from '../theme/palettes';
 import { onNotif, requestUserPermission } from '../remote/push';
 import type { RootState } from '../store/store';
 import { store, type AppStore } from '../store/store';
@@ -74,7 +74,7 @@ function Root() {
       >
         <MainStack />
       </NavigationContainer>
-      <StatusBarIcons onDarkBars={isDarkPalette(theme)} />
+      <StatusBarIcons onDarkBars={modeOf(theme) === 'dark'} />
       <device.ads.AdHost colors={theme} />
       <device.dialogs.DialogHost colors={theme} />
     </View>
