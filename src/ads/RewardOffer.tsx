@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { recordStore } from '../storage/recordStoreInstance';
-import { storageKeys } from '../storage/types';
+import { storage } from '../storage/typedStore';
 import type { AdEvent } from '../platform/ads/types';
 import { device } from '../platform/device';
 import { hideAds } from '../store/actions';
@@ -73,7 +72,7 @@ export function RewardOffer() {
     if (event.type === 'loaded') showAfterOverlay();
     if (event.type === 'earned_reward') {
       device.log('User earned reward of ', event.reward);
-      void recordStore.save(storageKeys.hideAds, newPass(device.clock.now()));
+      void storage.save('hideAds', newPass(device.clock.now()));
       dispatch(hideAds(true));
       setOverlay(false);
       void device.analytics.logEvent('Reward', { ...event.reward });

@@ -27,6 +27,10 @@ export function createTypedStore(store: RecordStoreApi) {
     save<K extends PlainKey>(key: K, value: Stored<K>): Promise<Error | undefined> {
       return store.save(key, value);
     },
+    /** Deletes the plain record of the key; resolves when done, whatever happened. */
+    async remove(key: PlainKey): Promise<void> {
+      await store.remove(key);
+    },
   };
 }
 
