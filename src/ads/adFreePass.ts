@@ -29,18 +29,14 @@ export function newPass(now: number): HideAdsRecord {
   return { status: true, expired: String(now + PASS_MS) };
 }
 
-function clearWhenExpired(loaded: Loaded<HideAdsRecord>, dispatch: Dispatch): void {
+/** A screen's pass check on an already loaded pass (`storage.load('hideAds')`): only ever clears the flag. */
+export function applyPassCheck(loaded: Loaded<HideAdsRecord>, dispatch: Dispatch): void {
   if (passState(loaded, device.clock.now()) === 'expired') dispatch(hideAds(false));
-}
-
-/** A screen's pass check on an already loaded result: only ever clears the flag. */
-export function applyPassCheck(result: unknown, dispatch: Dispatch): void {
-  clearWhenExpired(decodeLoad('hideAds', result), dispatch);
 }
 
 /** The screens' pass check: clears `hideads` when the stored pass has run out; never sets it. */
 export async function checkAds(dispatch: Dispatch): Promise<void> {
-  clearWhenExpired(await storage.load('hideAds'), dispatch);
+  applyPassCheck(await storage.load('hideAds'), dispatch);
 }
 
 /** The header bar's read when it mounts: an active pass hides ads, an expired one shows them. */

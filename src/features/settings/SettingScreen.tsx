@@ -3,7 +3,6 @@ import { useDispatch } from 'react-redux';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { Banner } from '../../ads/Banner';
 import { applyPassCheck } from '../../ads/adFreePass';
-import { recordStore } from '../../storage/recordStoreInstance';
 import { storage } from '../../storage/typedStore';
 import { storageKeys } from '../../storage/types';
 import { device } from '../../platform/device';
@@ -90,7 +89,7 @@ export function SettingScreen({ navigation }: TabProps<'Setting'>) {
    * theme (nothing stored, a failure) leaves both as they are.
    */
   async function checkAds() {
-    const pass = await recordStore.load(storageKeys.hideAds);
+    const pass = await storage.load(storageKeys.hideAds);
     const stored = await storage.load(storageKeys.theme);
     if (!alive()) return;
     applyPassCheck(pass, dispatch);
