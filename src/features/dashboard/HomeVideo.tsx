@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { isBookmarkRecord } from '../../storage/bookmarks';
-import { recordStore } from '../../storage/recordStoreInstance';
+import type { Loaded } from '../../storage/schema';
+import { storage } from '../../storage/typedStore';
 import type { BookmarkRecord } from '../../model/camera';
-import { NOT_FOUND, type SlotKey, storageKeys } from '../../storage/types';
+import { type SlotKey, storageKeys } from '../../storage/types';
 import { redactForLog } from '../../catalogue/cameraUrls';
 import { device } from '../../platform/device';
 import { useNavigation } from '../../platform/navigation';
@@ -16,13 +16,14 @@ import { useScreenEvents } from '../../ui/useScreenEvents';
 type HomeNavigation = TabProps<'Home'>['navigation'];
 
 /**
- * What a slot shows for a load result. Only a readable camera record fills a slot; "NotFoundError",
- * any other failure name and damaged data all leave it empty, so the user can pick again. An image-stream
- * record is left out too: the preview is a video player, and the picker never pins one.
+ * What a slot shows for its load. Only a readable camera record fills a slot; nothing stored, a failure
+ * and damaged data all leave it empty, so the user can pick again. An image-stream record is left out
+ * too: the preview is a video player, and the picker never pins one.
  */
-function slotRecord(result: unknown, key: SlotKey): BookmarkRecord | null {
-  if (isBookmarkRecord(result) && result.type !== 'img') return result;
-  if (result !== NOT_FOUND) device.log('slot', key, typeof result === 'string' ? result : 'unreadable record');
+function slotRecord(loaded: Loaded<BookmarkRecord>, key: SlotKey): BookmarkRecord | null {
+  if (loaded.ok && loaded.value.type !== 'img') return loaded.value;
+  if (loaded.ok || loaded.failure === 'unreadable') device.log('slot', key, 'unreadable record');
+  else if (loaded.failure !== 'missing') device.log('slot', key, loaded.name);
   return null;
 }
 
@@ -47,8 +48,8 @@ export function HomeVideo() {
 
   /** Reads both slots, one after the other, and shows them together. */
   async function reloadSlots() {
-    const first = await recordStore.load(storageKeys.video1);
-    const second = await recordStore.load(storageKeys.video2);
+    const first = await storage.load(storageKeys.video1);
+    const second = await storage.load(storageKeys.video2);
     if (!alive()) return;
     setSlots({ video1: slotRecord(first, storageKeys.video1), video2: slotRecord(second, storageKeys.video2) });
   }
