@@ -5,9 +5,6 @@ import { recordStore } from './recordStoreInstance';
 import type { BookmarkRecord, Camera } from '../model/camera';
 import { type RecordStoreApi, storageKeys } from './types';
 import { createTypedStore } from './typedStore';
-
-// Until every screen reads through the typed store; the schema is its home.
-export { isBookmarkRecord } from './schema';
 import { sameCamera } from '../catalogue/cameraIdentity';
 
 /** Anything that takes the app's actions: the store's dispatch, or a recorder in tests. */

@@ -5,7 +5,7 @@ import { adObjects } from '../../ads/adObjects';
 import * as adFreePass from '../../ads/adFreePass';
 import * as placements from '../../ads/placements';
 import { cameraWebLink } from './cameraLink';
-import { recordStore } from '../../storage/recordStoreInstance';
+import { storage } from '../../storage/typedStore';
 import { redactForLog } from '../../catalogue/cameraUrls';
 import { device } from '../../platform/device';
 import { color } from '../../theme/palettes';
@@ -121,7 +121,7 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
   function onRemove() {
     if (!fromSlot || !homeSlot || !isOpen()) return;
     placements.videoRemoveAdStep(hideads);
-    void recordStore.remove(homeSlot);
+    void storage.remove(homeSlot);
     close();
   }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { isBookmarkRecord } from '../../storage/bookmarks';
-import { recordStore } from '../../storage/recordStoreInstance';
+import type { Loaded } from '../../storage/schema';
+import { storage } from '../../storage/typedStore';
+import type { BookmarkRecord } from '../../model/camera';
 import type { SlotKey } from '../../storage/types';
 import { sameCamera } from '../../catalogue/cameraIdentity';
 import { device } from '../../platform/device';
@@ -30,9 +31,9 @@ export function useDashboardSlot(
   function checkSlot() {
     const slot = isHome;
     if (slot === undefined) return;
-    recordStore.load(slot).then(
-      guard((held: unknown) => {
-        if (isBookmarkRecord(held) && sameCamera(held.url, url)) {
+    storage.load(slot).then(
+      guard((held: Loaded<BookmarkRecord>) => {
+        if (held.ok && sameCamera(held.value.url, url)) {
           setHomeSlot(slot);
           return;
         }
