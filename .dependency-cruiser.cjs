@@ -87,12 +87,11 @@ module.exports = {
       'platform',
     ]),
     layer('ui', 'shared drawing pieces: text, the title bar, insets, pressed styles', ['store', 'theme', 'platform']),
-    layer('storage', 'the record store, its instance, the keys, the bookmark collection (which fills the store)', [
-      'store',
-      'catalogue',
-      'model',
-      'platform',
-    ]),
+    layer(
+      'storage',
+      'the record store, its instance, the typed schema of every key, the bookmark collection (which fills the store)',
+      ['theme', 'store', 'catalogue', 'model', 'platform'],
+    ),
     layer('store', 'the state store: its slices, actions and typed hooks', ['theme', 'model']),
     layer('catalogue', 'the data file, its rules, lookups and camera URLs', ['model', 'config']),
     layer('theme', 'palettes: a leaf that every layer may import, platform included', []),
@@ -185,7 +184,12 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.json'] },
+    enhancedResolveOptions: {
+      extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.json'],
+      // Package subpaths (tsx/esm/api) resolve through their exports maps, as Node resolves them.
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+    },
     exclude: { path: '\\.(test|bench)\\.tsx?$' },
   },
 };

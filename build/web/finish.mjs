@@ -7,7 +7,7 @@ import { writeServiceWorker } from './serviceWorker.mjs';
 
 const dist = process.argv[2];
 if (!dist) throw new Error('usage: build/web/finish.mjs DIST');
-writeHead(dist);
+await writeHead(dist);
 const fonts = await writeWebFonts(dist);
 const shell = await writeShell(dist);
 const sw = await writeServiceWorker(dist);

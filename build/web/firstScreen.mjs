@@ -9,6 +9,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { JSDOM, VirtualConsole } from 'jsdom';
+import { appModules } from './appModules.mjs';
 
 const PHONE = { width: 412, height: 860 };
 /** Text that shows Home has drawn its region list. */
@@ -17,12 +18,24 @@ const DRAW_LIMIT_MS = 15000;
 /** After the first frame: the style rules of the frames just after it are kept too. */
 const SETTLE_MS = 300;
 
-// Runs before the body is parsed, so a hidden drawing is never painted. The theme's slot is the record
-// store's plain slot for "theme", holding {"v":"dark"} or {"v":"light"}.
-export const SHELL_GATE =
-  "try{var t=localStorage.getItem('velotra:p:theme');" +
-  "if(location.pathname!=='/'||(t&&JSON.parse(t).v==='dark'))document.documentElement.classList.add('no-shell')}" +
-  "catch(e){document.documentElement.classList.add('no-shell')}";
+/**
+ * The head's gate. Runs before the body is parsed, so a hidden drawing is never painted. It reads the
+ * theme choice from its storage slot as the app's record store lays it out, and treats as dark what the
+ * theme module does (only the stored "dark").
+ */
+export async function shellGate() {
+  const { theme, layout, schema } = await appModules();
+  const slot = JSON.stringify(schema.themeSlot);
+  const field = JSON.stringify(layout.ENVELOPE_FIELD);
+  // A mode is stored as its own name; the theme module's reading of it is the one that counts.
+  if (theme.colorModeFrom('dark') !== 'dark') throw new Error('the theme module no longer reads "dark" as dark');
+  const dark = JSON.stringify('dark');
+  return (
+    `try{var t=localStorage.getItem(${slot});` +
+    `if(location.pathname!=='/'||(t&&JSON.parse(t)[${field}]===${dark}))document.documentElement.classList.add('no-shell')}` +
+    "catch(e){document.documentElement.classList.add('no-shell')}"
+  );
+}
 /** A script element that loads a file, as the export writes them. */
 const SCRIPT_TAG = /<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g;
 const SHELL_CSS = '.no-shell #root>*{display:none}';
@@ -136,7 +149,7 @@ export async function writeShell(dist) {
     return null;
   }
   const head = [
-    `<script>${SHELL_GATE}</script>`,
+    `<script>${await shellGate()}</script>`,
     `<style>${SHELL_CSS}${drawn.page ? `html:not(.no-shell) body{background-color:${drawn.page}}` : ''}</style>`,
     `<style id="react-native-stylesheet">${drawn.rules.replace(/<\/style/gi, '<\\/style')}</style>`,
   ].join('\n');

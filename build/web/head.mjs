@@ -2,13 +2,14 @@
 // palettes (the app keeps the one of the palette in use current while it runs).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { appModules } from './appModules.mjs';
 
 export const APP_DESCRIPTION = 'Tonton kamera lalu lintas (CCTV) langsung dari seluruh Indonesia.';
-// The header colours (background2) of the light and the dark palette.
-export const THEME_LIGHT = '#fafafa';
-export const THEME_DARK = '#102027';
 
-export function writeHead(dist) {
+export async function writeHead(dist) {
+  // The bars' colour (background2) of each palette, as the app draws them.
+  const { theme } = await appModules();
+  const bar = (mode) => theme.paletteFor(mode).background2;
   const file = join(dist, 'index.html');
   let html = readFileSync(file, 'utf8');
   html = html
@@ -19,8 +20,8 @@ export function writeHead(dist) {
     .replace(/<!--[\s\S]*?-->\s*/g, '');
   const head = [
     `<meta name="description" content="${APP_DESCRIPTION}">`,
-    `<meta name="theme-color" content="${THEME_LIGHT}" media="(prefers-color-scheme: light)">`,
-    `<meta name="theme-color" content="${THEME_DARK}" media="(prefers-color-scheme: dark)">`,
+    `<meta name="theme-color" content="${bar('light')}" media="(prefers-color-scheme: light)">`,
+    `<meta name="theme-color" content="${bar('dark')}" media="(prefers-color-scheme: dark)">`,
     '<link rel="manifest" href="/manifest.webmanifest">',
     '<link rel="icon" href="/icons/icon-192.png" type="image/png">',
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">',

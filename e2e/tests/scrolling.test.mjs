@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { regionLayout } from '../../src/catalogue/layout.ts';
-import { startSuite, until } from '../../harness/app.mjs';
+import { appLive, startSuite, until } from '../../harness/app.mjs';
 import { PHONE } from '../../harness/world.mjs';
 
 const TOUCH_PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -39,6 +39,8 @@ async function openWith(path, contextOptions, bookmarks = []) {
   }, bookmarks);
   const page = await context.newPage();
   await page.goto(suite.site.url + path);
+  // The first screen drawn into the page is inert until the app takes it over; a wheel before that scrolls nothing.
+  await appLive(page);
   return { page, context };
 }
 

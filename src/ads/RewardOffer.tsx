@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Modal, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { recordStore } from '../storage/recordStoreInstance';
-import { storageKeys } from '../storage/types';
+import { storage } from '../storage/typedStore';
 import type { AdEvent } from '../platform/ads/types';
 import { device } from '../platform/device';
 import { hideAds } from '../store/actions';
 import { DText } from '../ui/DText';
-import { color, isDarkPalette } from '../theme/palettes';
+import { color, modeOf } from '../theme/palettes';
 import type { RootState } from '../store/store';
 import { adObjects } from './adObjects';
 import { newPass } from './adFreePass';
@@ -73,7 +72,7 @@ export function RewardOffer() {
     if (event.type === 'loaded') showAfterOverlay();
     if (event.type === 'earned_reward') {
       device.log('User earned reward of ', event.reward);
-      void recordStore.save(storageKeys.hideAds, newPass(device.clock.now()));
+      void storage.save('hideAds', newPass(device.clock.now()));
       dispatch(hideAds(true));
       setOverlay(false);
       void device.analytics.logEvent('Reward', { ...event.reward });
@@ -109,9 +108,9 @@ export function RewardOffer() {
           testID="reward-offer"
         >
           <Image
-            source={isDarkPalette(theme) ? adsWhite : adsBlack}
+            source={modeOf(theme) === 'dark' ? adsWhite : adsBlack}
             style={styles.icon}
-            testID={isDarkPalette(theme) ? 'ads-white' : 'ads-black'}
+            testID={modeOf(theme) === 'dark' ? 'ads-white' : 'ads-black'}
           />
         </TouchableOpacity>
       ) : null}

@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Provider, useSelector } from 'react-redux';
+import { Provider } from 'react-redux';
 import { setChromeColor } from '../platform/appShell';
 import { device } from '../platform/device';
 import { NavigationContainer } from '../platform/navigation';
 import { StatusBarIcons } from '../platform/statusBar';
-import { isDarkPalette } from '../theme/palettes';
+import { modeOf } from '../theme/palettes';
 import { onNotif, requestUserPermission } from '../remote/push';
-import type { RootState } from '../store/store';
+import { useTheme } from '../store/hooks';
 import { store, type AppStore } from '../store/store';
 import { linking } from './linking';
 import { MainStack } from './MainStack';
@@ -41,7 +41,7 @@ function startUp(fonts: Promise<void>): Promise<void> {
 function Root() {
   const tracker = useRef(createScreenTracker(device.analytics)).current;
   const shown = useRef(false);
-  const theme = useSelector((s: RootState) => s.LocalData.theme);
+  const theme = useTheme();
   const fontsLoaded = device.fonts.useLoaded();
   const fonts = useRef(gate()).current;
   useEffect(() => {
@@ -74,7 +74,7 @@ function Root() {
       >
         <MainStack />
       </NavigationContainer>
-      <StatusBarIcons onDarkBars={isDarkPalette(theme)} />
+      <StatusBarIcons onDarkBars={modeOf(theme) === 'dark'} />
       <device.ads.AdHost colors={theme} />
       <device.dialogs.DialogHost colors={theme} />
     </View>

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch } from 'react-redux';
 import { runStartLoads } from './startLoads';
 import { createStackNavigator } from '../platform/navigation';
 import { useInsets } from '../platform/safeArea/useInsets';
 import { font } from '../theme/palettes';
-import type { RootState } from '../store/store';
+import { useTheme } from '../store/hooks';
 import { MainTabs } from './MainTabs';
 import { ListScreen, SearchScreen, SlotPickerScreen, VideoScreen } from './screens';
 import type { MainStackParamList } from '../routes/routes';
@@ -12,7 +12,7 @@ import type { MainStackParamList } from '../routes/routes';
 const Stack = createStackNavigator<MainStackParamList>();
 
 export function MainStack() {
-  const theme = useSelector((s: RootState) => s.LocalData.theme);
+  const theme = useTheme();
   const dispatch = useDispatch();
   const insets = useInsets();
 

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
 import { Platform, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import { BookmarkScreen, HomeScreen, HomeVideo, SettingScreen } from './screens';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { createBottomTabNavigator, useIsFocused } from '../platform/navigation';
 import { accentText, font, mutedText } from '../theme/palettes';
-import type { RootState } from '../store/store';
+import { useTheme } from '../store/hooks';
 import type { MainTabsParamList } from '../routes/routes';
 import type { TabProps } from '../routes/types';
 
@@ -45,7 +44,7 @@ function HomeTab(props: TabProps<'Home'>) {
 }
 
 export function MainTabs() {
-  const theme = useSelector((s: RootState) => s.LocalData.theme);
+  const theme = useTheme();
   return (
     <Tab.Navigator
       screenLayout={webTabScene}

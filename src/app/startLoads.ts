@@ -1,18 +1,21 @@
 import { setTheme } from '../store/actions';
-import { color } from '../theme/palettes';
+import { paletteFor } from '../theme/palettes';
 import { type AppDispatch, type BookmarkOps, startBookmarkLoad } from '../storage/bookmarks';
+import { valueOr } from '../storage/schema';
 import { recordStore } from '../storage/recordStoreInstance';
-import { type RecordStoreApi, storageKeys } from '../storage/types';
+import { createTypedStore } from '../storage/typedStore';
+import type { RecordStoreApi } from '../storage/types';
 
 /**
  * The loads made once when the app first shows: the stored theme, and right after it, without waiting,
  * the stored bookmarks. Settles when both are done; never rejects.
  */
 export function createStartLoads(store: RecordStoreApi, bookmarks: Pick<BookmarkOps, 'startBookmarkLoad'>) {
+  const typed = createTypedStore(store);
   return async function runStartLoads(dispatch: AppDispatch): Promise<void> {
-    // Only the exact text "dark" is dark; a missing record, a failure or anything else is light.
-    const theme = store.load(storageKeys.theme).then((stored) => {
-      dispatch(setTheme(stored === 'dark' ? color.dark : color.light));
+    // A missing record, a failure or anything but a stored mode is the default, light.
+    const theme = typed.load('theme').then((stored) => {
+      dispatch(setTheme(paletteFor(valueOr('theme', stored))));
     });
     const bookmarkLoad = bookmarks.startBookmarkLoad(dispatch);
     await Promise.allSettled([theme, bookmarkLoad]);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { DText } from '../ui/DText';
-import { isDarkPalette } from '../theme/palettes';
+import { modeOf } from '../theme/palettes';
 import type { RootState } from '../store/store';
 import { pressedStyle } from '../ui/pressed';
 
@@ -20,7 +20,7 @@ const GREEN_ON_DARK = '#66bb6a';
 /** The one-time announcement at the top of Home, with its "Mengerti" button. */
 export function AnnouncementPanel({ message, onAgree, textColor }: AnnouncementPanelProps) {
   const theme = useSelector((s: RootState) => s.LocalData.theme);
-  const green = isDarkPalette(theme) ? GREEN_ON_DARK : GREEN_ON_LIGHT;
+  const green = modeOf(theme) === 'dark' ? GREEN_ON_DARK : GREEN_ON_LIGHT;
   return (
     <View style={styles.panel} testID="announcement">
       <DText textStyle={[styles.message, { color: textColor ?? theme.text }]}>{message}</DText>

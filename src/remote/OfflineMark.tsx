@@ -1,7 +1,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { regionList } from '../catalogue';
 import { DText } from '../ui/DText';
-import { isDarkPalette, type Palette } from '../theme/palettes';
+import { modeOf, type Palette } from '../theme/palettes';
 import { countDown, isDown, useHealth } from './health';
 
 // Quiet: a muted grey that still reads on both palettes' row backgrounds.
@@ -10,7 +10,7 @@ const MUTED_ON_DARK = '#b0bec5';
 
 export const OFFLINE_LABEL = 'Tidak aktif';
 
-const mutedFor = (theme: Palette): string => (isDarkPalette(theme) ? MUTED_ON_DARK : MUTED_ON_LIGHT);
+const mutedFor = (theme: Palette): string => (modeOf(theme) === 'dark' ? MUTED_ON_DARK : MUTED_ON_LIGHT);
 
 /**
  * A small "Tidak aktif" tag after a camera's title when the server knows it to be down. The row stays

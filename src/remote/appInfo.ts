@@ -1,5 +1,4 @@
-import { recordStore } from '../storage/recordStoreInstance';
-import { NOT_FOUND, storageKeys } from '../storage/types';
+import { storage } from '../storage/typedStore';
 import { device } from '../platform/device';
 import { isHttpsUrl } from '../platform/urlForms';
 import { APP_VERSION, settings } from '../config/settings';
@@ -48,10 +47,11 @@ function showUpdateAlert(): void {
 }
 
 async function showAnnouncement(message: unknown, setMessage: (text: string) => void): Promise<void> {
-  const agreed: unknown = await recordStore.load(storageKeys.agree);
-  device.log('agree', agreed);
+  const agreed = await storage.load('agree');
+  device.log('agree', agreed.ok ? agreed.value : agreed.name);
   // Only "nothing stored yet" shows it; a stored answer or any other failure keeps it hidden.
-  if (agreed === NOT_FOUND && typeof message === 'string' && message !== '') setMessage(message);
+  const unanswered = !agreed.ok && agreed.failure === 'missing';
+  if (unanswered && typeof message === 'string' && message !== '') setMessage(message);
 }
 
 /**
@@ -81,7 +81,7 @@ export async function checkVersion(setMessage: (text: string) => void): Promise<
 /** Acknowledges the announcement for good; the caller hides the panel at once without waiting. */
 export function onAgree(): void {
   try {
-    void Promise.resolve(recordStore.save(storageKeys.agree, 'yes')).catch(() => undefined);
+    void Promise.resolve(storage.save('agree', 'yes')).catch(() => undefined);
   } catch {
     // Not stored: the announcement may come back at the next start, which is all a failed save costs.
   }

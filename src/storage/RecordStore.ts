@@ -2,11 +2,9 @@
  * The record store: plain records and id records over the platform's asynchronous key-value storage,
  * with an in-memory cache and one request queue per key.
  *
- * Layout in storage (every slot is ours by its "velotra:" prefix; nothing else is ever listed or cleared):
- *   velotra:p:<key>        a plain record, the JSON text {"v": value}
- *   velotra:r:<key>:<id>   one id record, the JSON text {"v": value}
- * <key> is written with encodeURIComponent, so it holds no ":" and the first ":" after it ends it; the id
- * follows verbatim, so ids are compared as exact texts (case, "_" against "-", "?", "&" ... all count).
+ * Layout in storage: see ./layout.ts (every slot is ours by its "velotra:" prefix; nothing else is ever
+ * listed or cleared). Ids follow the key verbatim, so they are compared as exact texts (case, "_" against
+ * "-", "?", "&" ... all count).
  * Each record is one slot, so every write is a single storage call that lands whole or not at all, and
  * there is no separate index to fall out of step with the records. loadAll costs two round trips however
  * many records a key holds: one listing of the keys, then one multiGet. Values go through JSON, so texts
@@ -27,6 +25,7 @@ import type { LogFn } from '../platform/log/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { NOT_FOUND, type RecordStoreApi, type StoredValue } from './types';
 import { redactForLog } from '../catalogue/cameraUrls';
+import { ENVELOPE_FIELD, RECORD_PREFIX, plainSlot, recordPrefix, recordSlot } from './layout';
 
 interface RecordStoreOptions {
   /** Most id records one key may hold. */
@@ -39,13 +38,6 @@ const DEFAULT_CAPACITY = 9000;
 export const CAPACITY_ERROR = 'CapacityError';
 export const INVALID_VALUE_ERROR = 'InvalidValueError';
 const STORAGE_ERROR = 'StorageError';
-
-const PREFIX = 'velotra:';
-const PLAIN = `${PREFIX}p:`;
-const RECORD = `${PREFIX}r:`;
-const plainSlot = (key: string) => PLAIN + encodeURIComponent(key);
-const recordPrefix = (key: string) => `${RECORD}${encodeURIComponent(key)}:`;
-const recordSlot = (key: string, id: string) => recordPrefix(key) + id;
 
 /**
  * A cached value. Readers get their own copy so that editing a loaded record cannot change the cache:
@@ -98,9 +90,9 @@ function parse(text: string): unknown {
 function decode(text: string | null | undefined): Entry | null {
   if (text == null) return MISSING;
   const data = parse(text);
-  if (!isObject(data) || !('v' in data)) return MISSING;
+  if (!isObject(data) || !(ENVELOPE_FIELD in data)) return MISSING;
   try {
-    return toEntry(data.v);
+    return toEntry(data[ENVELOPE_FIELD]);
   } catch {
     // Nested too deep to copy (JSON.parse managed it, JSON.stringify overflows): bad data like any other.
     return MISSING;
@@ -108,11 +100,11 @@ function decode(text: string | null | undefined): Entry | null {
 }
 
 /** The JSON text of an envelope, and the value as it will load back (JSON drops what it cannot hold). */
-function encode(envelope: { v: StoredValue }): { text: string; entry: Entry } | Error {
+function encode(value: StoredValue): { text: string; entry: Entry } | Error {
   try {
-    const text = JSON.stringify(envelope);
-    const back = JSON.parse(text) as { v?: unknown };
-    if ('v' in back) return { text, entry: toEntry(back.v) };
+    const text = JSON.stringify({ [ENVELOPE_FIELD]: value });
+    const back = JSON.parse(text) as Record<string, unknown>;
+    if (ENVELOPE_FIELD in back) return { text, entry: toEntry(back[ENVELOPE_FIELD]) };
   } catch {
     // A cycle or a BigInt: not storable; reported below.
   }
@@ -200,7 +192,7 @@ class Store implements RecordStoreApi {
     return this.enqueue(
       key,
       async () => {
-        const encoded = encode({ v: value });
+        const encoded = encode(value);
         if (encoded instanceof Error) return encoded;
         try {
           await this.storage.setItem(plainSlot(key), encoded.text);
@@ -295,7 +287,7 @@ class Store implements RecordStoreApi {
     return this.enqueue(
       key,
       async () => {
-        const encoded = encode({ v: value });
+        const encoded = encode(value);
         if (encoded instanceof Error) return encoded;
         const known = this.idCache(key).slots.get(id);
         if (!known) {
@@ -410,7 +402,7 @@ class Store implements RecordStoreApi {
   clearAllKey(): Promise<string | undefined> {
     return this.enqueueEverywhere(async () => {
       try {
-        await this.clearSlots((await this.storage.getAllKeys()).filter((k) => k.startsWith(RECORD)));
+        await this.clearSlots((await this.storage.getAllKeys()).filter((k) => k.startsWith(RECORD_PREFIX)));
         this.ids.clear();
         return undefined;
       } catch (e) {

@@ -4,6 +4,7 @@ import { type AppAction, addBookmark } from '../store/actions';
 import { recordStore } from './recordStoreInstance';
 import type { BookmarkRecord, Camera } from '../model/camera';
 import { type RecordStoreApi, storageKeys } from './types';
+import { createTypedStore } from './typedStore';
 import { sameCamera } from '../catalogue/cameraIdentity';
 
 /** Anything that takes the app's actions: the store's dispatch, or a recorder in tests. */
@@ -16,21 +17,6 @@ interface BookmarkDeps {
 
 const KEY = storageKeys.bookmarks;
 
-/**
- * A stored bookmark the screens can draw. Others stay in storage, untouched, but are not listed. The kind
- * is only required to be a text: the screens play any kind but "hls" as an image stream.
- */
-export function isBookmarkRecord(v: unknown): v is BookmarkRecord {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const r = v as Record<string, unknown>;
-  return (
-    typeof r.url === 'string' &&
-    typeof r.title === 'string' &&
-    typeof r.type === 'string' &&
-    typeof r.location === 'string'
-  );
-}
-
 /** The record the heart stores: every field of the camera, then a fresh `created` (never a second one). */
 function bookmarkOf(camera: Camera | BookmarkRecord, now: number): BookmarkRecord {
   const { created: _old, ...fields } = camera as BookmarkRecord;
@@ -40,9 +26,10 @@ function bookmarkOf(camera: Camera | BookmarkRecord, now: number): BookmarkRecor
 /** The bookmark operations, bound to a record store and a clock (a test or a bench may bind its own). */
 export function createBookmarkOps({ store, clock }: BookmarkDeps) {
   /** The stored bookmarks, or undefined when the read failed (a failure text never passes for a list). */
+  const typed = createTypedStore(store);
   async function readBookmarks(): Promise<BookmarkRecord[] | undefined> {
-    const result = await store.loadAll(KEY);
-    return Array.isArray(result) ? result.filter(isBookmarkRecord) : undefined;
+    const result = await typed.loadAll(KEY);
+    return result.ok ? result.value : undefined;
   }
 
   async function reloadBookmarks(dispatch: AppDispatch): Promise<void> {

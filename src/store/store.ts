@@ -1,7 +1,7 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 import type { BookmarkRecord } from '../model/camera';
 import { type AppAction, actionTypes } from './actions';
-import { color, type Palette } from '../theme/palettes';
+import { DEFAULT_COLOR_MODE, type Palette, paletteFor } from '../theme/palettes';
 
 interface LocalDataState {
   theme: Palette;
@@ -12,7 +12,7 @@ interface BookmarkState {
   bookmarkList: BookmarkRecord[];
 }
 
-const initialLocalData: LocalDataState = { theme: color.light, hideads: false };
+const initialLocalData: LocalDataState = { theme: paletteFor(DEFAULT_COLOR_MODE), hideads: false };
 const initialBookmark: BookmarkState = { bookmarkList: [] };
 
 // Unknown actions hand back the very same state object, so no subscriber re-renders.

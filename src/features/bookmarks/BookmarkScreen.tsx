@@ -1,8 +1,8 @@
-import { Component, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { connect, type ConnectedProps } from 'react-redux';
+import { useDispatch } from 'react-redux';
 import { Banner } from '../../ads/Banner';
-import { checkAds } from '../../ads/adFreePass';
+import * as adFreePass from '../../ads/adFreePass';
 import { removeBookmark } from '../../storage/bookmarks';
 import { withCurrentUrl } from '../../catalogue';
 import type { BookmarkRecord } from '../../model/camera';
@@ -11,12 +11,13 @@ import { MaterialCommunityIcons } from '../../platform/icons';
 import { refreshHealth } from '../../remote/health';
 import { OfflineMark } from '../../remote/OfflineMark';
 import { color, mutedText, type Palette } from '../../theme/palettes';
-import type { RootState } from '../../store/store';
+import { useAppSelector, useTheme } from '../../store/hooks';
 import type { TabProps } from '../../routes/types';
 import { DText } from '../../ui/DText';
 import { DHeader } from '../../ads/DHeader';
 import { pressedStyle } from '../../ui/pressed';
-import { FocusSubscription } from '../../routes/focusSubscription';
+import { useAlive } from '../../ui/useAlive';
+import { useScreenEvents } from '../../ui/useScreenEvents';
 
 /** A record with an unusable `created` (bad stored data) sorts as the oldest instead of scrambling the order. */
 const createdOf = (r: BookmarkRecord): number =>
@@ -85,89 +86,72 @@ function BookmarkRow({ record, theme, onOpen, onDelete }: RowProps) {
   );
 }
 
-const connector = connect((s: RootState) => ({
-  bookmarks: s.Bookmark.bookmarkList,
-  theme: s.LocalData.theme,
-  hideads: s.LocalData.hideads,
-}));
-type Props = ConnectedProps<typeof connector> & TabProps<'Favorite'>;
+export function BookmarkScreen({ navigation }: TabProps<'Favorite'>) {
+  const bookmarks = useAppSelector((s) => s.Bookmark.bookmarkList);
+  const theme = useTheme();
+  const dispatch = useDispatch();
+  const alive = useAlive();
 
-class BookmarkScreenBase extends Component<Props> {
-  private readonly life = new FocusSubscription();
+  function checkAds() {
+    void adFreePass.checkAds(dispatch);
+  }
 
-  override componentDidMount() {
-    // The list follows the store, so a focus only re-checks the ad-free pass and camera health.
-    this.life.mount(this.props.navigation, {
-      focus: () => {
-        this.checkAds();
-        refreshHealth();
-      },
+  // The list follows the store, so a focus only re-checks the ad-free pass and camera health.
+  useScreenEvents(navigation, {
+    focus: () => {
+      checkAds();
+      refreshHealth();
+    },
+  });
+
+  function onRemove(record: BookmarkRecord) {
+    void removeBookmark(record, dispatch, () => {
+      if (alive()) device.dialogs.toast('Berhasil menghapus dari Bookmark');
     });
   }
 
-  override componentWillUnmount() {
-    this.life.unmount();
-  }
-
-  checkAds() {
-    void checkAds(this.props.dispatch);
-  }
-
-  deleteBookmark(record: BookmarkRecord) {
+  function deleteBookmark(record: BookmarkRecord) {
     device.dialogs.alert(
       'Hapus CCTV',
       'Yakin akan menghapus ' + record.title + ' dari bookmark!',
       [
         { text: 'BATAL', style: 'cancel' },
-        { text: 'HAPUS', onPress: () => this.onRemove(record) },
+        { text: 'HAPUS', onPress: () => onRemove(record) },
       ],
       { cancelable: false },
     );
   }
 
-  onRemove(record: BookmarkRecord) {
-    void removeBookmark(record, this.props.dispatch, () => {
-      if (this.life.mounted) device.dialogs.toast('Berhasil menghapus dari Bookmark');
-    });
-  }
-
-  _renderItem = ({ item }: { item: BookmarkRecord }) => (
+  const _renderItem = ({ item }: { item: BookmarkRecord }) => (
     <BookmarkRow
       record={item}
-      theme={this.props.theme}
-      onOpen={() => this.props.navigation.navigate('Video', { itemData: withCurrentUrl(item) })}
-      onDelete={() => this.deleteBookmark(item)}
+      theme={theme}
+      onOpen={() => navigation.navigate('Video', { itemData: withCurrentUrl(item) })}
+      onDelete={() => deleteBookmark(item)}
     />
   );
 
-  override render() {
-    const { theme, bookmarks } = this.props;
-    return (
-      <View style={[styles.screen, { backgroundColor: theme.background }]} testID="bookmark-screen">
-        <DHeader title="Bookmark" />
-        {bookmarks.length === 0 ? (
-          <View style={styles.empty}>
-            <DText textStyle={[styles.emptyText, { color: mutedText(this.props.theme) }]}>
-              Belum ada CCTV yang tersimpan.
-            </DText>
-          </View>
-        ) : (
-          <FlatList
-            style={styles.list}
-            testID="bookmark-list"
-            data={sortBookmarks(bookmarks)}
-            keyExtractor={(item) => item.url}
-            extraData={theme}
-            renderItem={this._renderItem}
-          />
-        )}
-        <Banner placement="main" />
-      </View>
-    );
-  }
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]} testID="bookmark-screen">
+      <DHeader title="Bookmark" />
+      {bookmarks.length === 0 ? (
+        <View style={styles.empty}>
+          <DText textStyle={[styles.emptyText, { color: mutedText(theme) }]}>Belum ada CCTV yang tersimpan.</DText>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          testID="bookmark-list"
+          data={sortBookmarks(bookmarks)}
+          keyExtractor={(item) => item.url}
+          extraData={theme}
+          renderItem={_renderItem}
+        />
+      )}
+      <Banner placement="main" />
+    </View>
+  );
 }
-
-export const BookmarkScreen = connector(BookmarkScreenBase);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,40 +1,31 @@
-import { Component, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
 import { Banner } from '../../ads/Banner';
-import { checkAds } from '../../ads/adFreePass';
+import * as adFreePass from '../../ads/adFreePass';
 import { provinces } from '../../catalogue';
 import type { Region } from '../../model/camera';
 import { MaterialCommunityIcons } from '../../platform/icons';
 import { AnnouncementPanel } from '../../remote/AnnouncementPanel';
-import { checkVersion, onAgree } from '../../remote/appInfo';
+import * as appInfo from '../../remote/appInfo';
 import { refreshHealth } from '../../remote/health';
 import { RegionDownCount } from '../../remote/OfflineMark';
 import { setupNotificationTaps, withCatalogueUrl, type NotificationCamera } from '../../remote/notificationTaps';
-import { mutedText } from '../../theme/palettes';
-import type { RootState } from '../../store/store';
+import { mutedText, type Palette } from '../../theme/palettes';
 import { whenNavigationReady } from '../../routes/navigationRef';
 import type { TabProps } from '../../routes/types';
 import { DText } from '../../ui/DText';
 import { DHeader } from '../../ads/DHeader';
-import { themeConnector, type ThemeProps } from '../../store/themeConnector';
+import { useTheme } from '../../store/hooks';
 import { pressedStyle } from '../../ui/pressed';
-import { FocusSubscription } from '../../routes/focusSubscription';
+import { useAlive } from '../../ui/useAlive';
+import { useLatest } from '../../ui/useLatest';
+import { useScreenEvents } from '../../ui/useScreenEvents';
 
 /** `dashboard`: the pinned previews drawn above the regions, put in by the app. */
-type Props = ThemeProps & TabProps<'Home'> & { dashboard?: ReactNode };
-interface State {
-  message: string;
-}
+type Props = TabProps<'Home'> & { dashboard?: ReactNode };
 
-function RegionRow({
-  region,
-  onPress,
-  theme,
-}: {
-  region: Region;
-  onPress: () => void;
-  theme: RootState['LocalData']['theme'];
-}) {
+function RegionRow({ region, onPress, theme }: { region: Region; onPress: () => void; theme: Palette }) {
   return (
     <Pressable
       onPress={onPress}
@@ -58,82 +49,75 @@ function RegionRow({
   );
 }
 
-class HomeScreenBase extends Component<Props, State> {
-  override state: State = { message: '' };
-  private readonly life = new FocusSubscription();
+/** The first tab: the announcement, the dashboard and the eight regions. Built once per run; it stays alive. */
+export function HomeScreen({ navigation, dashboard }: Props) {
+  const theme = useTheme();
+  const dispatch = useDispatch();
+  const alive = useAlive();
+  const [message, setMessage] = useState('');
+  const latestNavigation = useLatest(navigation);
 
-  constructor(props: Props) {
-    super(props);
-    // Built once per run: the notification handlers are set up here, before the first showing.
-    setupNotificationTaps((camera: NotificationCamera) =>
-      whenNavigationReady(() => this.props.navigation.navigate('Video', { itemData: withCatalogueUrl(camera) })),
+  useEffect(() => {
+    // Once per run, before anything else of the screen: a tapped notification opens its camera.
+    void setupNotificationTaps((camera: NotificationCamera) =>
+      whenNavigationReady(() => latestNavigation.current.navigate('Video', { itemData: withCatalogueUrl(camera) })),
     );
+  }, [latestNavigation]);
+
+  function checkVersion() {
+    void appInfo.checkVersion((text: string) => alive() && setMessage(text));
   }
 
-  override componentDidMount() {
-    this.life.mount(this.props.navigation, {
-      focus: () => {
-        this.checkAds();
-        refreshHealth();
-      },
-    });
-    this.checkVersion();
+  function checkAds() {
+    void adFreePass.checkAds(dispatch);
   }
 
-  override componentWillUnmount() {
-    this.life.unmount();
+  useScreenEvents(navigation, {
+    focus: () => {
+      checkAds();
+      refreshHealth();
+    },
+  });
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at the first showing
+  useEffect(checkVersion, []);
+
+  function onAgree() {
+    appInfo.onAgree();
+    setMessage('');
   }
 
-  checkVersion() {
-    void checkVersion((message: string) => this.life.mounted && this.setState({ message }));
-  }
-
-  checkAds() {
-    void checkAds(this.props.dispatch);
-  }
-
-  onAgree = () => {
-    onAgree();
-    this.setState({ message: '' });
-  };
-
-  override render() {
-    const { theme, navigation } = this.props;
-    return (
-      <View style={[styles.screen, { backgroundColor: theme.background }]}>
-        <DHeader
-          title="Velotra"
-          action={
-            <Pressable
-              onPress={() => navigation.navigate('Search', {})}
-              style={({ pressed }) => [styles.search, pressed && pressedStyle]}
-              accessibilityRole="button"
-              accessibilityLabel="Cari cctv"
-              testID="open-search"
-            >
-              <MaterialCommunityIcons name="magnify" size={26} color={theme.text} />
-            </Pressable>
-          }
-        />
-        <ScrollView style={[styles.scroll, { backgroundColor: theme.background }]} testID="home-scroll">
-          {this.state.message !== '' ? <AnnouncementPanel message={this.state.message} onAgree={this.onAgree} /> : null}
-          {this.props.dashboard}
-          {provinces.map((region) => (
-            <RegionRow
-              key={region.name}
-              region={region}
-              theme={theme}
-              onPress={() => navigation.navigate('List', { itemData: region })}
-            />
-          ))}
-        </ScrollView>
-        <Banner placement="main" />
-      </View>
-    );
-  }
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <DHeader
+        title="Velotra"
+        action={
+          <Pressable
+            onPress={() => navigation.navigate('Search', {})}
+            style={({ pressed }) => [styles.search, pressed && pressedStyle]}
+            accessibilityRole="button"
+            accessibilityLabel="Cari cctv"
+            testID="open-search"
+          >
+            <MaterialCommunityIcons name="magnify" size={26} color={theme.text} />
+          </Pressable>
+        }
+      />
+      <ScrollView style={[styles.scroll, { backgroundColor: theme.background }]} testID="home-scroll">
+        {message !== '' ? <AnnouncementPanel message={message} onAgree={onAgree} /> : null}
+        {dashboard}
+        {provinces.map((region) => (
+          <RegionRow
+            key={region.name}
+            region={region}
+            theme={theme}
+            onPress={() => navigation.navigate('List', { itemData: region })}
+          />
+        ))}
+      </ScrollView>
+      <Banner placement="main" />
+    </View>
+  );
 }
-
-export const HomeScreen = themeConnector(HomeScreenBase);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

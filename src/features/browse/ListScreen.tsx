@@ -1,4 +1,4 @@
-import { Component, type ReactElement } from 'react';
+import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Banner } from '../../ads/Banner';
 import { regionList } from '../../catalogue';
@@ -11,8 +11,8 @@ import { StickySectionList } from './StickySectionList';
 import type { StackProps } from '../../routes/types';
 import { InsetBox } from '../../ui/InsetBox';
 import { DText } from '../../ui/DText';
-import { themeConnector, type ThemeProps } from '../../store/themeConnector';
-import { FocusSubscription } from '../../routes/focusSubscription';
+import { useTheme } from '../../store/hooks';
+import { useScreenEvents } from '../../ui/useScreenEvents';
 
 interface Section {
   group: string;
@@ -35,7 +35,9 @@ function handleGroup(list: readonly Camera[]): Section[] {
   return sections;
 }
 
-type Props = ThemeProps & StackProps<'List'>;
+function handleList(regionId: number): readonly Camera[] {
+  return regionList(regionId) ?? [];
+}
 
 const cameraKey = (camera: Camera) => camera.url;
 const renderGroupHeader = (section: { group: string }) => (
@@ -44,95 +46,57 @@ const renderGroupHeader = (section: { group: string }) => (
   </DText>
 );
 
-class ListScreenBase extends Component<Props> {
-  private readonly life = new FocusSubscription();
-  // Kept while the region and the palette stay: the list draws again only what changed.
-  private grouped: { regionId: number; sections: Section[] } | undefined;
-  private rowRenderer: { theme: Props['theme']; render: (camera: Camera) => ReactElement } | undefined;
-
-  // The title follows the region on every render; set after it, since the header belongs to the navigator.
-  override componentDidMount() {
-    this.setTitle();
-    this.life.mount(this.props.navigation, { focus: () => refreshHealth() });
-  }
-
-  override componentWillUnmount() {
-    this.life.unmount();
-  }
-
-  override componentDidUpdate() {
-    this.setTitle();
-  }
-
-  setTitle() {
-    this.props.navigation.setOptions({ title: this.props.route.params.itemData.name });
-  }
-
-  handleList(): readonly Camera[] {
-    return regionList(this.props.route.params.itemData.id) ?? [];
-  }
-
-  handleGroup(list: readonly Camera[]): Section[] {
-    return handleGroup(list);
-  }
-
-  sections(): Section[] {
-    const regionId = this.props.route.params.itemData.id;
-    if (this.grouped?.regionId !== regionId) {
-      this.grouped = { regionId, sections: this.handleGroup(this.handleList()) };
-    }
-    return this.grouped.sections;
-  }
-
-  renderRow(theme: Props['theme']) {
-    if (this.rowRenderer?.theme !== theme) {
-      const render = (camera: Camera) => <CameraRow camera={camera} theme={theme} onPress={this.onPressItem} />;
-      this.rowRenderer = { theme, render };
-    }
-    return this.rowRenderer.render;
-  }
-
-  onPressItem = (camera: Camera) => {
-    openCamera(this.props.navigation, camera);
-  };
-
-  renderNotice() {
-    return (
-      <View style={styles.notice} testID="jabodetabek-notice">
-        <DText textStyle={styles.noticeText}>
-          {'Khusus untuk DKI Jakarta Anda bisa download aplikasi di playstore '}
-          <DText bold>Metrovisa</DText>
-          {', ada lebih 4000 titik lokasi cctv.'}
-        </DText>
-        <Pressable onPress={() => void device.links.openUrl(settings.promotedAppUrl)} accessibilityRole="link">
-          <DText textStyle={styles.link}>Link Playstore</DText>
-        </Pressable>
-      </View>
-    );
-  }
-
-  override render() {
-    const { theme, route } = this.props;
-    const region = route.params.itemData;
-    const sections = this.sections();
-    return (
-      <InsetBox edges={['bottom']} style={[styles.screen, { backgroundColor: theme.background }]} testID="list-screen">
-        {region.name === 'Jabodetabek' ? this.renderNotice() : null}
-        <StickySectionList
-          style={styles.list}
-          testID="camera-list"
-          sections={sections}
-          keyExtractor={cameraKey}
-          renderSectionHeader={renderGroupHeader}
-          renderItem={this.renderRow(theme)}
-        />
-        <Banner placement="list" />
-      </InsetBox>
-    );
-  }
+function JabodetabekNotice() {
+  return (
+    <View style={styles.notice} testID="jabodetabek-notice">
+      <DText textStyle={styles.noticeText}>
+        {'Khusus untuk DKI Jakarta Anda bisa download aplikasi di playstore '}
+        <DText bold>Metrovisa</DText>
+        {', ada lebih 4000 titik lokasi cctv.'}
+      </DText>
+      <Pressable onPress={() => void device.links.openUrl(settings.promotedAppUrl)} accessibilityRole="link">
+        <DText textStyle={styles.link}>Link Playstore</DText>
+      </Pressable>
+    </View>
+  );
 }
 
-export const ListScreen = themeConnector(ListScreenBase);
+export function ListScreen({ navigation, route }: StackProps<'List'>) {
+  const theme = useTheme();
+  const region = route.params.itemData;
+
+  // The header belongs to the navigator: the title follows the region, set once the screen has drawn.
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: region.name });
+  }, [navigation, region.name]);
+
+  useScreenEvents(navigation, { focus: () => refreshHealth() });
+
+  // Kept while the region and the palette stay: the list draws again only what changed.
+  const sections = useMemo(() => handleGroup(handleList(region.id)), [region.id]);
+
+  const onPressItem = useCallback((camera: Camera) => openCamera(navigation, camera), [navigation]);
+
+  const renderRow = useCallback(
+    (camera: Camera) => <CameraRow camera={camera} theme={theme} onPress={onPressItem} />,
+    [theme, onPressItem],
+  );
+
+  return (
+    <InsetBox edges={['bottom']} style={[styles.screen, { backgroundColor: theme.background }]} testID="list-screen">
+      {region.name === 'Jabodetabek' ? <JabodetabekNotice /> : null}
+      <StickySectionList
+        style={styles.list}
+        testID="camera-list"
+        sections={sections}
+        keyExtractor={cameraKey}
+        renderSectionHeader={renderGroupHeader}
+        renderItem={renderRow}
+      />
+      <Banner placement="list" />
+    </InsetBox>
+  );
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -1,93 +1,84 @@
-import { Component } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { isBookmarkRecord } from '../../storage/bookmarks';
-import { recordStore } from '../../storage/recordStoreInstance';
+import type { Loaded } from '../../storage/schema';
+import { storage } from '../../storage/typedStore';
 import type { BookmarkRecord } from '../../model/camera';
-import { NOT_FOUND, type SlotKey, storageKeys } from '../../storage/types';
+import { type SlotKey, storageKeys } from '../../storage/types';
 import { redactForLog } from '../../catalogue/cameraUrls';
 import { device } from '../../platform/device';
 import { useNavigation } from '../../platform/navigation';
 import type { TabProps } from '../../routes/types';
 import { DText } from '../../ui/DText';
 import { pressedStyle } from '../../ui/pressed';
-import { FocusSubscription } from '../../routes/focusSubscription';
+import { useAlive } from '../../ui/useAlive';
+import { useScreenEvents } from '../../ui/useScreenEvents';
 
 type HomeNavigation = TabProps<'Home'>['navigation'];
 
-interface Props {
-  navigation: HomeNavigation;
-}
-
-interface State {
-  video1: BookmarkRecord | null;
-  video2: BookmarkRecord | null;
-  /** Home is covered (another screen, another tab): the previews stop streaming until it is back. */
-  covered: boolean;
-}
-
 /**
- * What a slot shows for a load result. Only a readable camera record fills a slot; "NotFoundError",
- * any other failure name and damaged data all leave it empty, so the user can pick again. An image-stream
- * record is left out too: the preview is a video player, and the picker never pins one.
+ * What a slot shows for its load. Only a readable camera record fills a slot; nothing stored, a failure
+ * and damaged data all leave it empty, so the user can pick again. An image-stream record is left out
+ * too: the preview is a video player, and the picker never pins one.
  */
-function slotRecord(result: unknown, key: SlotKey): BookmarkRecord | null {
-  if (isBookmarkRecord(result) && result.type !== 'img') return result;
-  if (result !== NOT_FOUND) device.log('slot', key, typeof result === 'string' ? result : 'unreadable record');
+function slotRecord(loaded: Loaded<BookmarkRecord>, key: SlotKey): BookmarkRecord | null {
+  if (loaded.ok && loaded.value.type !== 'img') return loaded.value;
+  if (loaded.ok || loaded.failure === 'unreadable') device.log('slot', key, 'unreadable record');
+  else if (loaded.failure !== 'missing') device.log('slot', key, loaded.name);
   return null;
 }
 
 const SLOTS: readonly SlotKey[] = [storageKeys.video1, storageKeys.video2];
 
-class HomeVideoBase extends Component<Props, State> {
-  override state: State = { video1: null, video2: null, covered: false };
-  private readonly life = new FocusSubscription();
+type Slots = Record<SlotKey, BookmarkRecord | null>;
 
-  override componentDidMount() {
-    // One subscription for the dashboard's life; the host's first showing brings the first focus.
-    this.life.mount(this.props.navigation, {
-      focus: () => {
-        this.setState({ covered: false });
-        void this.reloadSlots();
-      },
-      // Two live previews under a Video screen would cost a cheap phone two more streams and decoders.
-      // Paused, they resume at live when Home is back (the player adapters do that on every resume).
-      blur: () => this.setState({ covered: true }),
-    });
-  }
+const onError: Record<SlotKey, (e: unknown) => void> = {
+  video1: (e) => device.log('error video1', redactForLog(e)),
+  video2: (e) => device.log('error video2', redactForLog(e)),
+};
 
-  override componentWillUnmount() {
-    this.life.unmount();
-  }
+const onBuffer = (e: unknown) => device.log('buffer', redactForLog(e));
+
+/** The dashboard of two live previews on Home; it works through the host screen's navigation. */
+export function HomeVideo() {
+  const navigation = useNavigation<HomeNavigation>();
+  const alive = useAlive();
+  const [slots, setSlots] = useState<Slots>({ video1: null, video2: null });
+  /** Home is covered (another screen, another tab): the previews stop streaming until it is back. */
+  const [covered, setCovered] = useState(false);
 
   /** Reads both slots, one after the other, and shows them together. */
-  async reloadSlots() {
-    const first = await recordStore.load(storageKeys.video1);
-    const second = await recordStore.load(storageKeys.video2);
-    if (!this.life.mounted) return;
-    this.setState({ video1: slotRecord(first, storageKeys.video1), video2: slotRecord(second, storageKeys.video2) });
+  async function reloadSlots() {
+    const first = await storage.load(storageKeys.video1);
+    const second = await storage.load(storageKeys.video2);
+    if (!alive()) return;
+    setSlots({ video1: slotRecord(first, storageKeys.video1), video2: slotRecord(second, storageKeys.video2) });
   }
 
-  onOpen(key: SlotKey, record: BookmarkRecord) {
-    this.props.navigation.push('Video', { itemData: record, isHome: key });
+  // One subscription for the dashboard's life; the host's first showing brings the first focus.
+  useScreenEvents(navigation, {
+    focus: () => {
+      setCovered(false);
+      void reloadSlots();
+    },
+    // Two live previews under a Video screen would cost a cheap phone two more streams and decoders.
+    // Paused, they resume at live when Home is back (the player adapters do that on every resume).
+    blur: () => setCovered(true),
+  });
+
+  function onOpen(key: SlotKey, record: BookmarkRecord) {
+    navigation.push('Video', { itemData: record, isHome: key });
   }
 
-  onAdd(key: SlotKey) {
-    this.props.navigation.push('Custom', { itemData: key });
+  function onAdd(key: SlotKey) {
+    navigation.push('Custom', { itemData: key });
   }
 
-  private onError = {
-    video1: (e: unknown) => device.log('error video1', redactForLog(e)),
-    video2: (e: unknown) => device.log('error video2', redactForLog(e)),
-  };
-
-  private onBuffer = (e: unknown) => device.log('buffer', redactForLog(e));
-
-  renderSlot(key: SlotKey) {
-    const record = this.state[key];
+  function renderSlot(key: SlotKey) {
+    const record = slots[key];
     if (!record) {
       return (
         <View key={key} style={styles.slot} testID={`slot-${key}`}>
-          <Pressable onPress={() => this.onAdd(key)} accessibilityRole="button" testID={`slot-${key}-add`}>
+          <Pressable onPress={() => onAdd(key)} accessibilityRole="button" testID={`slot-${key}-add`}>
             <DText textStyle={styles.add}>Tambah</DText>
           </Pressable>
         </View>
@@ -96,7 +87,7 @@ class HomeVideoBase extends Component<Props, State> {
     return (
       <Pressable
         key={key}
-        onPress={() => this.onOpen(key, record)}
+        onPress={() => onOpen(key, record)}
         style={({ pressed }) => [styles.slot, pressed && pressedStyle]}
         accessibilityRole="button"
         accessibilityLabel={record.title}
@@ -106,10 +97,10 @@ class HomeVideoBase extends Component<Props, State> {
           key={record.url}
           url={record.url}
           fit="cover"
-          paused={this.state.covered}
+          paused={covered}
           style={styles.player}
-          onError={this.onError[key]}
-          onBuffer={this.onBuffer}
+          onError={onError[key]}
+          onBuffer={onBuffer}
           testID={`preview-${key}`}
         />
         <View style={styles.strip}>
@@ -124,19 +115,11 @@ class HomeVideoBase extends Component<Props, State> {
     );
   }
 
-  override render() {
-    return (
-      <View style={styles.row} testID="dashboard">
-        {SLOTS.map((key) => this.renderSlot(key))}
-      </View>
-    );
-  }
-}
-
-/** The dashboard of two live previews on Home; it works through the host screen's navigation. */
-export function HomeVideo() {
-  const navigation = useNavigation<HomeNavigation>();
-  return <HomeVideoBase navigation={navigation} />;
+  return (
+    <View style={styles.row} testID="dashboard">
+      {SLOTS.map((key) => renderSlot(key))}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

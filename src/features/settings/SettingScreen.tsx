@@ -1,21 +1,24 @@
-import { Component, type ComponentProps } from 'react';
+import { type ComponentProps } from 'react';
+import { useDispatch } from 'react-redux';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { Banner } from '../../ads/Banner';
 import { applyPassCheck } from '../../ads/adFreePass';
-import { recordStore } from '../../storage/recordStoreInstance';
+import { storage } from '../../storage/typedStore';
 import { storageKeys } from '../../storage/types';
 import { device } from '../../platform/device';
 import { Ionicons } from '../../platform/icons';
 import { setTheme } from '../../store/actions';
-import { color, type Palette } from '../../theme/palettes';
+import { color, modeOf, paletteFor, type Palette } from '../../theme/palettes';
 import { APP_VERSION, settings } from '../../config/settings';
 import type { TabProps } from '../../routes/types';
 import { DText } from '../../ui/DText';
 import { DHeader } from '../../ads/DHeader';
-import { themeConnector, type ThemeProps } from '../../store/themeConnector';
+import { useTheme } from '../../store/hooks';
 import { pressedStyle } from '../../ui/pressed';
-import { FocusSubscription } from '../../routes/focusSubscription';
 import { PrivacyOptionsRow } from '../../ads/PrivacyOptionsRow';
+import { useAlive } from '../../ui/useAlive';
+import { useLatest } from '../../ui/useLatest';
+import { useScreenEvents } from '../../ui/useScreenEvents';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -31,17 +34,8 @@ export const glyphs = {
   feedback: 'mail-outline',
 } as const satisfies Record<string, Glyph>;
 
-/** The palette a stored theme read names, or null when it names none (nothing stored, a failure, other data). */
-function paletteFrom(result: unknown): Palette | null {
-  if (result === 'dark') return color.dark;
-  if (result === 'light') return color.light;
-  return null;
-}
-
 /** The web switch takes its "on" thumb from activeThumbColor, a prop the native typings lack; spread so both get it. */
 const thumbColors = (on: boolean) => ({ thumbColor: on ? color.red : '#fafafa', activeThumbColor: color.red });
-
-type Props = ThemeProps & TabProps<'Setting'>;
 
 function RowIcon({ name }: { name: Glyph }) {
   return (
@@ -80,48 +74,43 @@ function LinkRow({
   );
 }
 
-class SettingScreenBase extends Component<Props> {
-  private readonly life = new FocusSubscription();
-
-  override componentDidMount() {
-    this.life.mount(this.props.navigation, { focus: () => void this.checkAds() });
-  }
-
-  override componentWillUnmount() {
-    this.life.unmount();
-  }
+export function SettingScreen({ navigation }: TabProps<'Setting'>) {
+  const theme = useTheme();
+  const dispatch = useDispatch();
+  const alive = useAlive();
+  // The reads on focus finish later: they compare with the palette drawn then, not at the focus.
+  const drawn = useLatest(theme);
 
   /** The switch shows the theme the app is drawn in, always: one toggle gives the other one. */
-  get isDarkMode(): boolean {
-    return this.props.theme === color.dark;
-  }
+  const isDarkMode = modeOf(theme) === 'dark';
 
   /**
    * The pass check, then the stored theme; the two reads run one after the other. A stored choice that
    * differs from the drawn palette is applied, so app and switch agree with it; a read that names no
    * theme (nothing stored, a failure) leaves both as they are.
    */
-  async checkAds() {
-    const pass = await recordStore.load(storageKeys.hideAds);
-    const theme = await recordStore.load(storageKeys.theme);
-    if (!this.life.mounted) return;
-    applyPassCheck(pass, this.props.dispatch);
-    const stored = paletteFrom(theme);
-    if (stored && stored !== this.props.theme) this.props.dispatch(setTheme(stored));
+  async function checkAds() {
+    const pass = await storage.load(storageKeys.hideAds);
+    const stored = await storage.load(storageKeys.theme);
+    if (!alive()) return;
+    applyPassCheck(pass, dispatch);
+    if (stored.ok && stored.value !== modeOf(drawn.current)) dispatch(setTheme(paletteFor(stored.value)));
   }
+
+  useScreenEvents(navigation, { focus: () => void checkAds() });
 
   /** The drawn theme decides, not the value the switch reports, so a stale switch event cannot desync it. */
-  onChangeTheme() {
-    const dark = !this.isDarkMode;
-    this.props.dispatch(setTheme(dark ? color.dark : color.light));
-    void recordStore.save(storageKeys.theme, dark ? 'dark' : 'light');
+  function onChangeTheme() {
+    const mode = isDarkMode ? 'light' : 'dark';
+    dispatch(setTheme(paletteFor(mode)));
+    void storage.save(storageKeys.theme, mode);
   }
 
-  onAbout() {
+  function onAbout() {
     device.dialogs.alert('Tentang Aplikasi', 'v' + APP_VERSION);
   }
 
-  onShare() {
+  function onShare() {
     device.links
       .share({
         title: 'Velotra (Streaming)',
@@ -134,73 +123,62 @@ class SettingScreenBase extends Component<Props> {
       );
   }
 
-  onRating() {
+  function onRating() {
     void device.links.openUrl(settings.storeListingUrl);
   }
 
-  onFeedback() {
+  function onFeedback() {
     void device.links.openUrl(settings.feedbackMailto);
   }
 
-  override render() {
-    const { theme } = this.props;
-    return (
-      <View style={[styles.screen, { backgroundColor: theme.background }]} testID="setting-screen">
-        <DHeader title="Pengaturan" />
-        <ScrollView style={[styles.scroll, { backgroundColor: theme.background }]}>
-          <View style={[styles.row, { backgroundColor: theme.background2 }]} testID="setting-theme">
-            <RowIcon name={glyphs.theme} />
-            <DText textStyle={[styles.label, { color: theme.text }]} numberOfLines={1}>
-              Tema Gelap
-            </DText>
-            <View style={styles.endCol}>
-              <Switch
-                value={this.isDarkMode}
-                onValueChange={() => this.onChangeTheme()}
-                trackColor={{ false: '#9e9e9e', true: '#ef9a9a' }}
-                {...thumbColors(this.isDarkMode)}
-                accessibilityLabel="Tema Gelap"
-                testID="theme-switch"
-              />
-            </View>
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]} testID="setting-screen">
+      <DHeader title="Pengaturan" />
+      <ScrollView style={[styles.scroll, { backgroundColor: theme.background }]}>
+        <View style={[styles.row, { backgroundColor: theme.background2 }]} testID="setting-theme">
+          <RowIcon name={glyphs.theme} />
+          <DText textStyle={[styles.label, { color: theme.text }]} numberOfLines={1}>
+            Tema Gelap
+          </DText>
+          <View style={styles.endCol}>
+            <Switch
+              value={isDarkMode}
+              onValueChange={onChangeTheme}
+              trackColor={{ false: '#9e9e9e', true: '#ef9a9a' }}
+              {...thumbColors(isDarkMode)}
+              accessibilityLabel="Tema Gelap"
+              testID="theme-switch"
+            />
           </View>
-          <LinkRow
-            label="Tentang Aplikasi"
-            icon={glyphs.about}
-            onPress={() => this.onAbout()}
-            theme={theme}
-            testID="setting-about"
-          />
-          <LinkRow
-            label="Bagikan Aplikasi ini"
-            icon={glyphs.share}
-            onPress={() => this.onShare()}
-            theme={theme}
-            testID="setting-share"
-          />
-          <LinkRow
-            label="Rating Aplikasi"
-            icon={glyphs.rating}
-            onPress={() => this.onRating()}
-            theme={theme}
-            testID="setting-rating"
-          />
-          <LinkRow
-            label="Kirim Pesan (Kritik, Saran, DLL)"
-            icon={glyphs.feedback}
-            onPress={() => this.onFeedback()}
-            theme={theme}
-            testID="setting-feedback"
-          />
-          <PrivacyOptionsRow theme={theme} />
-        </ScrollView>
-        <Banner placement="main" />
-      </View>
-    );
-  }
+        </View>
+        <LinkRow label="Tentang Aplikasi" icon={glyphs.about} onPress={onAbout} theme={theme} testID="setting-about" />
+        <LinkRow
+          label="Bagikan Aplikasi ini"
+          icon={glyphs.share}
+          onPress={onShare}
+          theme={theme}
+          testID="setting-share"
+        />
+        <LinkRow
+          label="Rating Aplikasi"
+          icon={glyphs.rating}
+          onPress={onRating}
+          theme={theme}
+          testID="setting-rating"
+        />
+        <LinkRow
+          label="Kirim Pesan (Kritik, Saran, DLL)"
+          icon={glyphs.feedback}
+          onPress={onFeedback}
+          theme={theme}
+          testID="setting-feedback"
+        />
+        <PrivacyOptionsRow theme={theme} />
+      </ScrollView>
+      <Banner placement="main" />
+    </View>
+  );
 }
-
-export const SettingScreen = themeConnector(SettingScreenBase);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

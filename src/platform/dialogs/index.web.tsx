@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { accentTextOn, type ThemeColors } from '../colors';
+import { accentText } from '../../theme/palettes';
+import type { ThemeColors } from '../colors';
 import { ToastHost, showInAppToast } from './ToastHost';
 import type { DialogButton, DialogOptions, DialogsKind } from './types';
 
@@ -101,7 +102,7 @@ function DialogBox({ dialog, colors }: { dialog: OpenDialog; colors: ThemeColors
               <Text
                 style={[
                   styles.buttonText,
-                  { color: accentTextOn(colors) },
+                  { color: accentText(colors) },
                   b.style === 'cancel' && [styles.cancelText, { color: colors.text }],
                 ]}
               >
