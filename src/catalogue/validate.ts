@@ -40,6 +40,7 @@ export type Rule =
   | 'url.port'
   | 'url.duplicate'
   | 'url.account'
+  | 'url.fragment'
   | 'url.image-path'
   | 'url.image-query'
   | 'url.video-path'
@@ -89,9 +90,13 @@ interface ParsedUrl {
   port: string | undefined;
   path: string;
   query: string | undefined;
+  fragment: string | undefined;
 }
 
-const URL_SHAPE = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
+/** Where a server may read a `name=value` parameter: after these in the query, the path or the fragment. */
+const PARAM_SEPARATORS = /[;?&#]/;
+
+const URL_SHAPE = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
 const HOST = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -293,7 +298,7 @@ function parseUrl(url: string): ParsedUrl | string {
   if (/\s/.test(url)) return 'holds white space';
   const m = URL_SHAPE.exec(url);
   if (!m) return 'is not an absolute URL';
-  const [, scheme, authority, path, query] = m;
+  const [, scheme, authority, path, query, fragment] = m;
   if (authority.includes('@')) return 'must not carry a user name or password before the host';
   const hp = /^([^:]*)(?::([^:]*))?$/.exec(authority);
   if (!hp || !HOST.test(hp[1])) return `has no valid host name ("${authority}")`;
@@ -302,7 +307,7 @@ function parseUrl(url: string): ParsedUrl | string {
   } catch {
     return 'is not a valid URL';
   }
-  return { scheme, host: hp[1], port: hp[2], path: path === '' ? '/' : path, query };
+  return { scheme, host: hp[1], port: hp[2], path: path === '' ? '/' : path, query, fragment };
 }
 
 function checkUrls(all: Entry[], problems: Problem[]): void {
@@ -342,12 +347,18 @@ export function streamUrlIssues(type: string | undefined, url: string): UrlIssue
   }
 
   const parts = parsed.query === undefined ? [] : parsed.query.split('&');
-  if (parts.some((p) => (accountParams as readonly string[]).includes(queryParamName(p)))) {
+  // Anywhere after the host: the query, `;` parameters of the path or the query, the fragment.
+  const named = url.split(PARAM_SEPARATORS);
+  if (named.some((p) => (accountParams as readonly string[]).includes(queryParamName(p)))) {
     issues.push({
       rule: 'url.account',
       message:
         'carries user or pass; the viewing account comes from the app settings and is appended to image-stream URLs by the app',
     });
+  }
+  // The app appends the account after whatever the URL ends with; behind a "#" it would never be sent.
+  if (parsed.fragment !== undefined) {
+    issues.push({ rule: 'url.fragment', message: 'carries a fragment ("#..."); a stream URL ends with its query' });
   }
 
   if (type === 'img') {

@@ -85,6 +85,27 @@ describe('validator names the broken rule', () => {
       expect: { list: 'jawatengah', index: 1, field: 'url', rule: 'url.account' },
     },
     {
+      name: 'an account in ;-parameters of an image url',
+      mutate: (d) => {
+        d.jawatengah[2].url = `${d.jawatengah[2].url};user=viewer;pass=secret`;
+      },
+      expect: { list: 'jawatengah', index: 2, field: 'url', rule: 'url.account' },
+    },
+    {
+      name: 'an account in the fragment of a video url',
+      mutate: (d) => {
+        d.sulawesi[1].url = `${d.sulawesi[1].url}#user=viewer&pass=secret`;
+      },
+      expect: { list: 'sulawesi', index: 1, field: 'url', rule: 'url.account' },
+    },
+    {
+      name: 'a fragment',
+      mutate: (d) => {
+        d.sulawesi[2].url = `${d.sulawesi[2].url}#live`;
+      },
+      expect: { list: 'sulawesi', index: 2, field: 'url', rule: 'url.fragment' },
+    },
+    {
       name: 'a missing field',
       mutate: (d) => {
         delete d.kalimantan[1].title;

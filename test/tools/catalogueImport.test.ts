@@ -134,6 +134,25 @@ describe('refused rows', () => {
       /^title holds a line break/,
     ],
     ['an unclosed quote', '4,Bogor,"Bundaran,http://x.example/live/a.m3u8,', /^a quoted field is never closed$/],
+    // Anywhere in a stream url: the app appends the real account to the query, so any other is dead weight at best.
+    [
+      'an account in an image url’s fragment',
+      `2,Banyuwangi,Taman,${img}?mode=jpeg&monitor=9&scale=100&maxfps=15&buffer=1000#user=A&pass=B,`,
+      /^url carries user or pass/,
+    ],
+    [
+      'an account in a video url’s fragment',
+      '4,Bogor,B,http://x.example/live/a.m3u8#user=A&pass=B,',
+      /^url carries user/,
+    ],
+    [
+      'an account in ;-parameters of the query',
+      `2,Banyuwangi,Taman,${img}?mode=jpeg&monitor=9&scale=100&maxfps=15&buffer=1000;user=A;pass=B,`,
+      /^url carries user or pass/,
+    ],
+    ['an account in ;-parameters of the path', '4,Bogor,B,http://x.example/live/a.m3u8;pass=B,', /^url carries user/],
+    ['an account before the host', '4,Bogor,B,http://A:B@x.example/live/a.m3u8,', /^url must not carry a user name/],
+    ['any fragment', '4,Bogor,B,http://x.example/live/a.m3u8#t=10,', /^url carries a fragment/],
   ];
 
   it.each(cases)('%s', (_name, row, reason) => {
