@@ -204,4 +204,30 @@ describe('catalogue import command', () => {
     ]);
     expect(run().code).toBe(1);
   });
+
+  it('never prints an account, of a refused row or of a hand-edited catalogue', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'import-'));
+    const cat = join(dir, 'cameras.json');
+    const img = data.jawatimur[1].url;
+    const edited = freshCatalogue<CatalogueFile>();
+    edited.jawatimur[0].url += '&user=lihat-7781&pass=Zq9-rahasia';
+    writeFileSync(cat, JSON.stringify(edited));
+    const list = join(dir, 'operators.csv');
+    writeFileSync(
+      list,
+      [
+        'region,location,title,url',
+        `2,Banyuwangi,A,${img};user=lihat-7781;pass=Zq9-rahasia`,
+        `2,Banyuwangi,B,${img.replace('monitor=', 'monitor=;pass=Zq9-rahasia')}`,
+        '4,Bogor,C,http://lihat-7781:Zq9-rahasia@x.example/live/a.m3u8',
+        '',
+      ].join('\n'),
+    );
+    const imported = run(list, '--base', cat, '--dry-run');
+    const checked = runScript('catalogue-check.ts', cat);
+    expect([imported.code, checked.code]).toEqual([1, 1]);
+    expect(imported.out).toMatch(/line 2: refused: url carries user or pass/);
+    expect(checked.out).toMatch(/jawatimur\[0\] .*user=\*\*\*&pass=\*\*\*/);
+    expect(imported.out + checked.out).not.toMatch(/lihat-7781|Zq9-rahasia/);
+  });
 });
