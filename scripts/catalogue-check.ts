@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { listNames, regionLayout } from '../src/catalogue/layout';
 import { formatProblem, validateCatalogue } from '../src/catalogue/validate';
 import { redactText } from '../src/platform/log/redact';
+import { decodeUtf8 } from './lib/operatorList';
 
 const shipped = resolve(__dirname, '../src/catalogue/cameras.json');
 
@@ -20,7 +21,7 @@ function main(argv: string[]): number {
   const file = argv[0] !== undefined ? resolve(argv[0]) : shipped;
   let data: unknown;
   try {
-    data = JSON.parse(readFileSync(file, 'utf8'));
+    data = JSON.parse(decodeUtf8(readFileSync(file)));
   } catch (e) {
     say(`${file}: ${e instanceof Error ? e.message : String(e)}`);
     return 1;

@@ -11,7 +11,7 @@ import { listNames } from '../src/catalogue/layout';
 import { formatProblem } from '../src/catalogue/validate';
 import { redactText } from '../src/platform/log/redact';
 import { type CatalogueFile, importRows } from './lib/catalogueImport';
-import { ListFormatError, type OperatorList, parseCsv, parseJson } from './lib/operatorList';
+import { decodeUtf8, ListFormatError, type OperatorList, parseCsv, parseJson } from './lib/operatorList';
 
 const shipped = resolve(__dirname, '../src/catalogue/cameras.json');
 const usage =
@@ -55,7 +55,7 @@ function say(line: string): void {
 }
 
 function readList(file: string): OperatorList {
-  const text = readFileSync(file, 'utf8');
+  const text = decodeUtf8(readFileSync(file));
   const ext = extname(file).toLowerCase();
   const json = ext === '.json' || (ext !== '.csv' && ext !== '.tsv' && /^\uFEFF?\s*\[/.test(text));
   return json ? parseJson(text) : parseCsv(text);
@@ -76,7 +76,7 @@ function main(argv: string[]): number {
     return 1;
   }
   try {
-    base = JSON.parse(readFileSync(args.base, 'utf8')) as CatalogueFile;
+    base = JSON.parse(decodeUtf8(readFileSync(args.base))) as CatalogueFile;
     for (const name of listNames)
       if (!Array.isArray(base[name])) throw new Error(`the list ${name} is missing; run catalogue:check on it`);
   } catch (e) {

@@ -116,6 +116,56 @@ function csvRecords(text: string, delimiter: string): { records: CsvRecord[]; er
   return { records };
 }
 
+/**
+ * The file's text, read strictly as UTF-8 (a BOM is dropped). A file in another encoding (Latin-1 or
+ * Windows-1252, as a spreadsheet may save it) is refused at its first bad byte rather than guessed at
+ * or turned into replacement characters.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const bad = firstBadUtf8(bytes);
+  if (bad >= 0) {
+    let line = 1;
+    for (let i = 0; i < bad; i++) if (bytes[i] === 0x0a) line++;
+    const hex = bytes[bad].toString(16).toUpperCase().padStart(2, '0');
+    throw new ListFormatError(
+      `not UTF-8: line ${line} holds a byte that is not UTF-8 at byte offset ${bad} (0x${hex}); save the file as UTF-8`,
+    );
+  }
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes.subarray(bom));
+}
+
+/** The offset of the first byte that starts no well-formed UTF-8 sequence (RFC 3629), or -1. */
+function firstBadUtf8(b: Uint8Array): number {
+  let i = 0;
+  while (i < b.length) {
+    const c = b[i];
+    if (c < 0x80) {
+      i++;
+      continue;
+    }
+    // The length of the sequence and the range of its second byte, which rules out overlong forms,
+    // encoded surrogates and code points above U+10FFFF.
+    let n: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (c >= 0xc2 && c <= 0xdf) n = 2;
+    else if (c >= 0xe0 && c <= 0xef) {
+      n = 3;
+      if (c === 0xe0) lo = 0xa0;
+      else if (c === 0xed) hi = 0x9f;
+    } else if (c >= 0xf0 && c <= 0xf4) {
+      n = 4;
+      if (c === 0xf0) lo = 0x90;
+      else if (c === 0xf4) hi = 0x8f;
+    } else return i;
+    if (i + n > b.length || b[i + 1] < lo || b[i + 1] > hi) return i;
+    for (let k = 2; k < n; k++) if (b[i + k] < 0x80 || b[i + k] > 0xbf) return i;
+    i += n;
+  }
+  return -1;
+}
+
 export function parseCsv(text: string): OperatorList {
   const body = text.replace(/^\uFEFF/, '');
   const firstLine = body.split(/\r?\n|\r/, 1)[0] ?? '';

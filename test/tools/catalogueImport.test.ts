@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import data from '../../src/catalogue/cameras.json';
 import { type CatalogueFile, importRows } from '../../scripts/lib/catalogueImport';
-import { parseCsv, parseJson } from '../../scripts/lib/operatorList';
+import { decodeUtf8, parseCsv, parseJson } from '../../scripts/lib/operatorList';
 import { freshCatalogue, runScript } from '../support/catalogueFixtures';
 
 const base = (): CatalogueFile => freshCatalogue<CatalogueFile>();
@@ -229,5 +229,39 @@ describe('catalogue import command', () => {
     expect(imported.out).toMatch(/line 2: refused: url carries user or pass/);
     expect(checked.out).toMatch(/jawatimur\[0\] .*user=\*\*\*&pass=\*\*\*/);
     expect(imported.out + checked.out).not.toMatch(/lihat-7781|Zq9-rahasia/);
+  });
+
+  it('refuses a file that is not UTF-8, with the line and byte of the first bad sequence, and writes nothing', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'import-'));
+    const cat = join(dir, 'cameras.json');
+    writeFileSync(cat, JSON.stringify(data));
+    const list = join(dir, 'operators.csv');
+    const head = Buffer.from(`\uFEFFregion,location,title,url\n4,Bogor,Jalan Raya,${bogorNew}\n4,Bogor,Kaf`);
+    writeFileSync(list, Buffer.concat([head, Buffer.from('Kafé', 'latin1').subarray(3), Buffer.from(',x\n')]));
+    const r = run(list, '--base', cat);
+    expect(r.code).toBe(1);
+    expect(r.out).toBe(
+      `${list}: not UTF-8: line 3 holds a byte that is not UTF-8 at byte offset ${head.length} (0xE9); save the file as UTF-8\n`,
+    );
+    expect(readFileSync(cat, 'utf8')).toBe(JSON.stringify(data));
+  });
+});
+
+describe('strict UTF-8', () => {
+  it.each([
+    ['a stray continuation byte', [0x61, 0x80], 1],
+    ['an overlong form', [0x61, 0xc0, 0xaf], 1],
+    ['an encoded surrogate', [0x61, 0x62, 0xed, 0xa0, 0x80], 2],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], 0],
+    ['a sequence cut short by a line break', [0x0a, 0xe2, 0x82, 0x0a], 1],
+    ['a sequence cut short by the end', [0x61, 0xf0, 0x9f, 0x98], 1],
+  ])('finds %s', (_name, bytes, at) => {
+    expect(() => decodeUtf8(Uint8Array.from(bytes))).toThrow(new RegExp(`at byte offset ${at} `));
+  });
+
+  it('reads any well-formed text, and drops a BOM', () => {
+    const text = 'Kafé € 😀 \u{10FFFF}';
+    expect(decodeUtf8(Buffer.from(`\uFEFF${text}`))).toBe(text);
+    expect(decodeUtf8(Buffer.from(text))).toBe(text);
   });
 });
