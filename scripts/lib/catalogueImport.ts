@@ -5,7 +5,7 @@
  * format are refused with their line and the reason; the result is held to the whole format check.
  */
 import { imageStreamPath, type ListName, listNames, regionLayout, type RegionLayout } from '../../src/catalogue/layout';
-import { type Problem, streamUrlIssues, validateCatalogue } from '../../src/catalogue/validate';
+import { isOneLineOfText, type Problem, streamUrlIssues, validateCatalogue } from '../../src/catalogue/validate';
 import { withoutAccount } from '../../src/catalogue/cameraUrls';
 import { ListFormatError, type OperatorList, type Refusal } from './operatorList';
 
@@ -51,10 +51,6 @@ interface Accepted {
 
 class Refused extends Error {}
 
-// Titles and locations are shown as one line of text.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
-
 function text(values: Record<string, unknown>, column: string): string {
   const v = values[column];
   if (v === undefined || v === null) throw new Refused(`no ${column}`);
@@ -62,7 +58,7 @@ function text(values: Record<string, unknown>, column: string): string {
   if (typeof v !== 'string') throw new Refused(`${column} must be a text`);
   const t = v.trim();
   if (t === '') throw new Refused(`no ${column}`);
-  if (CONTROL.test(t)) throw new Refused(`${column} holds a line break or control character`);
+  if (!isOneLineOfText(t)) throw new Refused(`${column} holds a line break, a control character or a lone surrogate`);
   return t;
 }
 

@@ -31,6 +31,7 @@ export type Rule =
   | 'record.field-order'
   | 'field.shape'
   | 'field.empty'
+  | 'field.line'
   | 'type.value'
   | 'location.digits'
   | 'location.regions'
@@ -91,6 +92,19 @@ interface ParsedUrl {
   path: string;
   query: string | undefined;
   fragment: string | undefined;
+}
+
+/**
+ * Every field is shown or sent as one line of text: no C0 or C1 control (U+0085 is one), no line or
+ * paragraph separator, and no lone surrogate, which no encoding can carry. Without the `u` flag, so
+ * every build's transform reads it alike.
+ */
+const NOT_ONE_LINE =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u001f\u007f-\u009f\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
+
+export function isOneLineOfText(text: string): boolean {
+  return !NOT_ONE_LINE.test(text);
 }
 
 /** Where a server may read a `name=value` parameter: after these in the query, the path or the fragment. */
@@ -218,6 +232,14 @@ function checkRecord(list: ListName, index: number, record: unknown, region: Reg
     } else if (v.trim() === '') {
       problems.push({ ...base, field: f, rule: 'field.empty', message: 'must not be empty' });
     } else {
+      if (!isOneLineOfText(v)) {
+        problems.push({
+          ...base,
+          field: f,
+          rule: 'field.line',
+          message: 'holds a line break, a control character or a lone surrogate',
+        });
+      }
       entry.fields[f] = v;
     }
   }

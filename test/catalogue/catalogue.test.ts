@@ -106,6 +106,27 @@ describe('validator names the broken rule', () => {
       expect: { list: 'sulawesi', index: 2, field: 'url', rule: 'url.fragment' },
     },
     {
+      name: 'a line separator in a title',
+      mutate: (d) => {
+        d.kalimantan[2].title = 'Simpang\u2028Empat';
+      },
+      expect: { list: 'kalimantan', index: 2, field: 'title', rule: 'field.line' },
+    },
+    {
+      name: 'a C1 control in a location',
+      mutate: (d) => {
+        d.sulawesi[0].location = 'Manado\u0085';
+      },
+      expect: { list: 'sulawesi', index: 0, field: 'location', rule: 'field.line' },
+    },
+    {
+      name: 'a lone surrogate in a title',
+      mutate: (d) => {
+        d.aceh[0].title = 'Simpang \udc00';
+      },
+      expect: { list: 'aceh', index: 0, field: 'title', rule: 'field.line' },
+    },
+    {
       name: 'a missing field',
       mutate: (d) => {
         delete d.kalimantan[1].title;

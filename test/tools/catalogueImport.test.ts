@@ -163,6 +163,28 @@ describe('refused rows', () => {
     expect(r.problems).toEqual([]);
   });
 
+  // One line of text: no line or paragraph separator, no C0 or C1 control, no lone surrogate.
+  it.each([
+    ['U+2028', '\u2028'],
+    ['U+2029', '\u2029'],
+    ['U+0085', '\u0085'],
+    ['a C1 control', '\u009b'],
+    ['a lone high surrogate', '\ud83d'],
+    ['a lone low surrogate', '\ude00'],
+  ])('refuses %s in a title or a location', (_name, ch) => {
+    const r = importRows(
+      base(),
+      parseCsv(
+        `${header}\n4,Bogor,Tugu${ch}Kujang,${bogorNew},\n4,Bo${ch}gor,Tugu,http://x.example/live/b.m3u8,\n4,Bogor,Tugu \ud83d\ude97,http://x.example/live/c.m3u8,\n`,
+      ),
+    );
+    expect(r.refusals).toEqual([
+      { line: 2, reason: expect.stringMatching(/^title holds a line break/) },
+      { line: 3, reason: expect.stringMatching(/^location holds a line break/) },
+    ]);
+    expect(r.added).toBe(1); // a whole surrogate pair (an emoji) is text like any other
+  });
+
   it('refuses a url the file names twice, pointing at the first line, and a file without the needed columns', () => {
     const r = importRows(base(), parseCsv(`${header}\n4,Bogor,A,${bogorNew},\n\n4,Bogor,B,${bogorNew},\n`));
     expect(r.refusals).toEqual([{ line: 4, reason: 'same url as line 2' }]);
