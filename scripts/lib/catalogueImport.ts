@@ -117,8 +117,18 @@ export function importRows(base: CatalogueFile, list: OperatorList, options: Imp
 
   for (const row of list.rows) {
     const values = Object.create(null) as Record<string, unknown>;
-    for (const [k, v] of Object.entries(row.values)) values[aliases[k] ?? k] = v;
+    // A column and its alias both given: neither silently wins.
+    const from = new Map<string, string>();
+    let twice: string | undefined;
+    for (const [k, v] of Object.entries(row.values)) {
+      const name = aliases[k] ?? k;
+      const earlier = from.get(name);
+      if (earlier !== undefined) twice ??= `names the ${name} twice, as ${earlier} and as ${k}`;
+      from.set(name, k);
+      values[name] = v;
+    }
     try {
+      if (twice !== undefined) throw new Refused(twice);
       const region = findRegion(text(values, 'region'));
       const location = text(values, 'location');
       if (/^[0-9]+$/.test(location)) throw new Refused('location must not consist of digits only');

@@ -173,6 +173,11 @@ export function parseCsv(text: string): OperatorList {
   if (records.length === 0) throw new ListFormatError('the file is empty: the first line must name the columns');
   const [header, ...rest] = records;
   const columns = header.fields.map((f) => f.trim().toLowerCase());
+  // A blank heading names nothing (a spreadsheet may leave several at the end).
+  const twice = columns.find((c, k) => c !== '' && columns.indexOf(c) !== k);
+  if (twice !== undefined) {
+    throw new ListFormatError(`the column "${twice}" is named twice in the header; name each column once`);
+  }
   const refusals: Refusal[] = [];
   const rows: OperatorRow[] = [];
   for (const r of rest) {

@@ -185,6 +185,14 @@ describe('refused rows', () => {
     expect(r.added).toBe(1); // a whole surrogate pair (an emoji) is text like any other
   });
 
+  it('refuses a header that names a column twice, naming it', () => {
+    expect(() => parseCsv(`region,location,title,url,URL\n4,Bogor,A,${bogorNew},x\n`)).toThrow(
+      /the column "url" is named twice/,
+    );
+    const r = importRows(base(), parseCsv(`region,location,group,title,url\n4,Bogor,Depok,A,${bogorNew}\n`));
+    expect(r.refusals).toEqual([{ line: 2, reason: 'names the location twice, as location and as group' }]);
+  });
+
   it('refuses a url the file names twice, pointing at the first line, and a file without the needed columns', () => {
     const r = importRows(base(), parseCsv(`${header}\n4,Bogor,A,${bogorNew},\n\n4,Bogor,B,${bogorNew},\n`));
     expect(r.refusals).toEqual([{ line: 4, reason: 'same url as line 2' }]);
