@@ -198,8 +198,10 @@ function checkRecord(list: ListName, index: number, record: unknown, region: Reg
   const url = typeof record.url === 'string' ? record.url : undefined;
   const base = { list, index, title, url };
   const keys = Object.keys(record);
-  const missing = FIELDS.filter((f) => !keys.includes(f));
-  const extra = keys.filter((k) => !(FIELDS as readonly string[]).includes(k));
+  // The usual record, the four fields in order, skips the search for what is missing or extra.
+  const exact = keys.length === FIELDS.length && keys.every((k, i) => k === FIELDS[i]);
+  const missing = exact ? [] : FIELDS.filter((f) => !keys.includes(f));
+  const extra = exact ? [] : keys.filter((k) => !(FIELDS as readonly string[]).includes(k));
   for (const f of missing) {
     problems.push({ ...base, field: f, rule: 'record.missing-field', message: 'the field is missing' });
   }
@@ -211,7 +213,7 @@ function checkRecord(list: ListName, index: number, record: unknown, region: Reg
       message: 'not a camera field (only title, type, location, url)',
     });
   }
-  if (missing.length === 0 && extra.length === 0 && keys.some((k, i) => k !== FIELDS[i])) {
+  if (!exact && missing.length === 0 && extra.length === 0) {
     problems.push({
       ...base,
       field: 'record',

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import data from '../../src/catalogue/cameras.json';
 import { type CatalogueFile, importRows } from '../../scripts/lib/catalogueImport';
 import { decodeUtf8, parseCsv, parseJson } from '../../scripts/lib/operatorList';
-import { freshCatalogue, runScript } from '../support/catalogueFixtures';
+import { freshCatalogue, groupsOf, runScript } from '../support/catalogueFixtures';
 
 const base = (): CatalogueFile => freshCatalogue<CatalogueFile>();
 const bogorNew = 'http://atcs-bogor.example/camera/tugu_kujang.m3u8';
@@ -75,6 +75,33 @@ describe('a good operator list', () => {
     expect(only.problems).toEqual([]);
     expect(Object.values(only.data).flat()).toHaveLength(2);
     expect(only.data.riau).toHaveLength(1);
+  });
+});
+
+describe('where rows land', () => {
+  it('keeps each group together whatever order the rows come in, and starts a vanished group at the end', () => {
+    const bogor = data.jabodetabek[2]; // Bogor's only camera
+    const rows = [
+      'region,location,title,url',
+      '4,Tangerang,T1,http://t.example/live/1.m3u8',
+      '4,Serpong,S1,http://s.example/live/1.m3u8',
+      '4,Tangerang,T2,http://t.example/live/2.m3u8',
+      `4,Bekasi,${bogor.title},${bogor.url}`, // Bogor is left empty ...
+      '4,Bogor,B2,http://b.example/live/2.m3u8', // ... so its next camera starts it again at the end
+      '4,Depok,D3,http://d.example/live/3.m3u8',
+      '4,Serpong,S2,http://s.example/live/2.m3u8',
+    ];
+    const r = importRows(base(), parseCsv(rows.join('\n')));
+    expect(r.problems).toEqual([]);
+    expect(groupsOf(r.data.jabodetabek)).toEqual([
+      ['Depok', 3],
+      ['Bekasi', 17],
+      ['Tangerang', 2],
+      ['Serpong', 2],
+      ['Bogor', 1],
+    ]);
+    expect(r.data.jabodetabek.slice(-5).map((c) => c.title)).toEqual(['T1', 'T2', 'S1', 'S2', 'B2']);
+    expect(r.data.jabodetabek[19]).toMatchObject({ location: 'Bekasi', url: bogor.url });
   });
 });
 
