@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { connect, type ConnectedProps } from 'react-redux';
 import { Banner } from '../../ads/Banner';
 import { checkAds } from '../../ads/adFreePass';
-import { removeBookmark } from '../../storage/bookmarks';
+import { firstOfEachCamera, removeBookmark } from '../../storage/bookmarks';
 import { withCurrentUrl } from '../../catalogue';
 import type { BookmarkRecord } from '../../model/camera';
 import { device } from '../../platform/device';
@@ -155,7 +155,7 @@ class BookmarkScreenBase extends Component<Props> {
           <FlatList
             style={styles.list}
             testID="bookmark-list"
-            data={sortBookmarks(bookmarks)}
+            data={firstOfEachCamera(sortBookmarks(bookmarks))}
             keyExtractor={(item) => item.url}
             extraData={theme}
             renderItem={this._renderItem}
