@@ -240,12 +240,15 @@ export function parseJson(text: string): OperatorList {
       return;
     }
     const values = Object.create(null) as Record<string, unknown>; // a column named __proto__ stays a column
+    let twice: string | undefined;
     for (const [key, v] of Object.entries(item as Record<string, unknown>)) {
       const name = key.trim().toLowerCase();
       if (!columns.includes(name)) columns.push(name);
+      if (name in values) twice ??= name; // "url" and "URL": neither silently wins
       values[name] = v;
     }
-    rows.push({ line, values });
+    if (twice !== undefined) refusals.push({ line, reason: `names the column "${twice}" twice` });
+    else rows.push({ line, values });
   });
   return { rows, refusals, columns };
 }

@@ -218,6 +218,11 @@ describe('refused rows', () => {
     );
     const r = importRows(base(), parseCsv(`region,location,group,title,url\n4,Bogor,Depok,A,${bogorNew}\n`));
     expect(r.refusals).toEqual([{ line: 2, reason: 'names the location twice, as location and as group' }]);
+    const json = importRows(
+      base(),
+      parseJson(`[{"region": 4, "location": "Bogor", "title": "A", "url": "${bogorNew}", "URL": "x"}]`),
+    );
+    expect(json.refusals).toEqual([{ line: 1, reason: 'names the column "url" twice' }]);
   });
 
   it('refuses a url the file names twice, pointing at the first line, and a file without the needed columns', () => {
