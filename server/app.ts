@@ -222,8 +222,9 @@ export function createApp(options: AppOptions): VelotraServer {
         .end(JSON.stringify({ simulated: options.simulated === true }));
       return;
     }
-    if (p === '/metrics' && tokenMatches(req)) {
-      serveMetrics(req, res);
+    if (p === '/metrics') {
+      if (tokenMatches(req)) serveMetrics(req, res);
+      else plain(res, 404, 'Not found');
       return;
     }
     if (p === HEALTH_PATH && options.health) {

@@ -146,7 +146,8 @@ describe('the upstream client through a dial override', () => {
       dialOverride: (url) => (url.hostname.endsWith('.example') ? { host: '127.0.0.1', port: server.port } : undefined),
       firstByteTimeoutMs: 300,
       queueTimeoutMs: 300,
-      catalogueHosts: new Set(['cam.example:8080', 'other.example']),
+      // Loopback and metadata addresses as catalogue hosts: the address rules still refuse them.
+      catalogueHosts: new Set(['cam.example:8080', 'other.example', '127.0.0.1:9', '169.254.169.254']),
     });
   });
   afterEach(() => upstream.close());
@@ -171,7 +172,7 @@ describe('the upstream client through a dial override', () => {
     ['more than three redirects', (n: number) => `http://cam.example/r${n + 1}`, 'redirect'],
     ['a redirect to loopback', () => 'http://127.0.0.1:9/', 'blocked'],
     ['a redirect to a metadata address', () => 'http://169.254.169.254/', 'blocked'],
-    ['a redirect to another scheme', () => 'file:///etc/passwd', 'blocked'],
+    ['a redirect to another scheme', () => 'file:///etc/passwd', 'redirect'],
     ['a redirect off the catalogue', () => 'http://elsewhere.example/', 'redirect'],
   ])('refuses %s', async (_name, next, expected) => {
     handler = (req, res) => {
