@@ -164,6 +164,7 @@ function WebVideoView(props: VideoViewProps) {
     let done = false; // torn down, or already failed: report nothing more
     let loaded = false;
     let recoveredMedia = false;
+    let reasked = false;
     const events = new AbortController();
     const on = (type: string, fn: () => void) => video.addEventListener(type, fn, { signal: events.signal });
 
@@ -231,7 +232,19 @@ function WebVideoView(props: VideoViewProps) {
               hls.recoverMediaError();
               return;
             }
+            if (data.type === Hls.ErrorTypes.NETWORK_ERROR && !reasked) {
+              // The server that carried the stream may have gone (a restart, a front moving the viewer to
+              // another server): the entry playlist once more, before the viewer hears of it.
+              reasked = true;
+              hls.loadSource(relayedUrl(url, 'hls'));
+              if (!pausedRef.current) play(video);
+              return;
+            }
             fail({ reason: data.details, kind: data.type, code: data.response?.code });
+          });
+          // A stream that plays again after the second ask may ask once more, at a later failure.
+          hls.on(Hls.Events.FRAG_LOADED, () => {
+            reasked = false;
           });
           hls.attachMedia(video);
           hls.loadSource(relayedUrl(url, 'hls'));
