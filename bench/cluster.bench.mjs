@@ -44,9 +44,9 @@ function processFigures(pid) {
   }
 }
 
-async function upstreamSockets(origin) {
+async function upstreamSockets(server) {
   try {
-    const text = await (await fetch(`${origin}/metrics`)).text();
+    const text = await (await fetch(server.metrics)).text();
     return [...text.matchAll(/^velotra_upstream_sockets(?:\{[^}]*\})? (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
   } catch {
     return NaN;
@@ -183,7 +183,7 @@ if (pick.includes('loss')) {
     const survivor = cluster.servers[1];
     await sleep(1000);
     console.log(
-      `  the killed server's process holds no sockets (it is gone: ${!processFigures(victim.pid).fds}); the survivor's upstream sockets after the viewers left: ${await upstreamSockets(survivor.origin)}`,
+      `  the killed server's process holds no sockets (it is gone: ${!processFigures(victim.pid).fds}); the survivor's upstream sockets after the viewers left: ${await upstreamSockets(survivor)}`,
     );
   });
 }
@@ -232,7 +232,7 @@ if (pick.includes('soak')) {
       `; image streams opened ${counts.opened}, failed ${counts.failed}, dropped ${counts.dropped}, ${(counts.bytes / 1e6).toFixed(0)} MB`,
     );
     console.log(
-      `  RSS first minute ${avg(firstMinute, 'rss').toFixed(0)} MB, last 30 s ${avg(last, 'rss').toFixed(0)} MB (${((avg(last, 'rss') / avg(firstMinute, 'rss') - 1) * 100).toFixed(1)} %); fds ${avg(firstMinute, 'fds').toFixed(0)} then ${avg(last, 'fds').toFixed(0)}; upstream sockets 1 s after the viewers left: ${await upstreamSockets(server.origin)}`,
+      `  RSS first minute ${avg(firstMinute, 'rss').toFixed(0)} MB, last 30 s ${avg(last, 'rss').toFixed(0)} MB (${((avg(last, 'rss') / avg(firstMinute, 'rss') - 1) * 100).toFixed(1)} %); fds ${avg(firstMinute, 'fds').toFixed(0)} then ${avg(last, 'fds').toFixed(0)}; upstream sockets 1 s after the viewers left: ${await upstreamSockets(server)}`,
     );
   });
 }
