@@ -116,7 +116,11 @@ export function createApp(options: AppOptions): VelotraServer {
     metrics.errors.inc({ status: String(status) });
     const message = err instanceof Error ? err.message : String(err);
     log.warn({ what, status, err: message }, 'camera failed');
-    plain(res, status, http.STATUS_CODES[status] ?? 'Bad Gateway');
+    // As long as the server itself remembers it: a front keeps it as long, for all its servers.
+    const memory = Math.floor(errorMs / 1000);
+    plain(res, status, http.STATUS_CODES[status] ?? 'Bad Gateway', {
+      'Cache-Control': memory >= 1 ? `max-age=${memory}` : 'no-store',
+    });
   };
 
   const serveMetrics = (_req: http.IncomingMessage, res: http.ServerResponse) => {

@@ -65,8 +65,9 @@ async function toPlaylist(deps: HlsDeps, res: UpstreamResponse): Promise<Playlis
 }
 
 function sendPlaylist(deps: HlsDeps, answer: PlaylistAnswer, req: IncomingMessage, out: ServerResponse) {
-  // A front may keep it for what is left of the server's own reuse, in whole seconds (nginx's unit).
-  const left = Math.floor((answer.fetchedAt + answer.reuseMs - Date.now()) / 1000);
+  // A front may keep it for what is left of the server's own reuse, to the nearest whole second (nginx's
+  // unit): a playlist of 2 s segments, reused 1 s, is kept 1 s by the front when it is fresh.
+  const left = Math.round((answer.fetchedAt + answer.reuseMs - Date.now()) / 1000);
   out.writeHead(200, {
     'Content-Type': PLAYLIST_TYPE,
     'Content-Length': answer.body.length,

@@ -132,7 +132,8 @@ describe('the HLS relay', () => {
     handler = segments;
     const res = await fetch(entry('hls', CAMERAS[0].url));
     expect(res.status).toBe(200);
-    expect(res.headers.get('cache-control')).toBe('no-cache');
+    // Half its 2 s target duration, for a front to keep.
+    expect(res.headers.get('cache-control')).toBe('public, max-age=1');
     const text = await res.text();
     expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(text));
     const children = text.split('\n').filter((l) => l.startsWith('/relay/s/'));

@@ -291,7 +291,8 @@ describe('what a camera may send on the app origin', () => {
     const res = await fetch(entry(CAMERAS[0]!.url));
     expect(res.status).toBe(404);
     expect(res.headers.get('content-security-policy')).toMatch(/sandbox/);
-    expect(res.headers.get('cache-control')).toBe('no-store');
+    // Remembered as long as the server remembers it, by a front too.
+    expect(res.headers.get('cache-control')).toBe('max-age=1');
   });
 });
 
