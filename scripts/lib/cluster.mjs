@@ -56,7 +56,7 @@ http {
     proxy_cache_path ${dir}/cache levels=1:2 keys_zone=velotra_segments:16m max_size=256m inactive=2m use_temp_path=off;
     proxy_cache_path ${dir}/playlists levels=1:2 keys_zone=velotra_playlists:8m max_size=64m inactive=1m use_temp_path=off;
     # The production limits (see deploy/nginx/velotra.conf for their arithmetic).
-    limit_req_zone $binary_remote_addr zone=velotra_playlists:10m rate=${rate};
+    limit_req_zone $binary_remote_addr zone=velotra_playlist_req:10m rate=${rate};
     limit_conn_zone $binary_remote_addr zone=velotra_images:10m;
     upstream velotra {
         zone velotra 64k;
@@ -216,10 +216,7 @@ export async function startCluster({
     await Promise.all(servers.map((s) => waitForHttp(`${s.origin}/healthz`)));
     const frontPort = port || (await freePort());
     const conf = join(dir, 'nginx.conf');
-    writeFileSync(
-      conf,
-      loopbackConf({ dir, port: frontPort, servers: servers.map((s) => s.port), rate, accessLog }),
-    );
+    writeFileSync(conf, loopbackConf({ dir, port: frontPort, servers: servers.map((s) => s.port), rate, accessLog }));
     const test = nginxTest(nginx, dir, conf);
     if (!test.ok) throw new Error(`nginx -t failed:\n${test.output}`);
     const front = track(spawn(nginx, ['-p', dir, '-c', conf], { stdio: ['ignore', 'pipe', 'pipe'] }), 'nginx');

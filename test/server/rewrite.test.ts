@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import fc from 'fast-check';
 import data from '../../src/data/catalogue/cameras.json';
 import { videoPathForms } from '../../src/data/catalogue/layout';
 import { PlaylistError, rewritePlaylist } from '../../server/relay/rewrite';
@@ -260,9 +261,6 @@ describe('rewritePlaylist faults a hostile camera aims at', () => {
 });
 
 describe('rewritePlaylist over generated playlists', () => {
-  // Imported here so the corpus tests above do not pay for it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const fc = require('fast-check') as typeof import('fast-check');
   const base = new URL('https://up.example/live/index.m3u8?tok=1');
   const RELAYED = /^\/relay\/s\/\d+$/;
 
