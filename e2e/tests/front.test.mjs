@@ -103,6 +103,30 @@ describe('the front with stand-in cameras', { skip }, () => {
     assert.deepEqual([...new Set(statuses.flat())], [200]);
   });
 
+  test('serves Range from a cached segment as from a fresh one, and keeps the metrics to itself', async () => {
+    const text = await (
+      await fetch(`${cluster.url}/relay/hls?cam=${encodeURIComponent(camerasOnDistinctHosts()[5])}`)
+    ).text();
+    const child = text
+      .split('\n')
+      .filter((l) => l.startsWith('/relay/s/'))
+      .pop();
+    const answers = [];
+    for (let i = 0; i < 2; i++) {
+      const r = await fetch(`${cluster.url}${child}`, { headers: { range: 'bytes=0-99' } });
+      answers.push([r.status, (await r.arrayBuffer()).byteLength, r.headers.get('x-cache-status')]);
+    }
+    assert.deepEqual(
+      answers.map(([status, length]) => [status, length]),
+      [
+        [206, 100],
+        [206, 100],
+      ],
+    );
+    assert.equal(answers[1][2], 'HIT');
+    assert.equal((await fetch(`${cluster.url}/metrics`)).status, 404);
+  });
+
   test('a relay path has one spelling: nginx refuses dot segments and backslashes, a server every other respelling', async () => {
     const text = await (
       await fetch(`${cluster.url}/relay/hls?cam=${encodeURIComponent(camerasOnDistinctHosts()[0])}`)
