@@ -10,7 +10,7 @@ import type { Logger } from 'pino';
 import { HEALTH_PATH } from './health/endpoint';
 import { createMetrics } from './metrics';
 import { type CameraIndex } from './relay/cameras';
-import { RELAY_HEADERS } from './relay/contentTypes';
+import { CAMERA_FAULT_HEADER, RELAY_HEADERS } from './relay/contentTypes';
 import { statusFor } from './relay/errors';
 import { relayChild, relayEntry } from './relay/hls';
 import { createMjpegRelay } from './relay/mjpeg';
@@ -120,6 +120,8 @@ export function createApp(options: AppOptions): VelotraServer {
     const memory = Math.floor(errorMs / 1000);
     plain(res, status, http.STATUS_CODES[status] ?? 'Bad Gateway', {
       'Cache-Control': memory >= 1 ? `max-age=${memory}` : 'no-store',
+      // What tells this 502 or 504 from a front's own, for a viewer deciding whether to try again.
+      [CAMERA_FAULT_HEADER]: 'camera',
     });
   };
 
@@ -147,7 +149,7 @@ export function createApp(options: AppOptions): VelotraServer {
       const found = cameras.find(kind, url.searchParams.get('cam') ?? '');
       if (!found) {
         metrics.errors.inc({ status: '404' });
-        plain(res, 404, 'Unknown camera');
+        plain(res, 404, 'Unknown camera', { [CAMERA_FAULT_HEADER]: 'camera' });
         return;
       }
       if (kind === 'img' && req.method === 'HEAD') {

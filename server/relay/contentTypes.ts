@@ -59,3 +59,6 @@ export const RELAY_HEADERS: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
   'Content-Security-Policy': "default-src 'none'; sandbox; frame-ancestors 'none'",
 };
+
+/** Set on the relay's answers for a camera's own failure (404, 502, 504), which a front never sends. */
+export const CAMERA_FAULT_HEADER = 'Velotra-Fault';

@@ -293,6 +293,7 @@ describe('what a camera may send on the app origin', () => {
     expect(res.headers.get('content-security-policy')).toMatch(/sandbox/);
     // Remembered as long as the server remembers it, by a front too.
     expect(res.headers.get('cache-control')).toBe('max-age=1');
+    expect(res.headers.get('velotra-fault')).toBe('camera');
   });
 });
 

@@ -18,8 +18,8 @@ export const FRAME_TIMEOUT_MS = 8000;
  * Through the relay (the page's own origin) the stream is read by the page itself and each frame
  * shown as it comes: an <img> says nothing when its stream ends, so a picture whose server went away
  * would stay frozen. A stream that ends, breaks or goes quiet is opened again, a few times with a
- * growing wait, and a frame resets the count; the relay's answer for a camera's own failure ends it
- * at once. A camera loaded directly (no relay) is left to the <img>, which may not read it by hand.
+ * growing wait, and a frame resets the count; the relay's answer for a camera's own failure (marked
+ * `Velotra-Fault: camera`) ends it at once. A camera loaded directly (no relay) is left to the <img>, which may not read it by hand.
  */
 function WebImageStreamView({ url, style, onLoadStart, onError, testID }: ImageStreamViewProps) {
   const hostRef = useRef<View>(null);
@@ -110,7 +110,8 @@ function WebImageStreamView({ url, style, onLoadStart, onError, testID }: ImageS
         const res = await fetch(src, { signal: request.signal, cache: 'no-store' });
         if (!res.ok || !res.body) {
           res.body?.cancel().catch(() => undefined);
-          if (isFinalRelayStatus(res.status)) return giveUp();
+          // The relay's own word on the camera ends it; a front's 502 (its servers gone) is tried again.
+          if (isFinalRelayStatus(res.status) && res.headers.get('velotra-fault') === 'camera') return giveUp();
           throw new Error(`status ${res.status}`);
         }
         const boundary = boundaryOf(res.headers.get('content-type'));
