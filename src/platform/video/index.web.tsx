@@ -32,6 +32,8 @@ function makeHlsConfig(): Partial<HlsConfig> {
   };
 }
 const hlsConfig: Partial<HlsConfig> = makeHlsConfig();
+/** How long after a fatal network error the entry playlist is asked for once more (a server's restart). */
+const REASK_DELAY_MS = 2000;
 
 // Safari on iPhone has no Fullscreen API on elements, only on the video itself.
 interface WebkitVideo extends HTMLVideoElement {
@@ -165,6 +167,7 @@ function WebVideoView(props: VideoViewProps) {
     let loaded = false;
     let recoveredMedia = false;
     let reasked = false;
+    let reaskTimer: ReturnType<typeof setTimeout> | undefined;
     const events = new AbortController();
     const on = (type: string, fn: () => void) => video.addEventListener(type, fn, { signal: events.signal });
 
@@ -234,10 +237,13 @@ function WebVideoView(props: VideoViewProps) {
             }
             if (data.type === Hls.ErrorTypes.NETWORK_ERROR && !reasked) {
               // The server that carried the stream may have gone (a restart, a front moving the viewer to
-              // another server): the entry playlist once more, before the viewer hears of it.
+              // another server): the entry playlist once more, a moment later, before the viewer hears of it.
               reasked = true;
-              hls.loadSource(relayedUrl(url, 'hls'));
-              if (!pausedRef.current) play(video);
+              reaskTimer = setTimeout(() => {
+                if (done) return;
+                hls.loadSource(relayedUrl(url, 'hls'));
+                if (!pausedRef.current) play(video);
+              }, REASK_DELAY_MS);
               return;
             }
             fail({ reason: data.details, kind: data.type, code: data.response?.code });
@@ -258,6 +264,7 @@ function WebVideoView(props: VideoViewProps) {
 
     return () => {
       done = true;
+      clearTimeout(reaskTimer);
       events.abort();
       watchdog.stop();
       if (watchdogRef.current === watchdog) watchdogRef.current = null;
