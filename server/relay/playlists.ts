@@ -38,9 +38,19 @@ export class RememberedError extends Error {
   }
 }
 
-export function createPlaylistCache(options: { errorMs: number; maxEntries?: number; now?: () => number }) {
+export function createPlaylistCache(options: {
+  errorMs: number;
+  maxEntries?: number;
+  maxBytes?: number;
+  now?: () => number;
+}) {
   const now = options.now ?? Date.now;
-  const fresh = new LRUCache<string, PlaylistAnswer>({ max: options.maxEntries ?? 4096 });
+  // Bounded in bytes too: a playlist may be as large as the relay's cap (1 MiB).
+  const fresh = new LRUCache<string, PlaylistAnswer>({
+    max: options.maxEntries ?? 4096,
+    maxSize: options.maxBytes ?? 64 * 1024 * 1024,
+    sizeCalculation: (a) => Math.max(1, a.body.length),
+  });
   const failed = new LRUCache<string, { error: unknown }>({ max: options.maxEntries ?? 4096 });
   const inflight = new Map<string, Promise<PlaylistAnswer>>();
 
