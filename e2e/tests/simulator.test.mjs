@@ -133,6 +133,8 @@ describe('fault switches', () => {
 
   test('a host answering 404 fails with that code, through the relay too', async () => {
     fx.faults.dead('atcs-medan.example:1935', { how: '404' });
+    // The relay reuses the playlist it fetched last for half a target duration (1 s here).
+    await new Promise((r) => setTimeout(r, 1100));
     try {
       for (const [url, code] of [
         [MEDAN.url, 404],
