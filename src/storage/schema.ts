@@ -3,7 +3,7 @@
  * not one), the default a caller falls back to, and so its type. A stored key is decoded here and nowhere
  * else. Pure: no store behind it (see ./typedStore.ts), so the web build can read it too.
  */
-import type { BookmarkRecord } from '../model/camera';
+import type { BookmarkRecord, Camera } from '../model/camera';
 import { type ColorMode, DEFAULT_COLOR_MODE, colorModeFrom } from '../theme/palettes';
 import { plainSlot } from './layout';
 import { NOT_FOUND } from './types';
@@ -43,6 +43,37 @@ function passFrom(v: unknown): HideAdsRecord | undefined {
 
 const bookmarkFrom = (v: unknown): BookmarkRecord | undefined => (isBookmarkRecord(v) ? v : undefined);
 
+/** The most cameras a route holds: a 3x3 grid. */
+export const MAX_ROUTE_CAMERAS = 9;
+
+/** A route: a named, ordered set of up to nine cameras, stored under its own id. */
+export interface RouteRecord {
+  id: string;
+  name: string;
+  /** In the order of the journey; only the four camera fields. */
+  cameras: Camera[];
+  created: number;
+}
+
+const cameraFrom = (v: unknown): Camera | undefined =>
+  isBookmarkRecord(v) ? { title: v.title, type: v.type, location: v.location, url: v.url } : undefined;
+
+/**
+ * A stored route the app can show. A record without an id, a name, a time or a list of cameras is not a
+ * route (it stays stored, unlisted); a camera entry that is damaged is left out, and past nine the rest are.
+ */
+export function routeFrom(v: unknown): RouteRecord | undefined {
+  if (!isObject(v) || typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string') return undefined;
+  if (typeof v.created !== 'number' || !Number.isFinite(v.created) || !Array.isArray(v.cameras)) return undefined;
+  const cameras: Camera[] = [];
+  for (const c of v.cameras) {
+    const camera = cameraFrom(c);
+    if (camera && !cameras.some((k) => k.url === camera.url)) cameras.push(camera);
+    if (cameras.length === MAX_ROUTE_CAMERAS) break;
+  }
+  return { id: v.id, name: v.name, cameras, created: v.created };
+}
+
 interface KeyRule<T, D> {
   decode(stored: unknown): T | undefined;
   /** What a caller shows when the key holds nothing readable. */
@@ -68,6 +99,8 @@ export const plainKeys = {
 export const recordKeys = {
   /** The bookmarks, one per camera url; records the screens cannot draw stay stored but are not listed. */
   cctvBookmark: rule<BookmarkRecord, never[]>(bookmarkFrom, []),
+  /** The routes, one per route id; a record that is not a route is left out alone. */
+  cctvRoute: rule<RouteRecord, never[]>(routeFrom, []),
 };
 
 export type PlainKey = keyof typeof plainKeys;

@@ -23,6 +23,7 @@ export interface RecordStoreApi {
 export const storageKeys = {
   theme: 'theme',
   bookmarks: 'cctvBookmark',
+  routes: 'cctvRoute',
   hideAds: 'hideAds',
   agree: 'agree',
   video1: 'video1',
