@@ -6,6 +6,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import type { Logger } from 'pino';
+import { APP_INFO_PATH } from './appInfo/handler';
 import { HEALTH_PATH } from './health/endpoint';
 import { createMetrics } from './metrics';
 import { type CameraIndex } from './relay/cameras';
@@ -35,6 +36,8 @@ export interface AppOptions {
    * success or the status the viewer got with the error behind it (for the health table).
    */
   report?: (cameraUrl: string, outcome: { ok: true } | { ok: false; status: number; error: unknown }) => void;
+  /** Answers `/app-info.json`: the app-info document (server/appInfo). */
+  appInfo?: { serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> };
   /** Answers `/api/health`: each camera's state, for the lists' offline marks. */
   health?: { serve(req: http.IncomingMessage, res: http.ServerResponse): void };
   /** Serve https with this certificate instead of plain http. */
@@ -173,6 +176,10 @@ export function createApp(options: AppOptions): VelotraServer {
           res.writeHead(200, { 'Content-Type': metrics.registry.contentType, 'Cache-Control': 'no-store' }).end(text),
         (err: unknown) => fail(res, err, 'metrics'),
       );
+      return;
+    }
+    if (p === APP_INFO_PATH && options.appInfo) {
+      options.appInfo.serve(req, res).catch((err: unknown) => fail(res, err, 'app-info'));
       return;
     }
     if (p === HEALTH_PATH && options.health) {
