@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { listNames, regionLayout } from '../../src/catalogue/layout';
 import { formatProblem, validateCatalogue } from '../../src/catalogue/validate';
+import { shortIdProblems } from '../../src/catalogue/shortId';
 
 const shipped = resolve(__dirname, '../../src/catalogue/cameras.json');
 
@@ -26,6 +27,12 @@ function main(argv: string[]): number {
   }
   // Valid data has exactly these lists, each an array.
   const lists = data as Record<string, unknown[]>;
+  // Every camera's /k/ address must be its own.
+  const idProblems = shortIdProblems(data as Parameters<typeof shortIdProblems>[0]);
+  if (idProblems.length > 0) {
+    for (const p of idProblems) console.log(p);
+    return 1;
+  }
   const cameras = listNames.reduce((n, name) => n + lists[name].length, 0);
   console.log(`catalogue ok: ${cameras} cameras in ${regionLayout.length} regions`);
   return 0;
