@@ -4,6 +4,7 @@ import { useDispatch } from 'react-redux';
 import { Banner } from '../../ads/Banner';
 import * as adFreePass from '../../ads/adFreePass';
 import { removeBookmark } from '../../storage/bookmarks';
+import { sortBookmarks } from '../../storage/bookmarkOrder';
 import { withCurrentUrl } from '../../catalogue';
 import type { BookmarkRecord } from '../../model/camera';
 import { device } from '../../platform/device';
@@ -19,14 +20,7 @@ import { pressedStyle } from '../../ui/pressed';
 import { useAlive } from '../../ui/useAlive';
 import { useScreenEvents } from '../../ui/useScreenEvents';
 
-/** A record with an unusable `created` (bad stored data) sorts as the oldest instead of scrambling the order. */
-const createdOf = (r: BookmarkRecord): number =>
-  typeof r.created === 'number' && Number.isFinite(r.created) ? r.created : 0;
-
-/** Newest first. The sort is stable, so records bookmarked at the same instant keep the store's order. */
-export function sortBookmarks(list: readonly BookmarkRecord[]): BookmarkRecord[] {
-  return [...list].sort((a, b) => createdOf(b) - createdOf(a));
-}
+export { sortBookmarks };
 
 const kindLabel = (type: string): string => (type === 'hls' ? 'Video' : 'Image');
 
