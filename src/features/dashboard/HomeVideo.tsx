@@ -8,8 +8,8 @@ import { redactForLog } from '../../catalogue/cameraUrls';
 import { device } from '../../platform/device';
 import { useNavigation } from '../../platform/navigation';
 import type { TabProps } from '../../routes/types';
+import { CameraPreview } from '../../ui/CameraPreview';
 import { DText } from '../../ui/DText';
-import { pressedStyle } from '../../ui/pressed';
 import { useAlive } from '../../ui/useAlive';
 import { useScreenEvents } from '../../ui/useScreenEvents';
 
@@ -85,33 +85,17 @@ export function HomeVideo() {
       );
     }
     return (
-      <Pressable
+      <CameraPreview
         key={key}
+        camera={record}
+        paused={covered}
         onPress={() => onOpen(key, record)}
-        style={({ pressed }) => [styles.slot, pressed && pressedStyle]}
-        accessibilityRole="button"
-        accessibilityLabel={record.title}
+        onError={onError[key]}
+        onBuffer={onBuffer}
+        style={styles.slot}
         testID={`slot-${key}`}
-      >
-        <device.video.VideoView
-          key={record.url}
-          url={record.url}
-          fit="cover"
-          paused={covered}
-          style={styles.player}
-          onError={onError[key]}
-          onBuffer={onBuffer}
-          testID={`preview-${key}`}
-        />
-        <View style={styles.strip}>
-          <DText textStyle={styles.title} numberOfLines={1}>
-            {record.title}
-          </DText>
-          <DText textStyle={styles.location} numberOfLines={1}>
-            {record.location}
-          </DText>
-        </View>
-      </Pressable>
+        playerTestID={`preview-${key}`}
+      />
     );
   }
 
@@ -132,19 +116,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  player: { width: '100%', height: 150, backgroundColor: 'black' },
-  strip: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 30,
-    paddingHorizontal: 5,
-    justifyContent: 'center',
-    alignItems: 'flex-start',
-    backgroundColor: 'rgba(0, 0, 0, 0.44)',
-  },
-  title: { color: 'grey', fontSize: 11 },
-  location: { color: 'grey', fontSize: 9 },
   add: { color: 'grey' },
 });
