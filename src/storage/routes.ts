@@ -4,6 +4,7 @@ import type { ClockKind } from '../platform/clock/types';
 import { device } from '../platform/device';
 import type { Camera } from '../model/camera';
 import { recordStore } from './recordStoreInstance';
+import { LINK_ROUTE_PREFIX, camerasOfCode } from './routeLink';
 import { MAX_ROUTE_CAMERAS, type RouteRecord } from './schema';
 import { createTypedStore } from './typedStore';
 import { type RecordStoreApi, storageKeys } from './types';
@@ -169,3 +170,16 @@ export type RouteOps = ReturnType<typeof createRouteOps>;
 
 /** The route operations of the app, over its record store and the device clock. */
 export const routeOps: RouteOps = createRouteOps({ store: recordStore, clock: device.clock });
+
+/**
+ * The cameras a route id names, ready to play: a stored route's, or a shared link's when the id is
+ * `LINK_ROUTE_PREFIX` + its code. Undefined when there is no such route (or the storage failed).
+ */
+export async function routeCameras(id: string, ops: RouteOps = routeOps): Promise<Camera[] | undefined> {
+  if (id.startsWith(LINK_ROUTE_PREFIX)) {
+    const cameras = camerasOfCode(id.slice(LINK_ROUTE_PREFIX.length));
+    return cameras.length > 0 ? cameras : undefined;
+  }
+  const route = await ops.readRoute(id);
+  return route ? playableCameras(route) : undefined;
+}
