@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import { phoneStreamUrl } from '../streamRelay';
@@ -25,7 +25,7 @@ const renderNothing = () => <View style={styles.view} />;
  * then ends in the screen's error path instead of the library's English error page, and iPhones, which
  * show only the first frame of a stream loaded as a document, keep the frames coming.
  */
-function NativeImageStreamView({ url, style, onLoadStart, onError, testID }: ImageStreamViewProps) {
+function NativeImageStreamView({ url, style, onLoadStart, onError, handleRef, testID }: ImageStreamViewProps) {
   const allowed = isStreamUrl(url);
   const page = useMemo(() => (allowed ? imageStreamPage(phoneStreamUrl(url, 'img')) : null), [allowed, url]);
 
@@ -36,6 +36,12 @@ function NativeImageStreamView({ url, style, onLoadStart, onError, testID }: Ima
   });
   const failed = useRef(false);
   const frames = useRef(0);
+  const lastFrameAt = useRef<number | null>(null);
+  // The page's frames are not handed to the app, so no still can be saved on a phone.
+  useImperativeHandle(handleRef, () => ({
+    frameAgeMs: () => (lastFrameAt.current === null ? null : Date.now() - lastFrameAt.current),
+    captureFrame: () => Promise.resolve(null),
+  }));
   const watchdog = useRef<ReturnType<typeof createWatchdog> | null>(null);
   const fail = useCallback((reason: string) => {
     if (failed.current) return;
@@ -50,6 +56,7 @@ function NativeImageStreamView({ url, style, onLoadStart, onError, testID }: Ima
     if (!page) return;
     failed.current = false;
     frames.current = 0;
+    lastFrameAt.current = null;
     const dog = createWatchdog({
       ...IMAGE_WATCHDOG,
       readTime: () => frames.current,
@@ -75,8 +82,10 @@ function NativeImageStreamView({ url, style, onLoadStart, onError, testID }: Ima
     (event: WebViewMessageEvent) => {
       const data = event.nativeEvent.data;
       if (data === 'error') fail('image');
-      else if (data === 'frame') frames.current++;
-      else if (data === 'unwatched') watchdog.current?.stop(); // its pixels cannot be read: no stall can be told
+      else if (data === 'frame') {
+        frames.current++;
+        lastFrameAt.current = Date.now();
+      } else if (data === 'unwatched') watchdog.current?.stop(); // its pixels cannot be read: no stall can be told
     },
     [fail],
   );
@@ -113,4 +122,4 @@ const styles = StyleSheet.create({
   view: { flex: 1, backgroundColor: 'black' },
 });
 
-export const imageStream: ImageStreamKind = { ImageStreamView: NativeImageStreamView };
+export const imageStream: ImageStreamKind = { ImageStreamView: NativeImageStreamView, canCaptureFrame: () => false };

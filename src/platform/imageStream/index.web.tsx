@@ -1,7 +1,9 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { settings } from '../../config/settings';
 import { relayedUrl } from '../streamRelay';
 import { isStreamUrl } from '../urlForms';
+import { webImageStreamHandle } from './frame.web';
 import type { ImageStreamKind, ImageStreamViewProps } from './types';
 
 /**
@@ -9,11 +11,14 @@ import type { ImageStreamKind, ImageStreamViewProps } from './types';
  * way out: an <img> removed with its src still set keeps the stream's connection open, and the
  * browser allows only a few connections per host.
  */
-function WebImageStreamView({ url, style, onLoadStart, onError, testID }: ImageStreamViewProps) {
+function WebImageStreamView({ url, style, onLoadStart, onError, handleRef, testID }: ImageStreamViewProps) {
   const hostRef = useRef<View>(null);
   const imgRef = useRef<HTMLImageElement | null>(null);
   const onLoadStartRef = useRef(onLoadStart);
   const onErrorRef = useRef(onError);
+  // A new handle per stream: its frame clock starts again with the new camera.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- made again per stream on purpose
+  useImperativeHandle(handleRef, () => webImageStreamHandle(() => imgRef.current), [url]);
   useLayoutEffect(() => {
     onLoadStartRef.current = onLoadStart;
     onErrorRef.current = onError;
@@ -73,4 +78,9 @@ const styles = StyleSheet.create({
   host: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
 });
 
-export const imageStream: ImageStreamKind = { ImageStreamView: WebImageStreamView };
+// Through the relay the stream is of the page's own origin, so a canvas can read its frames; a camera's
+// own origin sends no CORS headers, and its pixels stay unreadable.
+export const imageStream: ImageStreamKind = {
+  ImageStreamView: WebImageStreamView,
+  canCaptureFrame: () => settings.streamRelay !== '',
+};
