@@ -12,7 +12,8 @@ import type { Camera } from '../../model/camera';
 import { MaterialCommunityIcons } from '../../platform/icons';
 import { refreshHealth } from '../../remote/health';
 import { font, mutedText, type Palette } from '../../theme/palettes';
-import { CameraRow, openCamera, SectionHeaderStyle } from './CameraRow';
+import { openCamera, SectionHeaderStyle } from './CameraRow';
+import { SearchResultRow } from './SearchResultRow';
 import { StickySectionList } from './StickySectionList';
 import type { StickySection } from './stickySections';
 import { useTheme } from '../../store/hooks';
@@ -61,10 +62,10 @@ export function SearchScreen({ navigation, route }: StackProps<'Search'>) {
     [navigation, syncAddress],
   );
 
-  /** One row's drawing, the same function while the palette stays, so rows kept between keystrokes are not drawn again. */
+  /** One row's drawing, the same function while the palette and the words stay. */
   const renderRow = useCallback(
-    (camera: Camera) => <CameraRow camera={camera} theme={theme} onPress={onPressItem} />,
-    [theme, onPressItem],
+    (camera: Camera) => <SearchResultRow camera={camera} theme={theme} query={query} onPress={onPressItem} />,
+    [theme, query, onPressItem],
   );
 
   return (
