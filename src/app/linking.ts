@@ -1,6 +1,7 @@
 import { findCamera, findRegion } from '../catalogue';
+import { findByShortId, shortIdOf } from '../catalogue/cameraIds';
+import { type CameraSource, sourceFrom, sourceText } from '../routes/cameraSource';
 import type { Camera, Region } from '../model/camera';
-import { withoutAccount } from '../catalogue/cameraUrls';
 import {
   getPathFromState,
   getStateFromPath,
@@ -11,9 +12,17 @@ import {
 import { isSlotKey, type MainStackParamList } from '../routes/routes';
 
 /**
- * Web addresses. A region is named by its id and a catalogue camera by its url without the viewing
- * account; parsing rebuilds the record from the catalogue, so a reload shows the same item.
+ * Web addresses. A region is named by its id and a catalogue camera by its short id (the older form, its
+ * url without the viewing account, still opens); parsing rebuilds the record from the catalogue, so a reload shows the same item.
  */
+/** The address part of a camera the catalogue does not hold; it opens Home. */
+const NO_CAMERA = '-';
+
+const videoParams = {
+  isHome: (slot: string) => (isSlotKey(slot) ? slot : undefined),
+  from: (text: string): CameraSource | undefined => sourceFrom(text),
+};
+
 const config = {
   // Deep links keep the tabs beneath, so back from a reloaded camera or region reaches Home.
   initialRouteName: 'Tabs' as const,
@@ -28,12 +37,15 @@ const config = {
       stringify: { itemData: (r: Region) => String(r.id) },
     },
     Video: {
-      path: 'cctv/:itemData',
-      parse: {
-        itemData: (url: string): Camera | undefined => findCamera(url),
-        isHome: (slot: string) => (isSlotKey(slot) ? slot : undefined),
+      // A camera's address is its short id; links of the older /cctv/<url> form still open.
+      path: 'k/:itemData',
+      alias: [{ path: 'cctv/:itemData', parse: { ...videoParams, itemData: (url: string) => findCamera(url) } }],
+      parse: { ...videoParams, itemData: (id: string): Camera | undefined => findByShortId(id) },
+      stringify: {
+        // A camera outside the catalogue has no address that could open it again: none that shows its host.
+        itemData: (c: Camera) => shortIdOf(c) ?? NO_CAMERA,
+        from: (source: CameraSource) => sourceText(source),
       },
-      stringify: { itemData: (c: Camera) => withoutAccount(c.url) },
     },
     Custom: {
       path: 'dasbor/:itemData',
@@ -59,7 +71,7 @@ function namesKnownItems(state: AnyState | undefined): boolean {
 
 /**
  * The app's own links (a shared camera, a notification's link) carry the same paths as the web addresses
- * after the app's scheme: velotra://cctv/<url>. On the web the page's own address is read instead.
+ * after the app's scheme: velotra://k/<id>. On the web the page's own address is read instead.
  */
 export const APP_LINK_PREFIX = 'velotra://';
 

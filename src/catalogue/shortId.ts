@@ -22,10 +22,23 @@ export function normalisedText(text: string): string {
     .trim();
 }
 
+/** The UTF-8 bytes of a text, by hand: not every JavaScript engine the app runs on has TextEncoder. */
+function utf8(text: string): number[] {
+  const bytes: number[] = [];
+  for (const ch of text) {
+    const cp = ch.codePointAt(0)!;
+    if (cp < 0x80) bytes.push(cp);
+    else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 63));
+    else if (cp < 0x10000) bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
+    else bytes.push(0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 63), 0x80 | ((cp >> 6) & 63), 0x80 | (cp & 63));
+  }
+  return bytes;
+}
+
 /** FNV-1a over the UTF-8 bytes: a small, well-spread hash that any later tool can rebuild. */
 function fnv1a(text: string): number {
   let h = 0x811c9dc5;
-  for (const byte of new TextEncoder().encode(text)) {
+  for (const byte of utf8(text)) {
     h ^= byte;
     h = Math.imul(h, 0x01000193) >>> 0;
   }

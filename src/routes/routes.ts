@@ -1,11 +1,13 @@
 import type { BookmarkRecord, Camera, Region } from '../model/camera';
 import type { SlotKey } from '../storage/types';
+import type { CameraSource } from './cameraSource';
 import type { NavigatorScreenParams } from '../platform/navigation';
 
 export type MainStackParamList = {
   Tabs: NavigatorScreenParams<MainTabsParamList> | undefined;
   List: { itemData: Region };
-  Video: { itemData: Camera | BookmarkRecord; isHome?: SlotKey };
+  /** `from`: the list the camera was opened from, which a swipe walks. */
+  Video: { itemData: Camera | BookmarkRecord; isHome?: SlotKey; from?: CameraSource };
   Custom: { itemData: SlotKey };
   /** `q`: the words typed, kept in the address so a reload or back finds them again. */
   Search: { q?: string } | undefined;

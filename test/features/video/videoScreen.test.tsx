@@ -513,7 +513,7 @@ describe('another camera handed to an open screen', () => {
 });
 
 describe('share and picture-in-picture', () => {
-  it("shares the camera's web address on the public origin, without the viewing account", async () => {
+  it("shares the camera's web address on the public origin; outside the catalogue, the start page, never its host", async () => {
     await openVideo(imgCam);
     fireEvent.press(screen.getByTestId('share-button'));
     await flush();
@@ -521,10 +521,10 @@ describe('share and picture-in-picture', () => {
       {
         title: 'Bundaran',
         subject: 'CCTV Bundaran, Kabupaten Uji',
-        message: `${DEFAULT_PUBLIC_ORIGIN}/cctv/http:%2F%2Fimg.example:8088%2Fzm%2Fcgi-bin%2Fnph-zms%3Fmode=jpeg&monitor=2`,
+        message: `${DEFAULT_PUBLIC_ORIGIN}/`,
       },
     ]);
-    expect(fake.links.shares[0].message).not.toMatch(/user|pass|s3cret/);
+    expect(fake.links.shares[0].message).not.toMatch(/user|pass|s3cret|img\.example/);
     expect(fake.log.withLabel('share')).toEqual([['share', 'sharedAction']]);
   });
 
@@ -539,7 +539,7 @@ describe('share and picture-in-picture', () => {
     await flush();
     expect(fake.dialogs.current()).toMatchObject({
       title: 'Bagikan cctv',
-      message: `${DEFAULT_PUBLIC_ORIGIN}/cctv/http:%2F%2Fcam.example%2Flive%2Fa.m3u8`,
+      message: `${DEFAULT_PUBLIC_ORIGIN}/`,
     });
   });
 
