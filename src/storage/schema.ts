@@ -74,6 +74,36 @@ export function routeFrom(v: unknown): RouteRecord | undefined {
   return { id: v.id, name: v.name, cameras, created: v.created };
 }
 
+/** The most cameras the recently watched list keeps. */
+export const MAX_RECENT = 10;
+
+/** The recently watched cameras, newest first: each camera once, at most ten, damaged entries left out. */
+function recentFrom(v: unknown): Camera[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const cameras: Camera[] = [];
+  for (const c of v) {
+    const camera = cameraFrom(c);
+    if (camera && !cameras.some((k) => k.url === camera.url)) cameras.push(camera);
+    if (cameras.length === MAX_RECENT) break;
+  }
+  return cameras;
+}
+
+/** The media data the players reported in one calendar month ("2026-12"), in bytes. */
+export interface DataUsedRecord {
+  month: string;
+  bytes: number;
+}
+
+const MONTH = /^\d{4}-\d{2}$/;
+function dataUsedFrom(v: unknown): DataUsedRecord | undefined {
+  if (!isObject(v) || typeof v.month !== 'string' || !MONTH.test(v.month)) return undefined;
+  if (typeof v.bytes !== 'number' || !Number.isFinite(v.bytes) || v.bytes < 0) return undefined;
+  return { month: v.month, bytes: v.bytes };
+}
+
+const booleanFrom = (v: unknown): boolean | undefined => (typeof v === 'boolean' ? v : undefined);
+
 interface KeyRule<T, D> {
   decode(stored: unknown): T | undefined;
   /** What a caller shows when the key holds nothing readable. */
@@ -93,6 +123,12 @@ export const plainKeys = {
   video1: rule<BookmarkRecord, null>(bookmarkFrom, null),
   /** The camera pinned to dashboard slot 2. */
   video2: rule<BookmarkRecord, null>(bookmarkFrom, null),
+  /** The cameras last watched, newest first; kept on the device only. */
+  recentlyWatched: rule<Camera[], never[]>(recentFrom, []),
+  /** The Setting tab's "Hemat data". */
+  dataSaver: rule<boolean, false>(booleanFrom, false),
+  /** The month's media data, as the players reported it. */
+  dataUsed: rule<DataUsedRecord, null>(dataUsedFrom, null),
 };
 
 /** The id records: any number of values per key, one per id. */

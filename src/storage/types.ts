@@ -28,6 +28,9 @@ export const storageKeys = {
   agree: 'agree',
   video1: 'video1',
   video2: 'video2',
+  recentlyWatched: 'recentlyWatched',
+  dataSaver: 'dataSaver',
+  dataUsed: 'dataUsed',
 } as const;
 
 export type SlotKey = 'video1' | 'video2';
