@@ -13,8 +13,8 @@ function ownsKeys(target: EventTarget | null, key: string): boolean {
 }
 
 /**
- * The Video screen's keys in a browser. On opening, the keyboard focus moves into the screen (it was on
- * the page's body), so Space, F and Escape act at once; a dialog over the screen keeps its own keys.
+ * The Video screen's keys in a browser. On opening, the keyboard focus moves into the screen, so Space, F
+ * and Escape act at once; a dialog over the screen keeps its own keys.
  */
 export function useVideoKeys(screen: RefObject<View | null>, handlers: VideoKeyHandlers, active: boolean): void {
   const latest = useLatest(handlers);
@@ -25,8 +25,8 @@ export function useVideoKeys(screen: RefObject<View | null>, handlers: VideoKeyH
     const node = screen.current as unknown as HTMLElement | null;
     if (!node) return;
     if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
-    const focused = document.activeElement;
-    if (!focused || focused === document.body || !focused.isConnected) node.focus({ preventScroll: true });
+    // The focus was on the body, or on the row that opened the camera in the screen now hidden below.
+    if (!node.contains(document.activeElement)) node.focus({ preventScroll: true });
 
     const onKey = (e: KeyboardEvent) => {
       if (e.defaultPrevented || e.repeat) return;

@@ -18,7 +18,9 @@ function createFrameClock(now: () => number) {
   let unreadable = false;
   return {
     ageMs(img: HTMLImageElement | null): number | null {
-      if (!g || unreadable || !img || !img.complete || !img.naturalWidth) return null;
+      if (!g || unreadable || !img) return null;
+      // A stream cut off mid-way leaves its last frame on show but no readable image: it only grows older.
+      if (!img.complete || !img.naturalWidth) return last === null ? null : now() - changedAt;
       let sum = 0;
       try {
         g.drawImage(img, 0, 0, SAMPLE_W, SAMPLE_H);
