@@ -6,7 +6,17 @@ import { useInsets } from '../platform/safeArea/useInsets';
 import { font } from '../theme/palettes';
 import { useTheme } from '../store/hooks';
 import { MainTabs } from './MainTabs';
-import { ListScreen, SearchScreen, SlotPickerScreen, VideoScreen } from './screens';
+import {
+  AddToRouteScreen,
+  ListScreen,
+  RouteEditScreen,
+  RouteGridScreen,
+  RoutesScreen,
+  SearchScreen,
+  SharedRouteScreen,
+  SlotPickerScreen,
+  VideoScreen,
+} from './screens';
 import type { MainStackParamList } from '../routes/routes';
 
 const Stack = createStackNavigator<MainStackParamList>();
@@ -49,6 +59,11 @@ export function MainStack() {
       <Stack.Screen name="Video" component={VideoScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Custom" component={SlotPickerScreen} options={{ title: 'Tambah ke Dasbor' }} />
       <Stack.Screen name="Search" component={SearchScreen} options={{ title: 'Cari CCTV' }} />
+      <Stack.Screen name="Routes" component={RoutesScreen} options={{ title: 'Rute' }} />
+      <Stack.Screen name="Route" component={RouteGridScreen} options={{ title: 'Rute' }} />
+      <Stack.Screen name="SharedRoute" component={SharedRouteScreen} options={{ title: 'Rute' }} />
+      <Stack.Screen name="RouteEdit" component={RouteEditScreen} options={{ title: 'Ubah rute' }} />
+      <Stack.Screen name="AddToRoute" component={AddToRouteScreen} options={{ title: 'Tambah ke Rute' }} />
     </Stack.Navigator>
   );
 }

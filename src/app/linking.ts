@@ -18,6 +18,20 @@ import { isSlotKey, type MainStackParamList } from '../routes/routes';
 /** The address part of a camera the catalogue does not hold; it opens Home. */
 const NO_CAMERA = '-';
 
+/** A stored route's id as the app makes them; anything else in an address names no route. */
+const routeIdFrom = (id: string): string | undefined => (/^[A-Za-z0-9_-]{1,60}$/.test(id) ? id : undefined);
+
+/** The parameter each route of the map needs an item in: without it the address opens Home. */
+const NEEDS: Record<string, string> = {
+  List: 'itemData',
+  Video: 'itemData',
+  Custom: 'itemData',
+  AddToRoute: 'itemData',
+  Route: 'id',
+  RouteEdit: 'id',
+  SharedRoute: 'k',
+};
+
 const videoParams = {
   isHome: (slot: string) => (isSlotKey(slot) ? slot : undefined),
   from: (text: string): CameraSource | undefined => sourceFrom(text),
@@ -52,6 +66,16 @@ const config = {
       parse: { itemData: (slot: string) => (isSlotKey(slot) ? slot : undefined) },
     },
     Search: { path: 'cari', parse: { q: String } },
+    Routes: 'rute',
+    Route: { path: 'rute/:id', parse: { id: routeIdFrom } },
+    RouteEdit: { path: 'rute/:id/ubah', parse: { id: routeIdFrom } },
+    // A shared route: its cameras' short ids in the path, its name in `n`; no stream address at all.
+    SharedRoute: { path: 'r/:k', parse: { k: (k: string) => k.slice(0, 200), n: (n: string) => n.slice(0, 200) } },
+    AddToRoute: {
+      path: 'tambah-rute/:itemData',
+      parse: { itemData: (id: string): Camera | undefined => findByShortId(id) },
+      stringify: { itemData: (c: Camera) => shortIdOf(c) ?? NO_CAMERA },
+    },
   },
 };
 
@@ -62,9 +86,8 @@ function namesKnownItems(state: AnyState | undefined): boolean {
   if (!state) return true;
   return state.routes.every((route) => {
     const params = route.params as Record<string, unknown> | undefined;
-    if (route.name === 'List' || route.name === 'Video' || route.name === 'Custom') {
-      if (!params || params.itemData === undefined) return false;
-    }
+    const needed = NEEDS[route.name];
+    if (needed && (!params || params[needed] === undefined)) return false;
     return namesKnownItems(route.state as AnyState | undefined);
   });
 }

@@ -1,12 +1,19 @@
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import type { Camera } from '../model/camera';
 import { device } from '../platform/device';
 import { DText } from './DText';
 import { pressedStyle } from './pressed';
 
+/** What a tile shows of a camera; "hls" plays in the video player, any other kind as an image stream. */
+export interface PreviewCamera {
+  title: string;
+  location: string;
+  url: string;
+  type: string;
+}
+
 export interface CameraPreviewProps {
-  camera: Pick<Camera, 'title' | 'location' | 'url' | 'type'>;
+  camera: PreviewCamera;
   /** The picture stands still (video); an image stream is not drawn at all, so its connection closes. */
   paused?: boolean;
   /**
