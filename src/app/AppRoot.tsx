@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Provider } from 'react-redux';
 import { setChromeColor } from '../platform/appShell';
 import { device } from '../platform/device';
@@ -42,6 +42,9 @@ function Root() {
   const tracker = useRef(createScreenTracker(device.analytics)).current;
   const shown = useRef(false);
   const theme = useTheme();
+  // From a desktop's or a tablet's width on, the app takes the whole window (Home puts a route beside
+  // the regions); below it a browser shows the phone's column.
+  const wide = useWindowDimensions().width >= WIDE_WINDOW;
   const fontsLoaded = device.fonts.useLoaded();
   const fonts = useRef(gate()).current;
   useEffect(() => {
@@ -64,7 +67,9 @@ function Root() {
   };
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.background }, Platform.OS === 'web' && styles.webColumn]}>
+    <View
+      style={[styles.root, { backgroundColor: theme.background }, Platform.OS === 'web' && !wide && styles.webColumn]}
+    >
       <NavigationContainer
         ref={navigationRef}
         linking={linking}
@@ -95,6 +100,9 @@ export function AppTree({ store: appStore }: { store: AppStore }) {
 export function AppRoot() {
   return <AppTree store={store} />;
 }
+
+/** The width from which the app uses the whole browser window: Home's wide layout starts there too. */
+const WIDE_WINDOW = 1024;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
