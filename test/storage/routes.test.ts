@@ -1,10 +1,8 @@
 import { recordStore } from '../../src/storage/recordStoreInstance';
-import { createRouteOps, MAX_ROUTE_CAMERAS, moved, playableCameras } from '../../src/storage/routes';
+import { createRouteOps, MAX_ROUTE_CAMERAS, moved } from '../../src/storage/routes';
 import { routeFrom } from '../../src/storage/schema';
 import type { RecordStoreApi } from '../../src/storage/types';
 import type { Camera } from '../../src/model/camera';
-import { jabodetabek, jawabarat } from '../../src/catalogue';
-import { withoutAccount } from '../../src/catalogue/cameraUrls';
 import { fake } from '../../src/platform/fakeDevice';
 
 const R = 'cctvRoute';
@@ -65,14 +63,20 @@ describe('making and changing routes', () => {
     expect((await o.readRoute(route.id))?.cameras).toHaveLength(4);
   });
 
-  it('stores an image camera without the viewing account and plays it with the catalogue one', async () => {
-    const img = [...jabodetabek, ...jawabarat].find((c) => c.type === 'img' && c.url !== withoutAccount(c.url));
-    if (!img) return; // a build without a viewing account has nothing to strip
-    const o = ops();
-    const route = (await o.createRoute('Gambar', [img]))!;
-    const raw = (await recordStore.loadAll(R)) as { cameras: Camera[] }[];
-    expect(raw[0].cameras[0].url).toBe(withoutAccount(img.url));
-    expect(playableCameras((await o.readRoute(route.id))!)[0].url).toBe(img.url);
+  it('never writes the viewing account: an image camera is stored by its url without it', async () => {
+    const img: Camera = {
+      title: 'Gerbang',
+      type: 'img',
+      location: 'Bogor',
+      url: 'http://img.example/zm?monitor=3&user=viewer&pass=secret',
+    };
+    const route = (await ops().createRoute('Gambar', [img]))!;
+    await ops().addCamera(route.id, { ...img, url: 'http://img.example/zm?monitor=4&user=viewer&pass=secret' });
+    expect(JSON.stringify(await recordStore.loadAll(R))).not.toMatch(/secret|user=/);
+    // The same camera under another account is the same camera.
+    expect(await ops().addCamera(route.id, { ...img, url: 'http://img.example/zm?monitor=3&user=x&pass=y' })).toBe(
+      'present',
+    );
   });
 });
 
