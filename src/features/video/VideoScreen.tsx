@@ -32,6 +32,9 @@ import { useLiveBadge } from './useLiveBadge';
 import { useVideoKeys } from './useVideoKeys';
 import { FIT, isZoomed, KEY_STEP, zoomCentre, type Box, type Zoom } from './zoom';
 import { ZoomView } from './ZoomView';
+import { SwipeArea } from './SwipeArea';
+import { useCameraSwipe } from './useCameraSwipe';
+import { useRecordWatched } from './useRecordWatched';
 
 const LIGHT_GREY = '#F5F5F5';
 const OFFLINE_TEXT = 'Terjadi kesalahan saat menghubungkan, periksa koneksi internet Anda';
@@ -68,6 +71,9 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
   const [zoom, setZoom] = useCameraState<Zoom>(url, FIT);
   const zoomBox = useRef<Box>({ width: 0, height: 0 });
   const zoomed = isZoomed(zoom);
+  // A swipe or an arrow key walks the list the camera came from; a zoomed picture pans instead.
+  const swipe = useCameraSwipe(navigation, route.params, !zoomed && !isFullScreen);
+  useRecordWatched(camera);
   const screenRef = useRef<View>(null);
   const videoHandle = useRef<VideoHandle>(null);
   const imageHandle = useRef<ImageStreamHandle>(null);
@@ -291,7 +297,9 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
               <DText textStyle={styles.offlineText}>{OFFLINE_TEXT}</DText>
             </View>
           ) : null}
-          {picture}
+          <SwipeArea {...swipe} showControls={!zoomed && !isFullScreen} grow={type !== 'hls'}>
+            {picture}
+          </SwipeArea>
           {!isFullScreen ? (
             <ControlBar
               theme={theme}

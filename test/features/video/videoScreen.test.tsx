@@ -89,7 +89,15 @@ describe('mount and unmount', () => {
 
     act(() => app.nav.navigate('Video', { itemData: hlsCam }));
     await flush();
-    expect(steps).toEqual(['network', 'load hideAds', 'ad load', 'back', 'loadAll cctvBookmark']);
+    // Last, the camera goes first in the recently watched.
+    expect(steps).toEqual([
+      'network',
+      'load hideAds',
+      'ad load',
+      'back',
+      'loadAll cctvBookmark',
+      'load recentlyWatched',
+    ]);
     // On the web the browser's back is seen through the screen's own navigation.
     expect(typeof spy.mock.calls[0][1]?.addListener).toBe('function');
     // The interstitial's handler only logs.
