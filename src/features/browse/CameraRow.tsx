@@ -7,6 +7,7 @@ import { MaterialCommunityIcons } from '../../platform/icons';
 import { OfflineMark } from '../../remote/OfflineMark';
 import { color, font, type Palette } from '../../theme/palettes';
 import type { MainStackParamList } from '../../routes/routes';
+import type { CameraSource } from '../../routes/cameraSource';
 import { DText } from '../../ui/DText';
 import { pressedStyle } from '../../ui/pressed';
 
@@ -88,9 +89,12 @@ interface CanOpenVideo {
   navigate(route: 'Video', params: MainStackParamList['Video']): void;
 }
 
-/** Opens a camera from a list: the Video screen, and the analytics event "Video" without the viewing account. */
-export function openCamera(navigation: CanOpenVideo, camera: Camera) {
-  navigation.navigate('Video', { itemData: camera });
+/**
+ * Opens a camera from a list: the Video screen, and the analytics event "Video" without the viewing account.
+ * `from` names the list, which a swipe on the Video screen walks.
+ */
+export function openCamera(navigation: CanOpenVideo, camera: Camera, from?: CameraSource) {
+  navigation.navigate('Video', from ? { itemData: camera, from } : { itemData: camera });
   void device.analytics.logEvent('Video', {
     url: withoutAccount(camera.url),
     title: camera.title,
