@@ -120,7 +120,7 @@ export function BookmarkScreen({ navigation }: TabProps<'Favorite'>) {
     <BookmarkRow
       record={item}
       theme={theme}
-      onOpen={() => navigation.navigate('Video', { itemData: withCurrentUrl(item) })}
+      onOpen={() => navigation.navigate('Video', { itemData: withCurrentUrl(item), from: { kind: 'bookmarks' } })}
       onDelete={() => deleteBookmark(item)}
     />
   );
