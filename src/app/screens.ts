@@ -4,6 +4,7 @@ export { BookmarkScreen } from '../features/bookmarks';
 export { HomeScreen, ListScreen, SearchScreen } from '../features/browse';
 export { HomeVideo, SlotPickerScreen } from '../features/dashboard';
 export {
+  AddToRouteButton,
   AddToRouteScreen,
   HomeRoutePane,
   RouteEditScreen,

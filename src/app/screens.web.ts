@@ -2,7 +2,7 @@
 // less script; they are fetched while the browser is idle after the first paint, so a tap never waits.
 // The player's code (hls.js, the largest file) is fetched when a list of cameras shows, the step before
 // a camera opens, so that Home alone never pays for it.
-import { Suspense, createElement, lazy, useEffect, type ComponentType } from 'react';
+import { Suspense, createElement, lazy, useEffect, type ComponentProps, type ComponentType } from 'react';
 import { device } from '../platform/device';
 import { lazyScreen } from './lazyScreen';
 
@@ -39,6 +39,10 @@ export const AddToRouteScreen = lazyScreen(() => routes().then((m) => m.AddToRou
 const routePane = lazy(() => routes().then((m) => ({ default: m.HomeRoutePane })));
 export function HomeRoutePane() {
   return createElement(Suspense, { fallback: null }, createElement(routePane));
+}
+const addToRoute = lazy(() => routes().then((m) => ({ default: m.AddToRouteButton })));
+export function AddToRouteButton(props: ComponentProps<typeof addToRoute>) {
+  return createElement(Suspense, { fallback: null }, createElement(addToRoute, props));
 }
 export const VideoScreen = lazyScreen(() => import('../features/video/VideoScreen').then((m) => m.VideoScreen));
 
