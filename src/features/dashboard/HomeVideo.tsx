@@ -77,8 +77,14 @@ export function HomeVideo() {
     const record = slots[key];
     if (!record) {
       return (
+        // The whole black slot takes the tap, not just its word.
         <View key={key} style={styles.slot} testID={`slot-${key}`}>
-          <Pressable onPress={() => onAdd(key)} accessibilityRole="button" testID={`slot-${key}-add`}>
+          <Pressable
+            onPress={() => onAdd(key)}
+            accessibilityRole="button"
+            testID={`slot-${key}-add`}
+            style={styles.addTouch}
+          >
             <DText textStyle={styles.add}>Tambah</DText>
           </Pressable>
         </View>
@@ -117,4 +123,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   add: { color: 'grey' },
+  addTouch: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { font } from '../../theme/palettes';
 
 type Listener = (text: string) => void;
 const listeners = new Set<Listener>();
@@ -44,5 +45,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     maxWidth: '90%',
   },
-  text: { color: '#fff', fontSize: 14 },
+  text: { color: '#fff', fontSize: 14, fontFamily: font.rubikRegular },
 });
