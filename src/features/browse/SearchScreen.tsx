@@ -20,6 +20,7 @@ import { useTheme } from '../../store/hooks';
 import { useScreenEvents } from '../../ui/useScreenEvents';
 import { useLatest } from '../../ui/useLatest';
 import { useQueryAddress } from './useQueryAddress';
+import { RecentlyWatched } from './RecentlyWatched';
 import type { StackProps } from '../../routes/types';
 import { DText } from '../../ui/DText';
 import { pressedStyle } from '../../ui/pressed';
@@ -104,6 +105,7 @@ export function SearchScreen({ navigation, route }: StackProps<'Search'>) {
         ) : null}
       </View>
       <SearchStatus query={query} count={count} theme={theme} />
+      {query.trim() === '' ? <RecentlyWatched navigation={navigation} theme={theme} /> : null}
       <StickySectionList
         style={styles.list}
         testID="search-results"
