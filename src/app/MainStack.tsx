@@ -3,7 +3,7 @@ import { useDispatch } from 'react-redux';
 import { runStartLoads } from './startLoads';
 import { createStackNavigator } from '../platform/navigation';
 import { useInsets } from '../platform/safeArea/useInsets';
-import { font } from '../theme/palettes';
+import { font, modeOf, type Palette } from '../theme/palettes';
 import { useTheme } from '../store/hooks';
 import { MainTabs } from './MainTabs';
 import {
@@ -26,6 +26,9 @@ const cameraAction = (camera: ActionCamera, color: string) => <AddToRouteButton 
 
 const Stack = createStackNavigator<MainStackParamList>();
 
+// The hairline under the stack header: the toolkit's light grey would draw a bright line on the dark bars.
+const headerLine = (theme: Palette) => (modeOf(theme) === 'dark' ? '#000000' : '#d8d8d8');
+
 export function MainStack() {
   const theme = useTheme();
   const dispatch = useDispatch();
@@ -41,7 +44,11 @@ export function MainStack() {
       <Stack.Navigator
         screenOptions={{
           // 50 for the title row, below the status bar, which the header's background also covers.
-          headerStyle: { height: 50 + insets.top, backgroundColor: theme.background2 },
+          headerStyle: {
+            height: 50 + insets.top,
+            backgroundColor: theme.background2,
+            borderBottomColor: headerLine(theme),
+          },
           headerTitleStyle: { fontFamily: font.rubikMedium, color: theme.text },
           // The title sits 10 to the left; shifting its container rather than the text keeps the text's full width.
           headerTitleContainerStyle: { marginLeft: -10 },

@@ -106,6 +106,8 @@ export function openCamera(navigation: CanOpenVideo, camera: Camera, from?: Came
 const styles = StyleSheet.create({
   touch: { paddingLeft: 12, paddingRight: 12, paddingBottom: 2 },
   strip: { flexDirection: 'row', height: 30, alignItems: 'center' },
-  icon: { width: 14, height: 14, alignItems: 'center', justifyContent: 'center' },
+  // Rubik's lower case sits below the middle of its line box, where the icon's glyph is centred: drawn 2
+  // lower, the icon sits on the centre line of the text as read (its x-height), not of the box.
+  icon: { width: 14, height: 14, alignItems: 'center', justifyContent: 'center', transform: [{ translateY: 2 }] },
   title: { flex: 1 },
 });
