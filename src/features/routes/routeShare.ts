@@ -27,7 +27,8 @@ export async function shareRoute(name: string, cameras: readonly Pick<Camera, 'u
     await device.links.share({
       title: name,
       subject: `Rute CCTV: ${name}`,
-      message: `Rute CCTV "${name}" di Velotra: ${link}`,
+      // The link alone: the web hands the message to the share sheet as its address, or copies it.
+      message: link,
     });
   } catch {
     device.log('share route', 'failed');
