@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { accentText, font } from '../../theme/palettes';
 import type { ThemeColors } from '../colors';
 import { ToastHost, showInAppToast } from './ToastHost';
+import { keepToastsAbove } from './toastFloor';
 import type { DialogButton, DialogOptions, DialogsKind } from './types';
 
 interface OpenDialog {
@@ -143,6 +144,7 @@ export const dialogs: DialogsKind = {
     emit();
   },
   toast: showInAppToast,
+  keepToastsAbove,
   DialogHost,
 };
 
