@@ -5,6 +5,8 @@ import { phoneStreamUrl } from '../streamRelay';
 import { isStreamUrl } from '../urlForms';
 import { createWatchdog } from '../video/watchdog';
 import { FRAME_SAMPLE_MS, imageStreamPage } from './page';
+import type { Frame } from '../video/types';
+import { canCaptureFrame, shotFrom } from './shot';
 import type { ImageStreamKind, ImageStreamViewProps } from './types';
 
 /**
@@ -37,10 +39,24 @@ function NativeImageStreamView({ url, style, onLoadStart, onError, handleRef, te
   const failed = useRef(false);
   const frames = useRef(0);
   const lastFrameAt = useRef<number | null>(null);
-  // The page's frames are not handed to the app, so no still can be saved on a phone.
+  const webRef = useRef<WebView>(null);
+  const shots = useRef<((frame: Frame | null) => void)[]>([]);
   useImperativeHandle(handleRef, () => ({
     frameAgeMs: () => (lastFrameAt.current === null ? null : Date.now() - lastFrameAt.current),
-    captureFrame: () => Promise.resolve(null),
+    captureFrame: () => {
+      const view = webRef.current;
+      if (!view || !canCaptureFrame()) return Promise.resolve(null);
+      return new Promise<Frame | null>((resolve) => {
+        const timer = setTimeout(() => answer(null), SHOT_TIMEOUT_MS);
+        const answer = (frame: Frame | null) => {
+          clearTimeout(timer);
+          shots.current = shots.current.filter((s) => s !== answer);
+          resolve(frame);
+        };
+        shots.current.push(answer);
+        view.injectJavaScript('window.__shot&&window.__shot();true;');
+      });
+    },
   }));
   const watchdog = useRef<ReturnType<typeof createWatchdog> | null>(null);
   const fail = useCallback((reason: string) => {
@@ -85,6 +101,9 @@ function NativeImageStreamView({ url, style, onLoadStart, onError, handleRef, te
       else if (data === 'frame') {
         frames.current++;
         lastFrameAt.current = Date.now();
+      } else if (data.startsWith('jpeg:')) {
+        const frame = shotFrom(data);
+        shots.current.forEach((answer) => answer(frame));
       } else if (data === 'unwatched') watchdog.current?.stop(); // its pixels cannot be read: no stall can be told
     },
     [fail],
@@ -93,6 +112,7 @@ function NativeImageStreamView({ url, style, onLoadStart, onError, handleRef, te
   if (!page) return <View testID={testID ?? 'image-stream'} style={[styles.view, style]} />;
   return (
     <WebView
+      ref={webRef}
       testID={testID ?? 'image-stream'}
       source={{ html: page.html, baseUrl: page.baseUrl }}
       originWhitelist={ANY_ORIGIN}
@@ -118,8 +138,10 @@ function NativeImageStreamView({ url, style, onLoadStart, onError, handleRef, te
   );
 }
 
+const SHOT_TIMEOUT_MS = 3000;
+
 const styles = StyleSheet.create({
   view: { flex: 1, backgroundColor: 'black' },
 });
 
-export const imageStream: ImageStreamKind = { ImageStreamView: NativeImageStreamView, canCaptureFrame: () => false };
+export const imageStream: ImageStreamKind = { ImageStreamView: NativeImageStreamView, canCaptureFrame };
