@@ -1,6 +1,7 @@
 // Controls big enough for a thumb: on every screen at 390x844 with touch, each control's touch area is
 // at least 44x44 CSS px, or as large as it can be without overlapping another control. A row across the
 // screen keeps its drawn height (its touch area takes in its margins and meets its neighbours' instead).
+/* global getComputedStyle -- used inside page.evaluate, in the browser */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { appLive, startSuite } from '../../harness/app.mjs';
@@ -41,7 +42,8 @@ function measureControls(thumb) {
   // A control inside another (a switch's own input) is part of it.
   const controls = els.filter((el) => !els.some((o) => o !== el && o.contains(el)));
   const boxes = controls.map((el) => el.getBoundingClientRect());
-  const overlaps = (a, b) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+  const overlaps = (a, b) =>
+    a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
   /** Whether every way of growing box i to `thumb` along one axis meets another control or the screen's edge. */
   const bound = (i, axis) => {
     const r = boxes[i];
