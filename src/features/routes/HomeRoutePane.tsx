@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Camera } from '../../model/camera';
 import { useNavigation } from '../../platform/navigation';
@@ -26,15 +26,21 @@ export function HomeRoutePane() {
   const alive = useAlive();
   const saver = useAppSelector((s) => (s as { Settings?: { dataSaver?: boolean } }).Settings?.dataSaver === true);
   const [first, setFirst] = useState<RouteRecord | null>(null);
-  const [covered, setCovered] = useState(false);
+  const [covered, setCovered] = useState(() => !navigation.isFocused());
 
+  function load() {
+    void routeOps.readRoutes().then((list) => alive() && setFirst(list?.[0] ?? null));
+  }
   useScreenEvents(navigation, {
     focus: () => {
       setCovered(false);
-      void routeOps.readRoutes().then((list) => alive() && setFirst(list?.[0] ?? null));
+      load();
     },
     blur: () => setCovered(true),
   });
+  // Drawn only once the window is wide (and on the web loaded on demand): Home's focus may be long past.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at mount
+  useEffect(load, []);
   const cameras = useMemo(() => (first ? playableCameras(first) : []), [first]);
 
   function onOpen(camera: Camera) {
