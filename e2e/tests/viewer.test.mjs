@@ -5,6 +5,12 @@ import { after, before, describe, test } from 'node:test';
 import { closeInterstitial, startSuite, until } from '../../harness/app.mjs';
 import { ISTANA_MAIMUN, KARTASURA, MEDAN } from '../../harness/world.mjs';
 
+/** A 16x16 orange JPEG: one camera frame. */
+const TINY_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgEBAQEBAUFBQUFBQYGBgYGBgYGBgYGBgYHBwcICAgHBwcGBgcHCAgICAkJCQgICAgJCQoKCgwMCwsODg4RERT/xABMAAEBAAAAAAAAAAAAAAAAAAAABgEBAQAAAAAAAAAAAAAAAAAABgcQAQAAAAAAAAAAAAAAAAAAAAARAQAAAAAAAAAAAAAAAAAAAAD/wAARCAAQABADASIAAhEAAxEA/9oADAMBAAIRAxEAPwCtAR06f//Z',
+  'base64',
+);
+
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
 const TOUCH_PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 
@@ -194,6 +200,28 @@ describe('the live badge', () => {
     await badge.waitFor({ timeout: 10000 });
     assert.equal((await badge.textContent()).trim(), 'LANGSUNG');
   });
+});
+
+test('an image stream whose frames stop: how old its last frame is', async () => {
+  const { page } = await suite.open('/', { contextOptions: DESKTOP });
+  // The camera sends one frame and then no more.
+  await page.route('**/relay/img?**', (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'content-type': 'multipart/x-mixed-replace; boundary=F' },
+      body: Buffer.concat([
+        Buffer.from(`--F\r\nContent-Type: image/jpeg\r\nContent-Length: ${TINY_JPEG.length}\r\n\r\n`),
+        TINY_JPEG,
+        Buffer.from('\r\n'),
+      ]),
+    }),
+  );
+  await page.getByText(KARTASURA.region, { exact: true }).click();
+  await page.getByTestId('camera-row').filter({ hasText: KARTASURA.title }).first().click();
+  const badge = page.getByTestId('live-badge');
+  await page.getByText(/^Gambar terakhir \d+ detik lalu$/).waitFor({ timeout: 12000 });
+  const seconds = Number(/(\d+)/.exec(await badge.textContent())[1]);
+  assert.ok(seconds >= 5 && seconds <= 8, `${seconds} s`);
 });
 
 describe('a camera that hangs', () => {
