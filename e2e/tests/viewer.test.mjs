@@ -236,6 +236,11 @@ describe('a camera that hangs', () => {
       assert.ok(took < 4000, `${took} ms`);
       assert.equal(await page.getByTestId('icon-play').count(), 1);
       assert.equal(await page.getByTestId('icon-pause').count(), 0);
+      // The dialog keeps the keys: F does not take the screen to full screen beneath it.
+      assert.equal(await page.locator('[aria-modal="true"]').count(), 1);
+      await page.keyboard.press('f');
+      await page.waitForTimeout(300);
+      assert.equal(await page.evaluate(() => document.fullscreenElement), null);
     } finally {
       suite.fixtures.faults.clear(ISTANA_MAIMUN.url);
     }
