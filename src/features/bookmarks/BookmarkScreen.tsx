@@ -14,6 +14,7 @@ import { OfflineMark } from '../../remote/OfflineMark';
 import { color, mutedText, type Palette } from '../../theme/palettes';
 import { useAppSelector, useTheme } from '../../store/hooks';
 import type { TabProps } from '../../routes/types';
+import { CameraAction } from '../../ui/CameraAction';
 import { DText } from '../../ui/DText';
 import { DHeader } from '../../ads/DHeader';
 import { pressedStyle } from '../../ui/pressed';
@@ -66,6 +67,7 @@ function BookmarkRow({ record, theme, onOpen, onDelete }: RowProps) {
           <OfflineMark url={record.url} theme={theme} style={styles.mark} />
         </View>
       </Pressable>
+      <CameraAction camera={record} color={theme.text} />
       <Pressable
         onPress={onDelete}
         style={({ pressed: down }) => [styles.deleteCol, down && pressedStyle]}
@@ -151,8 +153,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
   row: { flexDirection: 'row', width: '100%', height: 70, alignItems: 'center', marginBottom: 2 },
-  // 85 % of the row: the 15 % heart column and the 70 % text column, as fractions of this area.
-  open: { width: '85%', height: '100%', flexDirection: 'row', alignItems: 'center' },
+  // What the route control and the delete column leave of the row: the heart and the text columns in it.
+  open: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
   heartCol: { width: `${(15 / 85) * 100}%`, alignItems: 'center', justifyContent: 'center' },
   textCol: { width: `${(70 / 85) * 100}%`, justifyContent: 'center' },
   deleteCol: { width: '15%', height: '100%', alignItems: 'center', justifyContent: 'center' },
