@@ -9,6 +9,10 @@ import { device } from '../../platform/device';
 import { useNavigation } from '../../platform/navigation';
 import type { TabProps } from '../../routes/types';
 import { CameraPreview } from '../../ui/CameraPreview';
+import { CameraStill } from '../../ui/CameraStill';
+import { useAppSelector } from '../../store/hooks';
+
+const stillStyle = { width: '100%', height: '100%' } as const;
 import { DText } from '../../ui/DText';
 import { useAlive } from '../../ui/useAlive';
 import { useScreenEvents } from '../../ui/useScreenEvents';
@@ -45,6 +49,7 @@ export function HomeVideo() {
   const [slots, setSlots] = useState<Slots>({ video1: null, video2: null });
   /** Home is covered (another screen, another tab): the previews stop streaming until it is back. */
   const [covered, setCovered] = useState(false);
+  const dataSaver = useAppSelector((st) => st.Settings.dataSaver);
 
   /** Reads both slots, one after the other, and shows them together. */
   async function reloadSlots() {
@@ -95,6 +100,8 @@ export function HomeVideo() {
         key={key}
         camera={record}
         paused={covered}
+        // The data saver shows stills instead, and none while Home is covered.
+        instead={dataSaver ? covered ? null : <CameraStill camera={record} style={stillStyle} /> : undefined}
         onPress={() => onOpen(key, record)}
         onError={onError[key]}
         onBuffer={onBuffer}
