@@ -47,6 +47,7 @@ const OFFLINE_TEXT = 'Terjadi kesalahan saat menghubungkan, periksa koneksi inte
 export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
   const theme = useTheme();
   const hideads = useAppSelector((s) => s.LocalData.hideads);
+  const dataSaver = useAppSelector((s) => s.Settings.dataSaver);
   const dispatch = useDispatch();
   const camera = route.params.itemData;
   const { url, type } = camera;
@@ -256,6 +257,7 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
             key={url}
             url={url}
             fit="contain"
+            startLowest={dataSaver}
             paused={isPaused}
             fullscreen={isFullScreen}
             style={styles.video}

@@ -228,7 +228,7 @@ function WebVideoView(props: VideoViewProps) {
             playNatively();
             return;
           }
-          const hls = new Hls(hlsConfig);
+          const hls = new Hls(propsRef.current.startLowest ? { ...hlsConfig, startLevel: 0 } : hlsConfig);
           hlsRef.current = hls;
           hls.on(Hls.Events.ERROR, (_event: string, data: ErrorData) => {
             if (!data.fatal) return;

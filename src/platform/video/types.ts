@@ -24,6 +24,8 @@ export interface VideoViewProps {
   pictureInPicture?: boolean;
   /** The picture entered or left its own window, by the screen's wish or the user's (its close button). */
   onPictureInPictureChange?: (active: boolean) => void;
+  /** Start at the playlist's lowest rendition (the data saver); the player may climb from there. */
+  startLowest?: boolean;
   /** Reads from the player what the screen shows around the picture: the live edge, the frame on show. */
   handleRef?: Ref<VideoHandle>;
   testID?: string;
