@@ -132,3 +132,27 @@ describe('adding a camera', () => {
     expect(names).toEqual(['Pagi', 'Sore']);
   });
 });
+
+describe('changing a route on its edit screen', () => {
+  it('renames, moves a camera up, takes one out, and deletes the route after the dialog', async () => {
+    const route = (await routeOps.createRoute('Pagi', four.slice(0, 3)))!;
+    const { nav } = await renderApp();
+    await act(async () => nav.navigate('RouteEdit', { id: route.id }));
+    await flush();
+    fireEvent.changeText(screen.getByTestId('route-name'), 'Berangkat kerja');
+    fireEvent(screen.getByTestId('route-name'), 'submitEditing');
+    fireEvent.press(screen.getByLabelText(`Naikkan ${four[2].title}`));
+    await flush();
+    fireEvent.press(screen.getByLabelText(`Keluarkan ${four[0].title} dari rute`));
+    await flush();
+    const back = await routeOps.readRoute(route.id);
+    expect(back?.name).toBe('Berangkat kerja');
+    expect(back?.cameras.map((c) => c.title)).toEqual([four[2].title, four[1].title]);
+
+    fireEvent.press(screen.getByTestId('route-delete'));
+    await act(async () => fake.dialogs.press('HAPUS'));
+    await flush();
+    expect(await routeOps.readRoutes()).toEqual([]);
+    expect(nav.getCurrentRoute()?.name).toBe('Routes');
+  });
+});
