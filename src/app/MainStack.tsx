@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { runStartLoads } from './startLoads';
 import { createStackNavigator } from '../platform/navigation';
 import { useInsets } from '../platform/safeArea/useInsets';
 import { font, modeOf, type Palette } from '../theme/palettes';
 import { useTheme } from '../store/hooks';
+import { HeaderBack } from '../ui/HeaderBack';
 import { MainTabs } from './MainTabs';
 import {
   AddToRouteButton,
@@ -25,6 +27,7 @@ import { type ActionCamera, CameraActionProvider } from '../ui/CameraAction';
 const cameraAction = (camera: ActionCamera, color: string) => <AddToRouteButton camera={camera} color={color} />;
 
 const Stack = createStackNavigator<MainStackParamList>();
+type BackProps = { canGoBack?: boolean; onPress?: () => void; tintColor?: string };
 
 // The hairline under the stack header: the toolkit's light grey would draw a bright line on the dark bars.
 const headerLine = (theme: Palette) => (modeOf(theme) === 'dark' ? '#000000' : '#d8d8d8');
@@ -56,6 +59,11 @@ export function MainStack() {
           // The arrow alone: the route beneath has no title of its own to show.
           headerBackButtonDisplayMode: 'minimal',
           headerBackAccessibilityLabel: 'Kembali',
+          // On the web the toolkit's arrow ignores its hit slop: drawn the same, with a thumb's touch area.
+          ...(Platform.OS === 'web' && {
+            headerLeft: ({ canGoBack, onPress, tintColor }: BackProps) =>
+              canGoBack ? <HeaderBack onPress={onPress} color={tintColor} label="Kembali" /> : null,
+          }),
           // On the web a stack card that fills the page otherwise grows with its content and leaves the
           // scrolling to the document, which the app's full-height layout never scrolls: each screen's
           // own list or scroll area must be the thing that scrolls.
