@@ -24,7 +24,7 @@ export function HomeRoutePane() {
   const navigation = useNavigation<HomeNavigation>();
   const theme = useTheme();
   const alive = useAlive();
-  const saver = useAppSelector((s) => (s as { Settings?: { dataSaver?: boolean } }).Settings?.dataSaver === true);
+  const saver = useAppSelector((s) => s.Settings.dataSaver);
   const [first, setFirst] = useState<RouteRecord | null>(null);
   const [covered, setCovered] = useState(() => !navigation.isFocused());
 

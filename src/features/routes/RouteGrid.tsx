@@ -7,6 +7,7 @@ import { OfflineMark } from '../../remote/OfflineMark';
 import { useTheme } from '../../store/hooks';
 import { mutedText } from '../../theme/palettes';
 import { CameraPreview } from '../../ui/CameraPreview';
+import { CameraStill } from '../../ui/CameraStill';
 import { DText } from '../../ui/DText';
 import { InsetBox } from '../../ui/InsetBox';
 import { GRID_GAP, gridShape } from './gridLayout';
@@ -15,9 +16,8 @@ export interface RouteGridProps {
   cameras: readonly Camera[];
   /** The grid's screen is covered or gone: no tile streams. */
   covered: boolean;
-  /** With the data saver on, only the first tile streams; the others show `still(camera)`. */
+  /** With the data saver on, only the first tile streams; the others show a recent still. */
   saver: boolean;
-  still?: (camera: Camera) => ReactNode;
   onOpen: (camera: Camera, index: number) => void;
   /** Drawn where there are no cameras. */
   empty: ReactNode;
@@ -29,7 +29,7 @@ const onBuffer = (e: unknown) => device.log('buffer', redactForLog(e));
  * A route's cameras as tiles that fill the space: one under the other on an upright phone, else a grid
  * of up to 3x3 with every tile in view. At most nine tiles, each a live preview with its offline mark.
  */
-export function RouteGrid({ cameras, covered, saver, still, onOpen, empty }: RouteGridProps) {
+export function RouteGrid({ cameras, covered, saver, onOpen, empty }: RouteGridProps) {
   const theme = useTheme();
   const win = useWindowDimensions();
   // Until the grid has been laid out, the window stands in for its area, so the first drawing has tiles.
@@ -51,7 +51,7 @@ export function RouteGrid({ cameras, covered, saver, still, onOpen, empty }: Rou
   const shape = gridShape(cameras.length, size.width, size.height);
   const tiles = cameras.map((camera, i) => {
     // Covered: nothing streams (no picture to keep fetching for); with the saver, one plays at a time.
-    const instead = covered ? null : saver && i > 0 ? (still?.(camera) ?? null) : undefined;
+    const instead = covered ? null : saver && i > 0 ? <CameraStill camera={camera} style={styles.still} /> : undefined;
     return (
       <CameraPreview
         key={camera.url}
@@ -88,6 +88,7 @@ const styles = StyleSheet.create({
   column: { gap: GRID_GAP },
   grid: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: GRID_GAP, alignContent: 'flex-start' },
   mark: { marginLeft: 4 },
+  still: { width: '100%', height: '100%' },
   emptyBox: { flex: 1, padding: 20, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, textAlign: 'center' },
 });

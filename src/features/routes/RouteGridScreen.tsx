@@ -141,9 +141,9 @@ export function SharedRouteScreen({ navigation, route }: StackProps<'SharedRoute
   );
 }
 
-/** The data saver's switch; off until its slice exists in the store. */
+/** The data saver's switch (the Setting tab's "Hemat data"). */
 function useDataSaver(): boolean {
-  return useAppSelector((s) => (s as { Settings?: { dataSaver?: boolean } }).Settings?.dataSaver === true);
+  return useAppSelector((s) => s.Settings.dataSaver);
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { jabodetabek, jawatengah } from '../../../src/catalogue';
 import { routePath } from '../../../src/features/routes/routeShare';
 import { gridShape } from '../../../src/features/routes/gridLayout';
 import { fake } from '../../../src/platform/fakeDevice';
+import { setDataSaver } from '../../../src/store/actions';
 import { camerasOfCode, routeCode } from '../../../src/storage/routeLink';
 import { routeCameras, routeOps } from '../../../src/storage/routes';
 import { flush, renderApp } from '../../support/renderApp';
@@ -53,6 +54,16 @@ describe('the grid', () => {
     await waitFor(() =>
       expect(fake.video.live().filter((p) => p.props.testID === 'route-tile-player')).toHaveLength(4),
     );
+  });
+
+  it('with the data saver on, one tile plays and the others show a recent still', async () => {
+    const route = (await routeOps.createRoute('Hemat', four))!;
+    const { nav, store } = await renderApp();
+    act(() => void store.dispatch(setDataSaver(true)));
+    await act(async () => nav.navigate('Route', { id: route.id }));
+    await flush();
+    expect(fake.video.live().filter((p) => p.props.testID === 'route-tile-player')).toHaveLength(1);
+    expect(screen.getAllByTestId('camera-still-box')).toHaveLength(3);
   });
 
   it('a route id that names no route says so; an address with a malformed id opens Home', async () => {
