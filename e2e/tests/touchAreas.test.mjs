@@ -72,18 +72,22 @@ function measureControls(thumb) {
       height: Math.round(r.height),
       tooNarrow: r.width < thumb - 0.5 && !bound(i, 'x'),
       tooShort: !row && r.height < thumb - 0.5 && !bound(i, 'y'),
+      // Reachable with Tab as well as a thumb.
+      keyboard: el.tabIndex >= 0 && !el.closest('[disabled]'),
     };
   });
 }
 
-/** The controls of the screen now that are under 44 where they could grow, as "name WxH" lines. */
+/** The controls of the screen now that are under 44 where they could grow, or out of the keyboard's reach. */
 async function small(page) {
   const all = await page.evaluate(measureControls, THUMB);
   assert.ok(all.length > 0, 'no controls found');
-  return all.filter((c) => c.tooNarrow || c.tooShort).map((c) => `${c.name} ${c.width}x${c.height}`);
+  return all
+    .filter((c) => c.tooNarrow || c.tooShort || !c.keyboard)
+    .map((c) => `${c.name} ${c.width}x${c.height}${c.keyboard ? '' : ' (not reachable with Tab)'}`);
 }
 
-test('every control of every screen has a touch area of at least 44x44 where it can grow', async () => {
+test('every control of every screen has a touch area of at least 44x44 where it can grow, and takes the focus', async () => {
   const { page } = await suite.open('/', { contextOptions: TOUCH_PHONE });
   await appLive(page);
   await page.getByRole('tab', { name: 'Bookmark' }).waitFor();
