@@ -74,6 +74,8 @@ test("an edit of the served document reaches the next start: the announcement sh
   assert.equal(res.status, 200);
   const panel = page.getByTestId('announcement');
   await panel.getByText('Jl. Sudirman ditutup Minggu pagi.', { exact: false }).waitFor();
+  const agree = await page.getByTestId('announcement-agree').boundingBox();
+  assert.ok(agree.width >= 44 && agree.height >= 44, `"Mengerti" is ${agree.width}x${agree.height} to a thumb`);
   await page.getByTestId('announcement-agree').click();
   await panel.waitFor({ state: 'detached' });
   await until(
