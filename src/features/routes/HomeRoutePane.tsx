@@ -44,7 +44,7 @@ export function HomeRoutePane() {
   const cameras = useMemo(() => (first ? playableCameras(first) : []), [first]);
 
   function onOpen(camera: Camera) {
-    if (first) navigation.navigate('Video', { itemData: camera, from: { kind: 'route', id: first.id } });
+    if (first) navigation.push('Video', { itemData: camera, from: { kind: 'route', id: first.id } });
   }
 
   return (

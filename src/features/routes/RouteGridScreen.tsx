@@ -71,8 +71,9 @@ export function RouteGridScreen({ navigation, route }: StackProps<'Route'>) {
     });
   }, [navigation, stored, theme, id]);
 
+  // Pushed, as the dashboard's slots do: a Video route lower in the stack is never the one reused.
   function onOpen(camera: Camera) {
-    navigation.navigate('Video', { itemData: camera, from: { kind: 'route', id } });
+    navigation.push('Video', { itemData: camera, from: { kind: 'route', id } });
   }
 
   if (stored === undefined) return <View style={styles.screen} />;
@@ -128,7 +129,7 @@ export function SharedRouteScreen({ navigation, route }: StackProps<'SharedRoute
   }, [navigation, name, cameras, theme, alive]);
 
   function onOpen(camera: Camera) {
-    navigation.navigate('Video', {
+    navigation.push('Video', {
       itemData: camera,
       from: { kind: 'route', id: LINK_ROUTE_PREFIX + routeCode(cameras) },
     });
