@@ -28,8 +28,6 @@ export function LiveBadge({ badge, onJumpToLive }: { badge: Badge; onJumpToLive:
     <Pressable
       style={styles.corner}
       onPress={onJumpToLive}
-      // The drawn pill is small; the touch area around it is a thumb's.
-      hitSlop={{ top: 10, bottom: 10, left: 10, right: 10 }}
       accessibilityRole="button"
       accessibilityLabel={badge.kind === 'live' ? 'Langsung' : 'Kembali ke siaran langsung'}
       testID="live-badge"
@@ -40,7 +38,17 @@ export function LiveBadge({ badge, onJumpToLive }: { badge: Badge; onJumpToLive:
 }
 
 const styles = StyleSheet.create({
-  corner: { position: 'absolute', top: 8, left: 8, minHeight: 24, justifyContent: 'center' },
+  // The drawn pill is small; the touch area around it is a thumb's (44 high), with the pill 10 from the corner.
+  corner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+  },
   pill: { flexDirection: 'row', alignItems: 'center', borderRadius: 3, paddingHorizontal: 6, paddingVertical: 2 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'white', marginRight: 4 },
   dotBehind: { backgroundColor: '#BDBDBD' },

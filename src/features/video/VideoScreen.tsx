@@ -281,7 +281,7 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
 
   return (
     // Below the status bar, except in full screen, where the picture takes the whole screen.
-    <View ref={screenRef} style={styles.screen} accessibilityLabel={camera.title}>
+    <View ref={screenRef} style={styles.screen}>
       <InsetBox
         edges={isFullScreen ? [] : ['top']}
         style={[styles.screen, { backgroundColor: theme.foreground }]}
