@@ -39,7 +39,9 @@ function cameraOf(requestUrl) {
   return FOUR.find((c) => upstream.includes(streamName(c)));
 }
 
-const tiles = (page) => page.locator('[data-testid="route-tile-player"] video');
+// The route's own screen: on a desktop Home's route pane lies beneath it, with a grid of its own.
+const grid = (page) => page.getByTestId('route-screen').last();
+const tiles = (page) => grid(page).locator('[data-testid="route-tile-player"] video');
 
 /** Every tile's picture moves: each currentTime grows over a second and a half. */
 async function allMove(page, n) {
@@ -86,7 +88,7 @@ for (const [label, contextOptions] of [
 
       await page.goto(`${suite.site.url}/rute`);
       await tap(page, page.getByTestId('route-row').filter({ hasText: '4 dari 9 kamera' }), touch);
-      await page.getByTestId('route-grid').waitFor();
+      await grid(page).getByTestId('route-grid').waitFor();
       await allMove(page, 4);
       const boxes = await page
         .getByTestId('route-tile')
@@ -111,7 +113,7 @@ for (const [label, contextOptions] of [
         const camera = cameraOf(r.url());
         if (camera) fetched.push({ at: Date.now(), camera });
       });
-      await tap(page, page.getByTestId('route-tile').nth(1), touch);
+      await tap(page, grid(page).getByTestId('route-tile').nth(1), touch);
       await page.getByTestId('video-screen').waitFor();
       await new Promise((r) => setTimeout(r, 1500)); // what was already on its way
       const from = Date.now();
@@ -131,6 +133,27 @@ for (const [label, contextOptions] of [
       await page.getByTestId('video-screen').waitFor({ state: 'detached' });
       await allMove(page, 4);
 
+      // The tab hidden, as when the user switches away: no tile is left, nothing is fetched; then back.
+      const setVisibility = (state) =>
+        page.evaluate((v) => {
+          window.__visibility = v;
+          for (const [name, get] of [
+            ['visibilityState', () => window.__visibility],
+            ['hidden', () => window.__visibility === 'hidden'],
+          ]) {
+            Object.defineProperty(document, name, { configurable: true, get });
+          }
+          document.dispatchEvent(new window.Event('visibilitychange'));
+        }, state);
+      await setVisibility('hidden');
+      await until(async () => (await tiles(page).count()) === 0, 'the tiles to stop while hidden');
+      await new Promise((r) => setTimeout(r, 1000));
+      const hiddenFrom = Date.now();
+      await new Promise((r) => setTimeout(r, 3000));
+      assert.equal(fetched.filter((f) => f.at >= hiddenFrom).length, 0, 'nothing fetched while hidden');
+      await setVisibility('visible');
+      await allMove(page, 4);
+
       // Share: the link names the cameras by short id, never a host; it opens the same grid in a new page.
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.site.url });
       await tap(page, page.getByTestId('route-share'), touch);
@@ -143,7 +166,7 @@ for (const [label, contextOptions] of [
       const path = new URL(link).pathname + new URL(link).search;
 
       const { page: other } = await suite.open(path, { contextOptions });
-      await other.getByTestId('route-grid').waitFor();
+      await grid(other).getByTestId('route-grid').waitFor();
       await allMove(other, 4);
       assert.equal(await other.getByText('Pulang kantor').first().count(), 1);
       await other.close();

@@ -11,10 +11,11 @@ import { CameraStill } from '../../ui/CameraStill';
 import { DText } from '../../ui/DText';
 import { InsetBox } from '../../ui/InsetBox';
 import { GRID_GAP, gridShape } from './gridLayout';
+import { useInBackground } from './useInBackground';
 
 export interface RouteGridProps {
   cameras: readonly Camera[];
-  /** The grid's screen is covered or gone: no tile streams. */
+  /** The grid's screen is covered or gone: no tile streams (nor in the background). */
   covered: boolean;
   /** With the data saver on, only the first tile streams; the others show a recent still. */
   saver: boolean;
@@ -31,6 +32,8 @@ const onBuffer = (e: unknown) => device.log('buffer', redactForLog(e));
  */
 export function RouteGrid({ cameras, covered, saver, onOpen, empty }: RouteGridProps) {
   const theme = useTheme();
+  const inBackground = useInBackground();
+  const away = covered || inBackground;
   const win = useWindowDimensions();
   // Until the grid has been laid out, the window stands in for its area, so the first drawing has tiles.
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
@@ -51,7 +54,7 @@ export function RouteGrid({ cameras, covered, saver, onOpen, empty }: RouteGridP
   const shape = gridShape(cameras.length, size.width, size.height);
   const tiles = cameras.map((camera, i) => {
     // Covered: nothing streams (no picture to keep fetching for); with the saver, one plays at a time.
-    const instead = covered ? null : saver && i > 0 ? <CameraStill camera={camera} style={styles.still} /> : undefined;
+    const instead = away ? null : saver && i > 0 ? <CameraStill camera={camera} style={styles.still} /> : undefined;
     return (
       <CameraPreview
         key={camera.url}
