@@ -10,6 +10,7 @@ import { redactForLog } from '../../catalogue/cameraUrls';
 import { device } from '../../platform/device';
 import { color } from '../../theme/palettes';
 import type { StackProps } from '../../routes/types';
+import { CameraAction } from '../../ui/CameraAction';
 import { InsetBox } from '../../ui/InsetBox';
 import { DText } from '../../ui/DText';
 import { useAppSelector, useTheme } from '../../store/hooks';
@@ -317,6 +318,7 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
               onPaused={onPaused}
               onPictureInPicture={onPictureInPicture}
               onFullScreen={onFullScreen}
+              action={<CameraAction camera={camera} color={theme.text} />}
             />
           ) : null}
           {!isFullScreen ? (
