@@ -171,6 +171,7 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
       zoomReset: () => setZoom(FIT),
     },
     ownRoute.inStack,
+    () => navigation.isFocused(),
   );
 
   function onPictureInPicture() {

@@ -16,8 +16,13 @@ function ownsKeys(target: EventTarget | null, key: string): boolean {
  * The Video screen's keys in a browser. On opening, the keyboard focus moves into the screen, so Space, F
  * and Escape act at once; a dialog over the screen keeps its own keys.
  */
-export function useVideoKeys(screen: RefObject<View | null>, handlers: VideoKeyHandlers, active: boolean): void {
-  const latest = useLatest(handlers);
+export function useVideoKeys(
+  screen: RefObject<View | null>,
+  handlers: VideoKeyHandlers,
+  active: boolean,
+  isFocused: () => boolean = () => true,
+): void {
+  const latest = useLatest({ handlers, isFocused });
 
   useEffect(() => {
     if (!active) return;
@@ -29,13 +34,14 @@ export function useVideoKeys(screen: RefObject<View | null>, handlers: VideoKeyH
     if (!node.contains(document.activeElement)) node.focus({ preventScroll: true });
 
     const onKey = (e: KeyboardEvent) => {
-      if (e.defaultPrevented || e.repeat) return;
+      // Another screen pushed over this one (adding the camera to a route) has the keys.
+      if (e.defaultPrevented || e.repeat || !latest.current.isFocused()) return;
       // Another layer is over the screen (a dialog, an ad): its keys, not ours.
       if (document.querySelector('[aria-modal="true"]')) return;
       const inScreen = document.activeElement === document.body || node.contains(document.activeElement);
       if (!inScreen || ownsKeys(e.target, e.key)) return;
       const action = videoKeyAction(e);
-      const run = action ? latest.current[action] : undefined;
+      const run = action ? latest.current.handlers[action] : undefined;
       if (!run) return;
       e.preventDefault(); // Space would scroll the page
       run();
