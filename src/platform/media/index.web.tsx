@@ -1,3 +1,4 @@
+import type { HlsConfig } from 'hls.js';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { relayedUrl } from '../streamRelay';
@@ -16,8 +17,11 @@ async function fetchText(url: string, signal: AbortSignal): Promise<string> {
   return res.text();
 }
 
-/** The newest segment as a one-segment finished playlist (the lowest rendition's, where there are several). */
-async function stillPlaylist(src: string, signal: AbortSignal): Promise<string> {
+/**
+ * The newest segment as a one-segment finished playlist (the lowest rendition's, where there are
+ * several), and an address to hand the player for it.
+ */
+async function stillPlaylist(src: string, signal: AbortSignal): Promise<{ playlist: string; address: string }> {
   const base = new URL(src, location.href).href;
   let text = await fetchText(base, signal);
   const variant = lowestVariant(text, base);
@@ -28,7 +32,7 @@ async function stillPlaylist(src: string, signal: AbortSignal): Promise<string> 
   }
   const playlist = newestSegmentPlaylist(text, mediaBase);
   if (!playlist) throw new Error('no segment');
-  return playlist;
+  return { playlist, address: `${mediaBase}#still` };
 }
 
 /** The first frame a video element shows, as a JPEG data address; null where the pixels cannot be read. */
@@ -46,9 +50,37 @@ function frameOf(video: HTMLVideoElement): string | null {
   }
 }
 
-/** Decodes one segment (playlist text) to its first frame; everything it opened is closed before it settles. */
-async function decodeFirstFrame(playlist: string, signal: AbortSignal): Promise<string | null> {
-  const blobUrl = URL.createObjectURL(new Blob([playlist], { type: 'application/vnd.apple.mpegurl' }));
+/** What hls.js's loaders are, as far as a playlist handed over in memory needs. */
+interface LoaderLike {
+  stats: { loaded: number; total: number; loading: { start: number; first: number; end: number } };
+  load(context: { url: string }, config: unknown, callbacks: LoaderCallbacks): void;
+}
+interface LoaderCallbacks {
+  onSuccess(response: { url: string; data: string }, stats: unknown, context: unknown, details: unknown): void;
+}
+type LoaderClass = new (config: unknown) => LoaderLike;
+
+/**
+ * hls.js's own loader, except for the still's playlist, which it is handed from memory: the page's
+ * content policy lets scripts fetch only from its own origin, so the playlist cannot be a blob address.
+ */
+function loaderWith(Base: LoaderClass, address: string, playlist: string): LoaderClass {
+  return class StillPlaylistLoader extends Base {
+    override load(context: { url: string }, config: unknown, callbacks: LoaderCallbacks) {
+      if (context.url !== address) return super.load(context, config, callbacks);
+      const now = performance.now();
+      this.stats.loading.start = this.stats.loading.first = this.stats.loading.end = now;
+      this.stats.loaded = this.stats.total = playlist.length;
+      setTimeout(() => callbacks.onSuccess({ url: address, data: playlist }, this.stats, context, null), 0);
+    }
+  };
+}
+
+/**
+ * Decodes one segment (a one-segment finished playlist, named by `address`) to its first frame; the
+ * player is gone before it settles.
+ */
+async function decodeFirstFrame(playlist: string, address: string, signal: AbortSignal): Promise<string | null> {
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
@@ -61,24 +93,27 @@ async function decodeFirstFrame(playlist: string, signal: AbortSignal): Promise<
       signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
     });
     const { default: Hls } = await import('hls.js');
-    if (Hls.isSupported()) {
-      // One segment, nothing fetched ahead: the playlist is finished and holds only that one.
-      const h = new Hls({ startFragPrefetch: false, maxBufferLength: 1, enableWorker: false });
-      hls = h;
-      h.on(Hls.Events.ERROR, (_e, data) => {
-        if (data.fatal) video.dispatchEvent(new Event('error'));
-      });
-      h.loadSource(blobUrl);
-      h.attachMedia(video);
-    } else {
-      video.src = blobUrl;
-    }
+    if (!Hls.isSupported()) return null;
+    // hls.js types its loader classes for its own loaders only.
+    const Base = Hls.DefaultConfig.loader as unknown as LoaderClass;
+    // One segment, nothing fetched ahead: the playlist is finished and holds only that one.
+    const h = new Hls({
+      startFragPrefetch: false,
+      maxBufferLength: 1,
+      enableWorker: false,
+      pLoader: loaderWith(Base, address, playlist) as unknown as NonNullable<HlsConfig['pLoader']>,
+    });
+    hls = h;
+    h.on(Hls.Events.ERROR, (_e, data) => {
+      if (data.fatal) video.dispatchEvent(new Event('error'));
+    });
+    h.loadSource(address);
+    h.attachMedia(video);
     return await frame;
   } finally {
     hls?.destroy();
     video.removeAttribute('src');
     video.load();
-    URL.revokeObjectURL(blobUrl);
   }
 }
 
@@ -132,9 +167,11 @@ function WebStillView({ url, type, refreshMs, style, onStill, testID }: StillVie
       const c = controller;
       const giveUp = setTimeout(() => c.abort(), STILL_TIMEOUT_MS);
       try {
-        const next = isVideo
-          ? await decodeFirstFrame(await stillPlaylist(relayedUrl(url, 'hls'), c.signal), c.signal)
-          : await firstImageFrame(relayedUrl(url, 'img'), c.signal, () => c.abort());
+        let next: string | null;
+        if (isVideo) {
+          const { playlist, address } = await stillPlaylist(relayedUrl(url, 'hls'), c.signal);
+          next = await decodeFirstFrame(playlist, address, c.signal);
+        } else next = await firstImageFrame(relayedUrl(url, 'img'), c.signal, () => c.abort());
         show(next);
       } catch {
         // A failed still keeps the last one; the next refresh tries again.
