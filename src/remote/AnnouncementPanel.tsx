@@ -44,8 +44,8 @@ const styles = StyleSheet.create({
   panel: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 10 },
   message: { fontSize: 14, lineHeight: 20 },
   // The outlined button is drawn 8 below the text as before; its touch area takes in that gap and the
-  // panel's padding below, 44 high in all.
-  touch: { alignSelf: 'flex-end', marginTop: 8 - 9, marginBottom: -10, paddingTop: 9, paddingBottom: 10 },
+  // panel's padding below (and a line of what follows), 44 high in all.
+  touch: { alignSelf: 'flex-end', marginTop: 8 - 9, marginBottom: -11, paddingTop: 9, paddingBottom: 11 },
   button: {
     borderWidth: 1,
     borderRadius: 4,
