@@ -148,7 +148,7 @@ describe('data saver', () => {
 
     // A still costs its playlist and one segment; measured over a refresh period and a bit.
     const since = Date.now();
-    await page.waitForTimeout(11_000);
+    await page.waitForTimeout(13_000);
     const segments = suite.fixtures.requests({ kind: 'segment', since });
     assert.ok(segments >= 1 && segments <= 2, `one segment per still refresh, saw ${segments}`);
 

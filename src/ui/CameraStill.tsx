@@ -4,7 +4,7 @@ import { MaterialCommunityIcons } from '../platform/icons';
 import { DText } from './DText';
 
 /** Often enough to see the traffic move, rarely enough to cost a fraction of a live preview. */
-export const STILL_REFRESH_MS = 10_000;
+export const STILL_REFRESH_MS = 12_000;
 export const STILL_MARK = 'Hemat data';
 
 /**
