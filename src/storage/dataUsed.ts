@@ -7,7 +7,7 @@ import { type RecordStoreApi, storageKeys } from './types';
 
 const KEY = storageKeys.dataUsed;
 /** Bytes are kept in memory and written at most this often: a player reports every segment. */
-export const FLUSH_MS = 15_000;
+export const FLUSH_MS = 5_000;
 
 /** The calendar month of a time on the device's clock, as "2026-12". */
 export function monthOf(ms: number): string {
