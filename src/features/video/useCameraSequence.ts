@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { Camera } from '../../model/camera';
 import { type CameraSource, sourceFrom, sourceText } from '../../routes/cameraSource';
 import { recentlyWatched } from '../../storage/recentlyWatched';
-import { playableCameras, routeOps } from '../../storage/routes';
+import { routeCameras } from '../../storage/routes';
 import { useAppSelector } from '../../store/hooks';
 import { useAlive } from '../../ui/useAlive';
 import { type HeldLists, indexIn, sequenceOf, stepFrom } from './cameraSequence';
@@ -29,9 +29,9 @@ function useStoredList(source: CameraSource | undefined): Pick<HeldLists, 'route
     if (key === 'recent') {
       void recentlyWatched.read().then((recent) => done({ recent }));
     } else {
-      const id = key.slice('route:'.length);
-      routeOps.readRoute(id).then(
-        (route) => done({ route: route ? playableCameras(route) : [] }),
+      // A stored route, or one opened from a shared link.
+      routeCameras(key.slice('route:'.length)).then(
+        (route) => done({ route: route ?? [] }),
         () => done({ route: [] }),
       );
     }
