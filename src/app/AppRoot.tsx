@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { setChromeColor } from '../platform/appShell';
 import { device } from '../platform/device';
@@ -14,6 +14,7 @@ import { MainStack } from './MainStack';
 import { navigationRef } from '../routes/navigationRef';
 import { createScreenTracker, type NavStateLike } from './screenTracking';
 import { prefetchScreens } from './screens';
+import { useWideWindow } from '../ui/useWideWindow';
 
 const SPLASH_FADE_MS = 250;
 
@@ -44,7 +45,7 @@ function Root() {
   const theme = useTheme();
   // From a desktop's or a tablet's width on, the app takes the whole window (Home puts a route beside
   // the regions); below it a browser shows the phone's column.
-  const wide = useWindowDimensions().width >= WIDE_WINDOW;
+  const wide = useWideWindow();
   const fontsLoaded = device.fonts.useLoaded();
   const fonts = useRef(gate()).current;
   useEffect(() => {
@@ -101,12 +102,9 @@ export function AppRoot() {
   return <AppTree store={store} />;
 }
 
-/** The width from which the app uses the whole browser window: Home's wide layout starts there too. */
-const WIDE_WINDOW = 1024;
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  // In a wide browser window the app keeps a phone's proportions in a centred column, so the player
-  // and its controls fit the window together.
+  // In a browser window wider than a phone but short of a wide one, the app keeps a phone's proportions
+  // in a centred column, so the player and its controls fit the window together.
   webColumn: { width: '100%', maxWidth: 560, marginHorizontal: 'auto', boxShadow: '0 0 24px rgba(0,0,0,0.25)' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { Banner } from '../../ads/Banner';
 import * as adFreePass from '../../ads/adFreePass';
@@ -21,6 +21,7 @@ import { pressedStyle } from '../../ui/pressed';
 import { useAlive } from '../../ui/useAlive';
 import { useLatest } from '../../ui/useLatest';
 import { useScreenEvents } from '../../ui/useScreenEvents';
+import { useWideWindow } from '../../ui/useWideWindow';
 
 /**
  * `dashboard`: the pinned previews drawn above the regions, put in by the app. `side`: what a wide screen
@@ -28,8 +29,6 @@ import { useScreenEvents } from '../../ui/useScreenEvents';
  */
 type Props = TabProps<'Home'> & { dashboard?: ReactNode; side?: ReactNode };
 
-/** From this width Home puts `side` beside the region list; below it the phone layout is as it always was. */
-export const WIDE_HOME = 1024;
 /** The region column's width on a wide screen: the phone layout's own column. */
 const REGION_COLUMN = 420;
 
@@ -64,7 +63,8 @@ export function HomeScreen({ navigation, dashboard, side }: Props) {
   const alive = useAlive();
   const [message, setMessage] = useState('');
   const latestNavigation = useLatest(navigation);
-  const wide = useWindowDimensions().width >= WIDE_HOME && side !== undefined;
+  // From a wide window on, `side` stands beside the region list; below it the phone layout is as it always was.
+  const wide = useWideWindow() && side !== undefined;
 
   useEffect(() => {
     // Once per run, before anything else of the screen: a tapped notification opens its camera.
