@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { appLive, closeInterstitial, startSuite, until } from '../../harness/app.mjs';
 import { sumatera } from '../../src/catalogue/index.ts';
-import { shortIdOf } from '../../src/catalogue/cameraIds.ts';
 
 const TOUCH_PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
@@ -73,9 +72,13 @@ for (const [label, contextOptions] of [
       await page.getByTestId('routes-screen').waitFor();
       await page.getByText(/Belum ada rute/).waitFor();
 
-      // The first camera starts a new route, named in the chooser; the next three join it.
+      // Each camera is added from its Video screen: the first starts a new route, named in the chooser.
+      await page.goBack();
+      await tap(page, page.getByTestId('region-6'), touch); // Sumatera
       for (const [i, camera] of FOUR.entries()) {
-        await page.goto(`${suite.site.url}/tambah-rute/${shortIdOf(camera)}`);
+        await tap(page, page.getByText(camera.title, { exact: true }), touch);
+        await page.getByTestId('video-screen').waitFor();
+        await tap(page, page.getByTestId('add-to-route'), touch);
         await page.getByTestId('add-to-route-screen').waitFor();
         if (i === 0) {
           await page.getByTestId('new-route-name').fill('Pulang kantor');
@@ -84,6 +87,10 @@ for (const [label, contextOptions] of [
           await tap(page, page.getByTestId('add-to-route-row').filter({ hasText: 'Pulang kantor' }), touch);
         }
         await page.getByText('Ditambahkan ke Pulang kantor').waitFor();
+        await page.getByTestId('add-to-route-screen').waitFor({ state: 'detached' });
+        await page.goBack();
+        await closeInterstitial(page);
+        await page.getByTestId('video-screen').waitFor({ state: 'detached' });
       }
 
       await page.goto(`${suite.site.url}/rute`);
