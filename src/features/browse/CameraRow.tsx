@@ -60,11 +60,7 @@ export function CameraRowFrame(props: {
 
 /** The play icon of a row, on the centre line of the title beside it. */
 export function PlayIcon() {
-  return (
-    <View style={styles.icon}>
-      <MaterialCommunityIcons name="play-box-outline" size={14} color={color.red} />
-    </View>
-  );
+  return <MaterialCommunityIcons name="play-box-outline" size={14} color={color.red} style={styles.icon} />;
 }
 
 /** One camera of a list: the play icon and its title on one line; a tap opens it. */
@@ -108,6 +104,6 @@ const styles = StyleSheet.create({
   strip: { flexDirection: 'row', height: 30, alignItems: 'center' },
   // Rubik's lower case sits below the middle of its line box, where the icon's glyph is centred: drawn 2
   // lower, the icon sits on the centre line of the text as read (its x-height), not of the box.
-  icon: { width: 14, height: 14, alignItems: 'center', justifyContent: 'center', transform: [{ translateY: 2 }] },
+  icon: { transform: [{ translateY: 2 }] },
   title: { flex: 1 },
 });

@@ -24,46 +24,59 @@ function Marked({ text, query, markColor }: { text: string; query: string; markC
  * One search result: the camera's title, its location under it in the lists' muted text, and in both
  * the starts of words that the search matched, so a result says why it is there. A tap opens it.
  */
-export const SearchResultRow = memo(function SearchResultRow(props: {
+export const SearchResultRow = memo(function SearchResultRow(props: RowProps) {
+  const { camera, theme, query, onPress } = props;
+  return (
+    <CameraRowFrame theme={theme} onPress={() => onPress(camera)} stripStyle={styles.strip}>
+      <View style={styles.titleLine}>
+        <PlayIcon />
+        <DText
+          textStyle={[styles.title, rowColours(theme).title]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="result-title"
+        >
+          {' '}
+          <Marked text={camera.title} query={query} />
+        </DText>
+        <OfflineMark url={camera.url} theme={theme} />
+      </View>
+      <DText
+        textStyle={[styles.location, { color: mutedText(theme) }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        testID="result-location"
+      >
+        <Marked text={camera.location} query={query} markColor={theme.text} />
+      </DText>
+    </CameraRowFrame>
+  );
+}, sameDrawing);
+
+interface RowProps {
   camera: Camera;
   theme: Palette;
   query: string;
   onPress: (camera: Camera) => void;
-}) {
-  const { camera, theme, query, onPress } = props;
+}
+
+const sameRanges = (text: string, a: string, b: string) =>
+  a === b || JSON.stringify(matchRanges(text, a)) === JSON.stringify(matchRanges(text, b));
+
+/** A row is drawn again only when its marks change, not on every keystroke that keeps it in the results. */
+function sameDrawing(before: RowProps, after: RowProps): boolean {
   return (
-    <CameraRowFrame theme={theme} onPress={() => onPress(camera)} stripStyle={styles.strip}>
-      <View style={styles.lines}>
-        <View style={styles.titleLine}>
-          <PlayIcon />
-          <DText
-            textStyle={[styles.title, rowColours(theme).title]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-            testID="result-title"
-          >
-            {' '}
-            <Marked text={camera.title} query={query} />
-          </DText>
-          <OfflineMark url={camera.url} theme={theme} />
-        </View>
-        <DText
-          textStyle={[styles.location, { color: mutedText(theme) }]}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          testID="result-location"
-        >
-          <Marked text={camera.location} query={query} markColor={theme.text} />
-        </DText>
-      </View>
-    </CameraRowFrame>
+    before.camera === after.camera &&
+    before.theme === after.theme &&
+    before.onPress === after.onPress &&
+    sameRanges(after.camera.title, before.query, after.query) &&
+    sameRanges(after.camera.location, before.query, after.query)
   );
-});
+}
 
 const styles = StyleSheet.create({
   // Two lines in a strip that, with the gap below it, makes a 44-high touch area.
-  strip: { height: 42 },
-  lines: { flex: 1, justifyContent: 'center' },
+  strip: { height: 42, flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center' },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
   // Under the title's first letter: past the icon and the space before the title.
