@@ -40,8 +40,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%' },
   mark: {
     position: 'absolute',
+    // Top left: a tile's title strip takes the bottom.
     left: 4,
-    bottom: 4,
+    top: 4,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 5,
