@@ -44,17 +44,26 @@ export function CameraRowFrame(props: {
   /** The strip's drawing: one line of 30, or taller for a result with its location. */
   stripStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
+  /** A control of its own at the strip's end (the app's camera action), beside the row's touch area. */
+  action?: ReactNode;
 }) {
   const colours = rowColours(props.theme);
-  return (
+  const row = (
     <Pressable
       onPress={props.onPress}
-      style={({ pressed }) => [styles.touch, pressed && pressedStyle]}
+      style={({ pressed }) => [styles.touch, props.action ? styles.touchBeside : null, pressed && pressedStyle]}
       accessibilityRole="button"
       testID="camera-row"
     >
       <View style={[styles.strip, colours.strip, props.stripStyle]}>{props.children}</View>
     </Pressable>
+  );
+  if (!props.action) return row;
+  return (
+    <View style={styles.withAction}>
+      {row}
+      <View style={[styles.action, colours.strip, props.stripStyle]}>{props.action}</View>
+    </View>
   );
 }
 
@@ -101,6 +110,10 @@ export function openCamera(navigation: CanOpenVideo, camera: Camera, from?: Came
 
 const styles = StyleSheet.create({
   touch: { paddingLeft: 12, paddingRight: 12, paddingBottom: 2 },
+  withAction: { flexDirection: 'row' },
+  touchBeside: { flex: 1, paddingRight: 0 },
+  // The strip goes on behind the action; the action's own 44 square may reach over the strip's edges.
+  action: { marginRight: 12, marginBottom: 2, justifyContent: 'center', overflow: 'visible' },
   strip: { flexDirection: 'row', height: 30, alignItems: 'center' },
   // Rubik's lower case sits below the middle of its line box, where the icon's glyph is centred: drawn 2
   // lower, the icon sits on the centre line of the text as read (its x-height), not of the box.

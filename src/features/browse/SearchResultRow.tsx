@@ -4,6 +4,7 @@ import { matchRanges, splitByRanges } from '../../catalogue/matchRanges';
 import type { Camera } from '../../model/camera';
 import { OfflineMark } from '../../remote/OfflineMark';
 import { mutedText, type Palette } from '../../theme/palettes';
+import { CameraAction } from '../../ui/CameraAction';
 import { DText } from '../../ui/DText';
 import { CameraRowFrame, PlayIcon, rowColours } from './CameraRow';
 
@@ -27,7 +28,12 @@ function Marked({ text, query, markColor }: { text: string; query: string; markC
 export const SearchResultRow = memo(function SearchResultRow(props: RowProps) {
   const { camera, theme, query, onPress } = props;
   return (
-    <CameraRowFrame theme={theme} onPress={() => onPress(camera)} stripStyle={styles.strip}>
+    <CameraRowFrame
+      theme={theme}
+      onPress={() => onPress(camera)}
+      stripStyle={styles.strip}
+      action={<CameraAction camera={camera} color={theme.text} />}
+    >
       <View style={styles.titleLine}>
         <PlayIcon />
         <DText
