@@ -192,6 +192,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           ...(relayed ? {} : { NSAllowsArbitraryLoadsForMedia: true, NSAllowsArbitraryLoadsInWebContent: true }),
           NSAllowsLocalNetworking: true,
         },
+        // "Simpan gambar" hands an image camera's still to the share sheet, whose "Save Image" adds it to Photos.
+        NSPhotoLibraryAddUsageDescription: 'Velotra menyimpan gambar kamera yang Anda pilih ke Foto.',
         // Portrait, with landscape allowed so that full screen can turn the video; the app starts locked upright.
         UISupportedInterfaceOrientations: [
           'UIInterfaceOrientationPortrait',

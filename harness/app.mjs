@@ -6,11 +6,12 @@ import { startVelotraServer } from './velotraServer.mjs';
 /**
  * One test file's world: the Velotra server on 127.0.0.1 serving the exported app and relaying the
  * camera simulator, the app-info document behind a proxy for its host, and a Chromium. `open` gives a fresh browser context (fresh storage) per call.
- * `dist` picks another build (E2E_DIST_NO_ADS: every house ad fails to load).
+ * `dist` picks another build (E2E_DIST_NO_ADS: every house ad fails to load, and the app-info document is the
+ * server's own); `appInfoFile` is the document the server answers `/app-info.json` with.
  */
-export async function startSuite({ dist = E2E_DIST } = {}) {
+export async function startSuite({ dist = E2E_DIST, appInfoFile } = {}) {
   const fixtures = await startFixtures();
-  const site = await startVelotraServer({ dist, dialOverride: fixtures.cameras.dialOverride });
+  const site = await startVelotraServer({ dist, dialOverride: fixtures.cameras.dialOverride, appInfoFile });
   const browser = await launchBrowser({ proxyPort: fixtures.proxyPort });
   const contexts = [];
   return {

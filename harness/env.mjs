@@ -10,9 +10,12 @@ export const E2E_ENV = {
   EXPO_PUBLIC_APP_INFO_URL: 'https://velotra.example/app-info.json',
 };
 
-/** A second build whose house ads all fail to load, for the ad failure paths. */
+/**
+ * A second build whose house ads all fail to load, for the ad failure paths. It reads the app-info
+ * document of the server it comes from, as a deployment's build does when no other address is given.
+ */
 export const E2E_DIST_NO_ADS = process.env.E2E_DIST_NO_ADS || `${E2E_DIST}-noads`;
-export const E2E_ENV_NO_ADS = { ...E2E_ENV, EXPO_PUBLIC_WEB_ADS: 'off' };
+export const E2E_ENV_NO_ADS = { ...RELAY_BUILD_ENV, EXPO_PUBLIC_WEB_ADS: 'off' };
 
 /** A build for plain static hosting: it plays every camera directly and so carries the account. */
 export const E2E_DIST_DIRECT = process.env.E2E_DIST_DIRECT || `${E2E_DIST}-direct`;

@@ -3,6 +3,7 @@
 // cameras. The one place where suites wire the server to what stands in for the cameras.
 import { once } from 'node:events';
 import { createApp } from '../server/app.ts';
+import { openAppInfo } from '../server/appInfo/index.ts';
 import { createHealthService, readHealthSettings } from '../server/health/index.ts';
 import { createLogger } from '../server/log.ts';
 import { catalogueCameras, indexCameras } from '../server/relay/cameras.ts';
@@ -10,10 +11,18 @@ import { createUpstream } from '../server/upstream/client.ts';
 import { VIEWING_ACCOUNT } from './world.mjs';
 
 /**
- * @param {{ dist: string, dialOverride: (url: URL) => ({ host: string, port: number } | undefined), connectOrigins?: string[], tls?: { cert: Buffer, key: Buffer } }} options
+ * `appInfoFile`: the app-info document the server answers `/app-info.json` with (none when not given).
+ * @param {{ dist: string, dialOverride: (url: URL) => ({ host: string, port: number } | undefined), connectOrigins?: string[], tls?: { cert: Buffer, key: Buffer }, appInfoFile?: string }} options
  */
-export async function startVelotraServer({ dist, dialOverride, connectOrigins = ['https://velotra.example'], tls }) {
+export async function startVelotraServer({
+  dist,
+  dialOverride,
+  connectOrigins = ['https://velotra.example'],
+  tls,
+  appInfoFile,
+}) {
   const lines = [];
+  const log = createLogger({ level: 'info', destination: { write: (l) => void lines.push(l) } });
   const cameras = indexCameras(catalogueCameras(), VIEWING_ACCOUNT);
   // As server/main.ts wires it: redirects under the catalogue rule, an image budget per host.
   const upstream = createUpstream({
@@ -35,7 +44,8 @@ export async function startVelotraServer({ dist, dialOverride, connectOrigins = 
     cameras,
     upstream,
     relaySecret: 'e2e-relay-secret-0123456789',
-    log: createLogger({ level: 'info', destination: { write: (l) => void lines.push(l) } }),
+    log,
+    appInfo: appInfoFile ? openAppInfo(appInfoFile, log) : undefined,
     connectOrigins,
     tls,
     // The simulator stands in for the cameras, as with `npm start`: the app says so.

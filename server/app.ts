@@ -7,6 +7,7 @@ import https from 'node:https';
 import { timingSafeEqual } from 'node:crypto';
 import type { Socket } from 'node:net';
 import type { Logger } from 'pino';
+import { APP_INFO_PATH } from './appInfo/handler';
 import { HEALTH_PATH } from './health/endpoint';
 import { createMetrics } from './metrics';
 import { type CameraIndex } from './relay/cameras';
@@ -40,6 +41,8 @@ export interface AppOptions {
    * success or the status the viewer got with the error behind it (for the health table).
    */
   report?: (cameraUrl: string, outcome: { ok: true } | { ok: false; status: number; error: unknown }) => void;
+  /** Answers `/app-info.json`: the app-info document (server/appInfo). */
+  appInfo?: { serve(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> };
   /** Answers `/api/health`: each camera's state, for the lists' offline marks. */
   health?: { serve(req: http.IncomingMessage, res: http.ServerResponse): void };
   /** Serve https with this certificate instead of plain http. */
@@ -231,6 +234,10 @@ export function createApp(options: AppOptions): VelotraServer {
     if (p === '/metrics') {
       if (tokenMatches(req)) serveMetrics(req, res);
       else plain(res, 404, 'Not found');
+      return;
+    }
+    if (p === APP_INFO_PATH && options.appInfo) {
+      options.appInfo.serve(req, res).catch((err: unknown) => fail(res, err, 'app-info'));
       return;
     }
     if (p === HEALTH_PATH && options.health) {

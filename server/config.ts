@@ -35,7 +35,10 @@ export interface ServerConfig {
   /** host:port of a loopback listener that stands in for every placeholder (.example) camera host. */
   standIn?: { host: string; port: number };
   logLevel: string;
+  /** The builds' app-info address when it is not this server's own `/app-info.json`: empty for that. */
   appInfoUrl: string;
+  /** The app-info document this server answers `/app-info.json` with; `off`: none. */
+  appInfoFile: string;
   /** The camera simulator: `off` turns it off; it runs only for a catalogue of placeholder hosts anyway. */
   simulator: string;
   /** Fault rules the simulator starts with, e.g. `dead@cctv-bali.example stall:3@URL`. */
@@ -94,7 +97,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tlsKey: env.VELOTRA_TLS_KEY || undefined,
     standIn: standIn(env.VELOTRA_STAND_IN),
     logLevel: env.LOG_LEVEL || 'info',
-    appInfoUrl: env.EXPO_PUBLIC_APP_INFO_URL || 'https://velotra.example/app-info.json',
+    appInfoUrl: env.EXPO_PUBLIC_APP_INFO_URL ?? '',
+    appInfoFile: env.VELOTRA_APP_INFO_FILE || 'server/appInfo/app-info.json',
     simulator: env.VELOTRA_SIMULATOR ?? '',
     simulatorFaults: env.VELOTRA_SIMULATOR_FAULTS ?? '',
     simulatorPort: int(env, 'VELOTRA_SIMULATOR_PORT', 0),

@@ -8,6 +8,7 @@ import { readConfig } from './config';
 import { createLogger } from './log';
 import { catalogueCameras, indexCameras } from './relay/cameras';
 import { createApp } from './app';
+import { openAppInfo } from './appInfo';
 import { createHealthService, readHealthSettings } from './health';
 import { shouldSimulate, startSimulator, type Simulator } from './simulator';
 import { createUpstream, type DialOverride } from './upstream/client';
@@ -77,13 +78,16 @@ async function main() {
     upstreamPerHost: config.perHostCap,
   });
   log.info({ cycle: healthSettings.cycle, intervalMs: healthSettings.intervalMs }, 'camera health');
+  // The builds read this server's own document unless they were given another address.
   let appInfoOrigin: string[] = [];
   try {
-    appInfoOrigin = [new URL(config.appInfoUrl).origin];
+    if (config.appInfoUrl !== '') appInfoOrigin = [new URL(config.appInfoUrl).origin];
   } catch {
     log.warn('EXPO_PUBLIC_APP_INFO_URL is not a URL; the page may fetch only from its own origin');
   }
+  const appInfo = config.appInfoFile === 'off' ? undefined : openAppInfo(config.appInfoFile, log);
   const app = createApp({
+    appInfo,
     health,
     report: health.relayed,
     webRoot: config.webRoot,

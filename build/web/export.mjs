@@ -23,11 +23,7 @@ export const RELAY_BUILD_ENV = {
   EXPO_PUBLIC_IMAGE_STREAM_PASS: '',
 };
 
+// Without EXPO_PUBLIC_APP_INFO_URL the page reads the app-info document of the server it came from.
 export function exportRelayWeb(outDir) {
-  exportWeb(outDir, {
-    ...RELAY_BUILD_ENV,
-    // The built-in document address is a placeholder host, like the cameras': until a real one is set,
-    // the page asks no host but its own (an address that is not https turns the check off).
-    EXPO_PUBLIC_APP_INFO_URL: process.env.EXPO_PUBLIC_APP_INFO_URL || 'off',
-  });
+  exportWeb(outDir, RELAY_BUILD_ENV);
 }

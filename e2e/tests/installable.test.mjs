@@ -83,8 +83,9 @@ describe('manifest and page head', () => {
     await until(async () => (await colours()).join() === '#102027', 'the dark bar colour');
   });
 
-  test('in a wide window the page beside the app follows its palette', async () => {
-    const { page } = await suite.open('/pengaturan', { contextOptions: { viewport: { width: 1280, height: 800 } } });
+  test('in a window wider than the column the page beside the app follows its palette', async () => {
+    // From 1024 px on the app fills the window; below that it stands in a column with the page beside it.
+    const { page } = await suite.open('/pengaturan', { contextOptions: { viewport: { width: 900, height: 800 } } });
     // Sampled by hit-testing the margin, as a person sees it, not by reading a style.
     const margin = () =>
       page.evaluate(() => {

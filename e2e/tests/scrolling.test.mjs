@@ -212,7 +212,9 @@ async function assertPinnedNamesRows(area) {
         .elementsFromPoint(a.left + 60, y)
         .map((e) => e.closest('[data-testid="camera-row"]'))
         .find(Boolean);
-      return row ? { text: row.textContent, sameSection: h.parentElement.parentElement.contains(row) } : null;
+      // A search result's title, without the location drawn under it.
+      const title = row?.querySelector('[data-testid="result-title"]') ?? row;
+      return row ? { text: title.textContent, sameSection: h.parentElement.parentElement.contains(row) } : null;
     });
     return { scrolled: el.scrollTop > 0, pinned: pinned.map((h) => h.textContent), under };
   });
@@ -239,7 +241,8 @@ describe('the search results', () => {
     const headers = await headerBoxes(area);
     const last = headers[headers.length - 1];
     assert.equal(last.text, ' Kepulauan Nusa Tenggara ');
-    assert.ok(TITLES.get(last.text).has(rowTitle(await rows.last().textContent())), 'the last row is of its region');
+    const lastTitle = await rows.last().getByTestId('result-title').textContent();
+    assert.ok(TITLES.get(last.text).has(rowTitle(lastTitle)), 'the last row is of its region');
   };
   const check = (area) => async () => {
     await assertHeadersApart(area);

@@ -1,5 +1,6 @@
 // Finding a camera by name: the search screen opened from Home, typed into with the keyboard, through
 // to a playing camera and back.
+/* global getComputedStyle -- used inside evaluate, in the browser */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { closeInterstitial, startSuite, until, waitForLog } from '../../harness/app.mjs';
@@ -15,10 +16,11 @@ after(async () => {
 });
 
 const input = (page) => page.getByTestId('search-input');
-// A row's text without its icon (a private-use glyph of the icon font).
+// A row's title without its icon (a private-use glyph of the icon font).
 const rowTitles = (page) =>
   page
     .getByTestId('camera-row')
+    .getByTestId('result-title')
     .allTextContents()
     .then((t) => t.map((s) => s.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim()));
 const query = (page) => new URL(page.url()).searchParams.get('q');
@@ -40,6 +42,12 @@ describe('search', () => {
     await page.keyboard.type('medan merdeka');
     await until(async () => (await rowTitles(page)).length === 1, 'one result');
     assert.deepEqual(await rowTitles(page), ['Lapangan Merdeka Medan']);
+    // Why it matched: its location under the title in the lists' muted grey, the matched word starts marked.
+    const shown = page.getByTestId('camera-row').first();
+    const place = shown.getByTestId('result-location');
+    assert.equal(await place.textContent(), 'Kota Medan');
+    assert.equal(await place.evaluate((el) => getComputedStyle(el).color), 'rgb(97, 97, 97)');
+    assert.deepEqual(await shown.getByTestId('match').allTextContents(), ['Merdeka', 'Medan', 'Medan']);
     const headers = await page.evaluate(
       () =>
         [...document.querySelectorAll('div')].filter(

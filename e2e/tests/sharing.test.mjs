@@ -25,7 +25,7 @@ describe('share', () => {
     const url = new URL(link);
     // No public origin is set for this build: the link is on the server the page came from.
     assert.equal(url.origin, new URL(suite.site.url).origin);
-    assert.match(url.pathname, /^\/cctv\//);
+    assert.match(url.pathname, /^\/k\/[0-9a-z]{6}$/);
     assert.doesNotMatch(link, new RegExp(`user|pass|${VIEWING_ACCOUNT.pass}`));
 
     // The link opens the camera, which plays with its account added by the app.

@@ -17,15 +17,16 @@ after(async () => {
 });
 
 /** The topmost painted background under the element's centre: what the user sees behind it. */
-function shownBackground(locator) {
-  return locator.evaluate((el) => {
+/** `at`: how far down the element the point is looked at (the middle unless given). */
+function shownBackground(locator, at = 0.5) {
+  return locator.evaluate((el, at) => {
     const r = el.getBoundingClientRect();
-    for (const n of document.elementsFromPoint(r.x + r.width / 2, r.y + r.height / 2)) {
+    for (const n of document.elementsFromPoint(r.x + r.width / 2, r.y + r.height * at)) {
       const bg = getComputedStyle(n).backgroundColor;
       if (bg && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
     }
     return null;
-  });
+  }, at);
 }
 
 /** Waits for the camera to play, then bookmarks it with the heart. */
@@ -140,7 +141,8 @@ test('the dark theme survives a reload: the header is light until the stored the
   const view = page.getByTestId('setting-screen');
   await page.getByRole('switch', { name: 'Tema Gelap' }).waitFor();
   assert.equal(await page.getByRole('switch', { name: 'Tema Gelap' }).isChecked(), true);
-  assert.equal(await shownBackground(view), DARK_SCREEN);
+  // Below the rows, above the banner: the screen's own background.
+  assert.equal(await shownBackground(view, 0.75), DARK_SCREEN);
   assert.equal(await shownBackground(view.getByTestId('dheader')), DARK_BAR);
   assert.equal(await shownBackground(view.getByText('Tentang Aplikasi')), DARK_BAR);
   assert.equal(await shownBackground(page.getByRole('tab', { name: 'Pengaturan' })), DARK_BAR);

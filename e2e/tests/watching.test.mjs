@@ -83,7 +83,7 @@ describe('a video camera', () => {
   test('full screen hides the bars; browser back leaves full screen only and the address stays', async () => {
     const { page } = await openCamera(VIDEO);
     const address = page.url();
-    assert.match(address, /\/cctv\//);
+    assert.match(address, /\/k\/[0-9a-z]{6}/);
     await page.getByTestId('fullscreen-button').click();
     await page.getByTestId('control-bar').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('info-panel').count(), 0);

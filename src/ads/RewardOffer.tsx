@@ -103,6 +103,7 @@ export function RewardOffer() {
       {!hideads ? (
         <TouchableOpacity
           onPress={offer}
+          style={styles.touch}
           accessibilityRole="button"
           accessibilityLabel="Sembunyikan Iklan"
           testID="reward-offer"
@@ -134,6 +135,8 @@ export function RewardOffer() {
 }
 
 const styles = StyleSheet.create({
+  // The icon is drawn 24 by 25; a thumb gets the 44 square around it, which the 50-high bar holds.
+  touch: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 25 },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.25)' },
   box: {

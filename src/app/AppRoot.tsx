@@ -14,6 +14,7 @@ import { MainStack } from './MainStack';
 import { navigationRef } from '../routes/navigationRef';
 import { createScreenTracker, type NavStateLike } from './screenTracking';
 import { prefetchScreens } from './screens';
+import { useWideWindow } from '../ui/useWideWindow';
 
 const SPLASH_FADE_MS = 250;
 
@@ -42,6 +43,9 @@ function Root() {
   const tracker = useRef(createScreenTracker(device.analytics)).current;
   const shown = useRef(false);
   const theme = useTheme();
+  // From a desktop's or a tablet's width on, the app takes the whole window (Home puts a route beside
+  // the regions); below it a browser shows the phone's column.
+  const wide = useWideWindow();
   const fontsLoaded = device.fonts.useLoaded();
   const fonts = useRef(gate()).current;
   useEffect(() => {
@@ -64,7 +68,9 @@ function Root() {
   };
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.background }, Platform.OS === 'web' && styles.webColumn]}>
+    <View
+      style={[styles.root, { backgroundColor: theme.background }, Platform.OS === 'web' && !wide && styles.webColumn]}
+    >
       <NavigationContainer
         ref={navigationRef}
         linking={linking}
@@ -98,7 +104,7 @@ export function AppRoot() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  // In a wide browser window the app keeps a phone's proportions in a centred column, so the player
-  // and its controls fit the window together.
+  // In a browser window wider than a phone but short of a wide one, the app keeps a phone's proportions
+  // in a centred column, so the player and its controls fit the window together.
   webColumn: { width: '100%', maxWidth: 560, marginHorizontal: 'auto', boxShadow: '0 0 24px rgba(0,0,0,0.25)' },
 });

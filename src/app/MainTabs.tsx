@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Platform, View } from 'react-native';
-import { BookmarkScreen, HomeScreen, HomeVideo, SettingScreen } from './screens';
+import { BookmarkScreen, HomeRoutePane, HomeScreen, HomeVideo, SettingScreen } from './screens';
 import { MaterialCommunityIcons } from '../platform/icons';
 import { createBottomTabNavigator, useIsFocused } from '../platform/navigation';
 import { accentText, font, mutedText } from '../theme/palettes';
@@ -38,9 +38,12 @@ const icon =
     <MaterialCommunityIcons name={tabIcon(route, focused)} color={tint} size={size} />
   );
 
-/** Home draws the dashboard; the app puts the two features together, so neither reaches into the other. */
+/**
+ * Home draws the dashboard, and on a wide window a route beside the regions; the app puts the features
+ * together, so none reaches into another.
+ */
 function HomeTab(props: TabProps<'Home'>) {
-  return <HomeScreen {...props} dashboard={<HomeVideo />} />;
+  return <HomeScreen {...props} dashboard={<HomeVideo />} side={<HomeRoutePane />} />;
 }
 
 export function MainTabs() {

@@ -1,6 +1,7 @@
 import { findCamera, findRegion } from '../catalogue';
+import { findByShortId, shortIdOf } from '../catalogue/cameraIds';
+import { type CameraSource, sourceFrom, sourceText } from '../routes/cameraSource';
 import type { Camera, Region } from '../model/camera';
-import { withoutAccount } from '../catalogue/cameraUrls';
 import {
   getPathFromState,
   getStateFromPath,
@@ -11,9 +12,31 @@ import {
 import { isSlotKey, type MainStackParamList } from '../routes/routes';
 
 /**
- * Web addresses. A region is named by its id and a catalogue camera by its url without the viewing
- * account; parsing rebuilds the record from the catalogue, so a reload shows the same item.
+ * Web addresses. A region is named by its id and a catalogue camera by its short id (the older form, its
+ * url without the viewing account, still opens); parsing rebuilds the record from the catalogue, so a reload shows the same item.
  */
+/** The address part of a camera the catalogue does not hold; it opens Home. */
+const NO_CAMERA = '-';
+
+/** A stored route's id as the app makes them; anything else in an address names no route. */
+const routeIdFrom = (id: string): string | undefined => (/^[A-Za-z0-9_-]{1,60}$/.test(id) ? id : undefined);
+
+/** The parameter each route of the map needs an item in: without it the address opens Home. */
+const NEEDS: Record<string, string> = {
+  List: 'itemData',
+  Video: 'itemData',
+  Custom: 'itemData',
+  AddToRoute: 'itemData',
+  Route: 'id',
+  RouteEdit: 'id',
+  SharedRoute: 'k',
+};
+
+const videoParams = {
+  isHome: (slot: string) => (isSlotKey(slot) ? slot : undefined),
+  from: (text: string): CameraSource | undefined => sourceFrom(text),
+};
+
 const config = {
   // Deep links keep the tabs beneath, so back from a reloaded camera or region reaches Home.
   initialRouteName: 'Tabs' as const,
@@ -28,18 +51,31 @@ const config = {
       stringify: { itemData: (r: Region) => String(r.id) },
     },
     Video: {
-      path: 'cctv/:itemData',
-      parse: {
-        itemData: (url: string): Camera | undefined => findCamera(url),
-        isHome: (slot: string) => (isSlotKey(slot) ? slot : undefined),
+      // A camera's address is its short id; links of the older /cctv/<url> form still open.
+      path: 'k/:itemData',
+      alias: [{ path: 'cctv/:itemData', parse: { ...videoParams, itemData: (url: string) => findCamera(url) } }],
+      parse: { ...videoParams, itemData: (id: string): Camera | undefined => findByShortId(id) },
+      stringify: {
+        // A camera outside the catalogue has no address that could open it again: none that shows its host.
+        itemData: (c: Camera) => shortIdOf(c) ?? NO_CAMERA,
+        from: (source: CameraSource) => sourceText(source),
       },
-      stringify: { itemData: (c: Camera) => withoutAccount(c.url) },
     },
     Custom: {
       path: 'dasbor/:itemData',
       parse: { itemData: (slot: string) => (isSlotKey(slot) ? slot : undefined) },
     },
     Search: { path: 'cari', parse: { q: String } },
+    Routes: 'rute',
+    Route: { path: 'rute/:id', parse: { id: routeIdFrom } },
+    RouteEdit: { path: 'rute/:id/ubah', parse: { id: routeIdFrom } },
+    // A shared route: its cameras' short ids in the path, its name in `n`; no stream address at all.
+    SharedRoute: { path: 'r/:k', parse: { k: (k: string) => k.slice(0, 200), n: (n: string) => n.slice(0, 200) } },
+    AddToRoute: {
+      path: 'tambah-rute/:itemData',
+      parse: { itemData: (id: string): Camera | undefined => findByShortId(id) },
+      stringify: { itemData: (c: Camera) => shortIdOf(c) ?? NO_CAMERA },
+    },
   },
 };
 
@@ -50,16 +86,15 @@ function namesKnownItems(state: AnyState | undefined): boolean {
   if (!state) return true;
   return state.routes.every((route) => {
     const params = route.params as Record<string, unknown> | undefined;
-    if (route.name === 'List' || route.name === 'Video' || route.name === 'Custom') {
-      if (!params || params.itemData === undefined) return false;
-    }
+    const needed = NEEDS[route.name];
+    if (needed && (!params || params[needed] === undefined)) return false;
     return namesKnownItems(route.state as AnyState | undefined);
   });
 }
 
 /**
  * The app's own links (a shared camera, a notification's link) carry the same paths as the web addresses
- * after the app's scheme: velotra://cctv/<url>. On the web the page's own address is read instead.
+ * after the app's scheme: velotra://k/<id>. On the web the page's own address is read instead.
  */
 export const APP_LINK_PREFIX = 'velotra://';
 

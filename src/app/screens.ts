@@ -3,6 +3,15 @@
 export { BookmarkScreen } from '../features/bookmarks';
 export { HomeScreen, ListScreen, SearchScreen } from '../features/browse';
 export { HomeVideo, SlotPickerScreen } from '../features/dashboard';
+export {
+  AddToRouteButton,
+  AddToRouteScreen,
+  HomeRoutePane,
+  RouteEditScreen,
+  RouteGridScreen,
+  RoutesScreen,
+  SharedRouteScreen,
+} from '../features/routes';
 export { SettingScreen } from '../features/settings';
 export { VideoScreen } from '../features/video';
 

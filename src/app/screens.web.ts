@@ -2,7 +2,7 @@
 // less script; they are fetched while the browser is idle after the first paint, so a tap never waits.
 // The player's code (hls.js, the largest file) is fetched when a list of cameras shows, the step before
 // a camera opens, so that Home alone never pays for it.
-import { createElement, useEffect, type ComponentType } from 'react';
+import { Suspense, createElement, lazy, useEffect, type ComponentProps, type ComponentType } from 'react';
 import { device } from '../platform/device';
 import { lazyScreen } from './lazyScreen';
 
@@ -28,10 +28,26 @@ export const SearchScreen = fetchingPlayer(search);
 export const SettingScreen = lazyScreen(() =>
   import('../features/settings/SettingScreen').then((m) => m.SettingScreen),
 );
+// The routes' screens are one chunk: the grid is reached through the list, the chooser from a camera.
+const routes = () => import('../features/routes');
+export const RoutesScreen = lazyScreen(() => routes().then((m) => m.RoutesScreen));
+export const RouteGridScreen = lazyScreen(() => routes().then((m) => m.RouteGridScreen));
+export const SharedRouteScreen = lazyScreen(() => routes().then((m) => m.SharedRouteScreen));
+export const RouteEditScreen = lazyScreen(() => routes().then((m) => m.RouteEditScreen));
+export const AddToRouteScreen = lazyScreen(() => routes().then((m) => m.AddToRouteScreen));
+// Home's side on a wide window comes with that chunk too; a phone-width Home never draws it, so never loads it.
+const routePane = lazy(() => routes().then((m) => ({ default: m.HomeRoutePane })));
+export function HomeRoutePane() {
+  return createElement(Suspense, { fallback: null }, createElement(routePane));
+}
+const addToRoute = lazy(() => routes().then((m) => ({ default: m.AddToRouteButton })));
+export function AddToRouteButton(props: ComponentProps<typeof addToRoute>) {
+  return createElement(Suspense, { fallback: null }, createElement(addToRoute, props));
+}
 export const VideoScreen = lazyScreen(() => import('../features/video/VideoScreen').then((m) => m.VideoScreen));
 
 // The order of likely use: a region, a camera, then the tabs and search.
-const onDemand = [list, VideoScreen, bookmarks, SettingScreen, search];
+const onDemand = [list, VideoScreen, bookmarks, SettingScreen, search, RoutesScreen];
 
 export function prefetchScreens(): void {
   const idle = (cb: () => void) =>

@@ -10,6 +10,7 @@ function pick(value: string | undefined, fallback: string): string {
 
 /** An ad unit starting with "test-" means the ad network's public test unit of that format, so a dev build shows test ads. */
 export interface Settings {
+  /** The app-info document's address; empty: `/app-info.json` of the app's own server. `off`: no check. */
   appInfoUrl: string;
   storeListingUrl: string;
   feedbackMailto: string;
@@ -62,7 +63,8 @@ const relayOrigin = httpsOrigin(process.env.EXPO_PUBLIC_SERVER_ORIGIN);
 export const DEFAULT_PUBLIC_ORIGIN = 'https://velotra.example';
 
 export const settings: Settings = {
-  appInfoUrl: pick(process.env.EXPO_PUBLIC_APP_INFO_URL, 'https://velotra.example/app-info.json'),
+  // Empty: the app's own server's document (the page's origin on the web, EXPO_PUBLIC_SERVER_ORIGIN on a phone).
+  appInfoUrl: pick(process.env.EXPO_PUBLIC_APP_INFO_URL, ''),
   storeListingUrl: pick(
     process.env.EXPO_PUBLIC_STORE_LISTING_URL,
     'https://play.google.com/store/apps/details?id=com.velotra.app',

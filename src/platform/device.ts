@@ -8,6 +8,7 @@ import { http } from './http';
 import { imageStream } from './imageStream';
 import { links } from './links';
 import { log } from './log';
+import { media } from './media';
 import { network } from './network';
 import { notifications } from './notifications';
 import { push } from './push';
@@ -28,6 +29,7 @@ export const device: Device = {
   storage,
   video,
   imageStream,
+  media,
   network,
   screen,
   safeArea,

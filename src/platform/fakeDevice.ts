@@ -8,6 +8,7 @@ import { createFakeHttp } from './http/fake';
 import { createFakeImageStream } from './imageStream/fake';
 import { createFakeLinks } from './links/fake';
 import { createFakeLog } from './log/fake';
+import { createFakeMedia } from './media/fake';
 import { createFakeNetwork } from './network/fake';
 import { createFakeNotifications } from './notifications/fake';
 import { createFakePush } from './push/fake';
@@ -32,6 +33,7 @@ function createFakeDevice() {
     storage: createMemoryStorage(),
     video: createFakeVideo(),
     imageStream: createFakeImageStream(),
+    media: createFakeMedia(),
     network: createFakeNetwork(),
     screen: createFakeScreen(),
     safeArea: createFakeSafeArea(),

@@ -8,6 +8,7 @@ import type { HttpKind } from './http/types';
 import type { ImageStreamKind } from './imageStream/types';
 import type { LinksKind } from './links/types';
 import type { LogFn } from './log/types';
+import type { MediaKind } from './media/types';
 import type { NetworkKind } from './network/types';
 import type { NotificationsKind } from './notifications/types';
 import type { PushKind } from './push/types';
@@ -27,6 +28,7 @@ export interface Device {
   storage: KeyValueStorage;
   video: VideoKind;
   imageStream: ImageStreamKind;
+  media: MediaKind;
   network: NetworkKind;
   screen: ScreenKind;
   safeArea: SafeAreaKind;

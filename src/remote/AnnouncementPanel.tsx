@@ -26,14 +26,15 @@ export function AnnouncementPanel({ message, onAgree, textColor }: AnnouncementP
       <DText textStyle={[styles.message, { color: textColor ?? theme.text }]}>{message}</DText>
       <Pressable
         onPress={onAgree}
-        style={({ pressed }) => [styles.button, { borderColor: green }, pressed && pressedStyle]}
+        style={({ pressed }) => [styles.touch, pressed && pressedStyle]}
         accessibilityRole="button"
         testID="announcement-agree"
-        hitSlop={8}
       >
-        <DText medium textStyle={[styles.label, { color: green }]}>
-          Mengerti
-        </DText>
+        <View style={[styles.button, { borderColor: green }]}>
+          <DText medium textStyle={[styles.label, { color: green }]}>
+            Mengerti
+          </DText>
+        </View>
       </Pressable>
     </View>
   );
@@ -42,9 +43,10 @@ export function AnnouncementPanel({ message, onAgree, textColor }: AnnouncementP
 const styles = StyleSheet.create({
   panel: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 10 },
   message: { fontSize: 14, lineHeight: 20 },
+  // The outlined button is drawn 8 below the text as before; its touch area takes in that gap and the
+  // panel's padding below (and a line of what follows), 44 high in all.
+  touch: { alignSelf: 'flex-end', marginTop: 8 - 9, marginBottom: -11, paddingTop: 9, paddingBottom: 11 },
   button: {
-    alignSelf: 'flex-end',
-    marginTop: 8,
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: 12,

@@ -1,7 +1,7 @@
 import { storage } from '../storage/typedStore';
 import { device } from '../platform/device';
-import { isHttpsUrl } from '../platform/urlForms';
 import { APP_VERSION, settings } from '../config/settings';
+import { appInfoAddress, isTrustedAppInfoUrl } from './appInfoAddress';
 
 /** The remote app-info document as read: any field may be missing or of another type. */
 interface AppInfo {
@@ -16,11 +16,11 @@ export const UPDATE_BUTTON = 'Update';
 
 const isJsonObject = (v: unknown): v is AppInfo => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-async function fetchAppInfo(url: string): Promise<AppInfo | null> {
+async function fetchAppInfo(url: string, pageOrigin: string | undefined): Promise<AppInfo | null> {
   try {
     const res = await device.http.get(url);
-    // A redirect may have carried the request off TLS; the document is believed only from https.
-    if (!isHttpsUrl(res.url)) {
+    // A redirect may have carried the request off TLS, or off the page's own origin.
+    if (!isTrustedAppInfoUrl(res.url, pageOrigin)) {
       device.log('app-info ignored: the answer came from an address that is not https');
       return null;
     }
@@ -62,12 +62,17 @@ async function showAnnouncement(message: unknown, setMessage: (text: string) => 
  */
 export async function checkVersion(setMessage: (text: string) => void): Promise<void> {
   try {
-    // Only over TLS: whoever controls the document decides what the update button opens.
-    if (!isHttpsUrl(settings.appInfoUrl)) {
+    const url = appInfoAddress(settings.appInfoUrl, device.http.appServer());
+    if (url === undefined) {
+      device.log('app-info check skipped: no address');
+      return;
+    }
+    const pageOrigin = device.links.pageOrigin();
+    if (!isTrustedAppInfoUrl(url, pageOrigin)) {
       device.log('app-info check skipped: address is not https');
       return;
     }
-    const info = await fetchAppInfo(settings.appInfoUrl);
+    const info = await fetchAppInfo(url, pageOrigin);
     if (!info) return;
     const { version, showMessage, message } = info;
     if (version !== APP_VERSION) showUpdateAlert();

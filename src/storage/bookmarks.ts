@@ -6,7 +6,6 @@ import type { BookmarkRecord, Camera } from '../model/camera';
 import { type RecordStoreApi, storageKeys } from './types';
 import { createTypedStore } from './typedStore';
 import { sameCamera } from '../catalogue/cameraIdentity';
-import { withoutAccount } from '../catalogue/cameraUrls';
 
 /** Anything that takes the app's actions: the store's dispatch, or a recorder in tests. */
 export type AppDispatch = (action: AppAction) => unknown;
@@ -22,20 +21,6 @@ const KEY = storageKeys.bookmarks;
 function bookmarkOf(camera: Camera | BookmarkRecord, now: number): BookmarkRecord {
   const { created: _old, ...fields } = camera as BookmarkRecord;
   return { ...fields, created: now };
-}
-
-/**
- * Each camera once: the first of its records in the given order, compared by public url (an earlier build
- * may have stored the camera under another viewing account). Given newest first, it keeps the newest.
- */
-export function firstOfEachCamera(list: readonly BookmarkRecord[]): BookmarkRecord[] {
-  const seen = new Set<string>();
-  return list.filter((b) => {
-    const key = withoutAccount(b.url);
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
 }
 
 /** The bookmark operations, bound to a record store and a clock (a test or a bench may bind its own). */

@@ -3,7 +3,7 @@
  * not one), the default a caller falls back to, and so its type. A stored key is decoded here and nowhere
  * else. Pure: no store behind it (see ./typedStore.ts), so the web build can read it too.
  */
-import type { BookmarkRecord } from '../model/camera';
+import type { BookmarkRecord, Camera } from '../model/camera';
 import { type ColorMode, DEFAULT_COLOR_MODE, colorModeFrom } from '../theme/palettes';
 import { plainSlot } from './layout';
 import { NOT_FOUND } from './types';
@@ -43,6 +43,67 @@ function passFrom(v: unknown): HideAdsRecord | undefined {
 
 const bookmarkFrom = (v: unknown): BookmarkRecord | undefined => (isBookmarkRecord(v) ? v : undefined);
 
+/** The most cameras a route holds: a 3x3 grid. */
+export const MAX_ROUTE_CAMERAS = 9;
+
+/** A route: a named, ordered set of up to nine cameras, stored under its own id. */
+export interface RouteRecord {
+  id: string;
+  name: string;
+  /** In the order of the journey; only the four camera fields. */
+  cameras: Camera[];
+  created: number;
+}
+
+const cameraFrom = (v: unknown): Camera | undefined =>
+  isBookmarkRecord(v) ? { title: v.title, type: v.type, location: v.location, url: v.url } : undefined;
+
+/**
+ * A stored route the app can show. A record without an id, a name, a time or a list of cameras is not a
+ * route (it stays stored, unlisted); a camera entry that is damaged is left out, and past nine the rest are.
+ */
+export function routeFrom(v: unknown): RouteRecord | undefined {
+  if (!isObject(v) || typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string') return undefined;
+  if (typeof v.created !== 'number' || !Number.isFinite(v.created) || !Array.isArray(v.cameras)) return undefined;
+  const cameras: Camera[] = [];
+  for (const c of v.cameras) {
+    const camera = cameraFrom(c);
+    if (camera && !cameras.some((k) => k.url === camera.url)) cameras.push(camera);
+    if (cameras.length === MAX_ROUTE_CAMERAS) break;
+  }
+  return { id: v.id, name: v.name, cameras, created: v.created };
+}
+
+/** The most cameras the recently watched list keeps. */
+export const MAX_RECENT = 10;
+
+/** The recently watched cameras, newest first: each camera once, at most ten, damaged entries left out. */
+function recentFrom(v: unknown): Camera[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const cameras: Camera[] = [];
+  for (const c of v) {
+    const camera = cameraFrom(c);
+    if (camera && !cameras.some((k) => k.url === camera.url)) cameras.push(camera);
+    if (cameras.length === MAX_RECENT) break;
+  }
+  return cameras;
+}
+
+/** The media data the players reported in one calendar month ("2026-12"), in bytes. */
+export interface DataUsedRecord {
+  month: string;
+  bytes: number;
+}
+
+const MONTH = /^\d{4}-\d{2}$/;
+function dataUsedFrom(v: unknown): DataUsedRecord | undefined {
+  if (!isObject(v) || typeof v.month !== 'string' || !MONTH.test(v.month)) return undefined;
+  if (typeof v.bytes !== 'number' || !Number.isFinite(v.bytes) || v.bytes < 0) return undefined;
+  return { month: v.month, bytes: v.bytes };
+}
+
+const booleanFrom = (v: unknown): boolean | undefined => (typeof v === 'boolean' ? v : undefined);
+
 interface KeyRule<T, D> {
   decode(stored: unknown): T | undefined;
   /** What a caller shows when the key holds nothing readable. */
@@ -62,12 +123,20 @@ export const plainKeys = {
   video1: rule<BookmarkRecord, null>(bookmarkFrom, null),
   /** The camera pinned to dashboard slot 2. */
   video2: rule<BookmarkRecord, null>(bookmarkFrom, null),
+  /** The cameras last watched, newest first; kept on the device only. */
+  recentlyWatched: rule<Camera[], never[]>(recentFrom, []),
+  /** The Setting tab's "Hemat data". */
+  dataSaver: rule<boolean, false>(booleanFrom, false),
+  /** The month's media data, as the players reported it. */
+  dataUsed: rule<DataUsedRecord, null>(dataUsedFrom, null),
 };
 
 /** The id records: any number of values per key, one per id. */
 export const recordKeys = {
   /** The bookmarks, one per camera url; records the screens cannot draw stay stored but are not listed. */
   cctvBookmark: rule<BookmarkRecord, never[]>(bookmarkFrom, []),
+  /** The routes, one per route id; a record that is not a route is left out alone. */
+  cctvRoute: rule<RouteRecord, never[]>(routeFrom, []),
 };
 
 export type PlainKey = keyof typeof plainKeys;

@@ -23,10 +23,14 @@ export interface RecordStoreApi {
 export const storageKeys = {
   theme: 'theme',
   bookmarks: 'cctvBookmark',
+  routes: 'cctvRoute',
   hideAds: 'hideAds',
   agree: 'agree',
   video1: 'video1',
   video2: 'video2',
+  recentlyWatched: 'recentlyWatched',
+  dataSaver: 'dataSaver',
+  dataUsed: 'dataUsed',
 } as const;
 
 export type SlotKey = 'video1' | 'video2';

@@ -15,6 +15,12 @@ interface BookmarkState {
 const initialLocalData: LocalDataState = { theme: paletteFor(DEFAULT_COLOR_MODE), hideads: false };
 const initialBookmark: BookmarkState = { bookmarkList: [] };
 
+interface SettingsState {
+  /** "Hemat data": off until the stored choice is loaded, and off where none is stored. */
+  dataSaver: boolean;
+}
+const initialSettings: SettingsState = { dataSaver: false };
+
 // Unknown actions hand back the very same state object, so no subscriber re-renders.
 export function localDataReducer(state: LocalDataState = initialLocalData, action: AppAction | { type: string }) {
   switch (action.type) {
@@ -36,7 +42,17 @@ export function bookmarkReducer(state: BookmarkState = initialBookmark, action: 
   }
 }
 
-export const rootReducer = combineReducers({ LocalData: localDataReducer, Bookmark: bookmarkReducer });
+export function settingsReducer(state: SettingsState = initialSettings, action: AppAction | { type: string }) {
+  if (action.type !== actionTypes.SET_DATA_SAVER) return state;
+  const { dataSaver } = action as Extract<AppAction, { type: 'SET_DATA_SAVER' }>;
+  return dataSaver === state.dataSaver ? state : { ...state, dataSaver };
+}
+
+export const rootReducer = combineReducers({
+  LocalData: localDataReducer,
+  Bookmark: bookmarkReducer,
+  Settings: settingsReducer,
+});
 export type RootState = ReturnType<typeof rootReducer>;
 
 export const createAppStore = () => createStore(rootReducer);

@@ -66,7 +66,7 @@ describe('start-up and navigation', () => {
     expect(fake.analytics.screens).toEqual(['Favorite', 'Setting', 'Home', 'List', 'Home']);
   });
 
-  it('navigate to Video reuses an open Video route; the route table holds five routes', async () => {
+  it('navigate to Video reuses an open Video route; every route of the map is registered', async () => {
     const { nav } = await renderApp();
     const camA: Camera = { title: 'A', type: 'hls', location: 'X', url: 'http://a.example/a.m3u8' };
     const camB = { ...camA, title: 'B', url: 'http://a.example/b.m3u8' };
@@ -77,7 +77,18 @@ describe('start-up and navigation', () => {
     const names = root.routes.map((r) => r.name);
     expect(names).toEqual(['Tabs', 'Video']);
     expect(nav.getCurrentRoute()?.params).toMatchObject({ itemData: camB });
-    expect(root.routeNames).toEqual(['Tabs', 'List', 'Video', 'Custom', 'Search']);
+    expect(root.routeNames).toEqual([
+      'Tabs',
+      'List',
+      'Video',
+      'Custom',
+      'Search',
+      'Routes',
+      'Route',
+      'SharedRoute',
+      'RouteEdit',
+      'AddToRoute',
+    ]);
   });
 
   it('a theme change restyles the header bar, the stack header and the tab bar at once', async () => {

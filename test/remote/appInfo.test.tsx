@@ -19,6 +19,8 @@ async function stored(values: Record<string, unknown>) {
   restartRecordStore();
 }
 
+const APP_INFO_URL = 'https://velotra.example/app-info.json';
+beforeEach(() => jest.replaceProperty(settings, 'appInfoUrl', APP_INFO_URL));
 afterEach(() => jest.restoreAllMocks());
 
 const ok = (body: unknown, url = settings.appInfoUrl): HttpResponse => ({ status: 200, url, json: async () => body });
@@ -85,6 +87,49 @@ describe('update prompt', () => {
     expect(fake.dialogs.alerts).toEqual([]);
     expect(messages).toEqual([]);
     expect(fake.log.withLabel('app-info check skipped: address is not https')).toHaveLength(1);
+  });
+});
+
+describe('the address of the document', () => {
+  const DOC = { version: '1.0.0', showMessage: false };
+  it.each([
+    // setting, the app's server, the page's origin (web only): the address asked, or none
+    ['a phone with a server', '', 'https://velotra.id', undefined, 'https://velotra.id/app-info.json'],
+    ['a phone with a plain-http server', '', 'http://10.0.2.2:8080', undefined, null],
+    ['a phone with no server', '', undefined, undefined, null],
+    ['the web, its own origin over http', '', 'http://127.0.0.1:8080', 'http://127.0.0.1:8080', 'own'],
+    [
+      'the web, another origin over http',
+      'http://cdn.example/app-info.json',
+      'http://127.0.0.1:8080',
+      'http://127.0.0.1:8080',
+      null,
+    ],
+    [
+      'the web, another origin over https',
+      APP_INFO_URL,
+      'http://127.0.0.1:8080',
+      'http://127.0.0.1:8080',
+      APP_INFO_URL,
+    ],
+    ['turned off', 'off', 'https://velotra.id', 'https://velotra.id', null],
+  ])('%s', async (_name, setting, server, page, asked) => {
+    jest.replaceProperty(settings, 'appInfoUrl', setting);
+    fake.http.server = server;
+    fake.links.page = page;
+    fake.http.answer = { status: 200, json: async () => DOC };
+    await checkVersion(() => undefined);
+    const expected = asked === 'own' ? `${page}/app-info.json` : asked;
+    expect(fake.http.requests).toEqual(expected ? [expected] : []);
+    expect(fake.dialogs.alerts).toHaveLength(expected ? 1 : 0);
+  });
+
+  it('ignores an answer that a redirect brought from the own origin to another plain-http one', async () => {
+    jest.replaceProperty(settings, 'appInfoUrl', '');
+    fake.http.server = fake.links.page = 'http://127.0.0.1:8080';
+    fake.http.answer = ok({ version: '1.0.0' }, 'http://elsewhere.example/app-info.json');
+    await checkVersion(() => undefined);
+    expect(fake.dialogs.alerts).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { createBookmarkOps, firstOfEachCamera } from '../../src/storage/bookmarks';
+import { createBookmarkOps } from '../../src/storage/bookmarks';
+import { firstOfEachCamera } from '../../src/storage/bookmarkOrder';
 import { recordStore, restartRecordStore } from '../../src/storage/recordStoreInstance';
 import { createRecordStore } from '../../src/storage/RecordStore';
 import { createStartLoads, runStartLoads } from '../../src/app/startLoads';
@@ -219,11 +220,14 @@ describe('start loads', () => {
     const { actions, dispatch } = recorder();
     const done = createStartLoads(store, o)(dispatch);
     await Promise.resolve();
-    expect(sched.pending.map((c) => c.method)).toEqual(['getItem', 'getAllKeys']);
+    // The theme, the bookmarks, then the data saver.
+    expect(sched.pending.map((c) => c.method)).toEqual(['getItem', 'getAllKeys', 'getItem']);
     // Storage answers the bookmarks; the theme read stays pending.
     sched.release(1);
     for (let i = 0; i < 50; i++) await Promise.resolve();
     expect(actions.map((a) => a.type)).toEqual(['ADD_BOOKMARK']);
+    sched.release(0);
+    // The data saver: nothing stored, so nothing to dispatch.
     sched.release(0);
     await done;
     expect(actions.map((a) => a.type)).toEqual(['ADD_BOOKMARK', 'SET_THEME']);

@@ -18,7 +18,11 @@ describe('reducers', () => {
   const start = rootReducer(undefined, { type: '@@init' });
 
   it('starts light, with ads shown and no bookmarks', () => {
-    expect(start).toEqual({ LocalData: { theme: color.light, hideads: false }, Bookmark: { bookmarkList: [] } });
+    expect(start).toEqual({
+      LocalData: { theme: color.light, hideads: false },
+      Bookmark: { bookmarkList: [] },
+      Settings: { dataSaver: false },
+    });
   });
 
   it.each([

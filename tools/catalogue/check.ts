@@ -9,6 +9,7 @@ import { listNames, regionLayout } from '../../src/catalogue/layout';
 import { formatProblem, validateCatalogue } from '../../src/catalogue/validate';
 import { redactText } from '../../src/platform/log/redact';
 import { decodeUtf8 } from './operatorList';
+import { shortIdProblems } from '../../src/catalogue/shortId';
 
 const shipped = resolve(__dirname, '../../src/catalogue/cameras.json');
 
@@ -33,6 +34,12 @@ function main(argv: string[]): number {
   }
   // Valid data has exactly these lists, each an array.
   const lists = data as Record<string, unknown[]>;
+  // Every camera's /k/ address must be its own.
+  const idProblems = shortIdProblems(data as Parameters<typeof shortIdProblems>[0]);
+  if (idProblems.length > 0) {
+    for (const p of idProblems) console.log(p);
+    return 1;
+  }
   const cameras = listNames.reduce((n, name) => n + lists[name].length, 0);
   say(`catalogue ok: ${cameras} cameras in ${regionLayout.length} regions`);
   return 0;

@@ -3,7 +3,8 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { Banner } from '../../ads/Banner';
 import * as adFreePass from '../../ads/adFreePass';
-import { firstOfEachCamera, removeBookmark } from '../../storage/bookmarks';
+import { removeBookmark } from '../../storage/bookmarks';
+import { listedBookmarks } from '../../storage/bookmarkOrder';
 import { withCurrentUrl } from '../../catalogue';
 import type { BookmarkRecord } from '../../model/camera';
 import { device } from '../../platform/device';
@@ -13,20 +14,12 @@ import { OfflineMark } from '../../remote/OfflineMark';
 import { color, mutedText, type Palette } from '../../theme/palettes';
 import { useAppSelector, useTheme } from '../../store/hooks';
 import type { TabProps } from '../../routes/types';
+import { CameraAction } from '../../ui/CameraAction';
 import { DText } from '../../ui/DText';
 import { DHeader } from '../../ads/DHeader';
 import { pressedStyle } from '../../ui/pressed';
 import { useAlive } from '../../ui/useAlive';
 import { useScreenEvents } from '../../ui/useScreenEvents';
-
-/** A record with an unusable `created` (bad stored data) sorts as the oldest instead of scrambling the order. */
-const createdOf = (r: BookmarkRecord): number =>
-  typeof r.created === 'number' && Number.isFinite(r.created) ? r.created : 0;
-
-/** Newest first. The sort is stable, so records bookmarked at the same instant keep the store's order. */
-export function sortBookmarks(list: readonly BookmarkRecord[]): BookmarkRecord[] {
-  return [...list].sort((a, b) => createdOf(b) - createdOf(a));
-}
 
 const kindLabel = (type: string): string => (type === 'hls' ? 'Video' : 'Image');
 
@@ -72,6 +65,7 @@ function BookmarkRow({ record, theme, onOpen, onDelete }: RowProps) {
           <OfflineMark url={record.url} theme={theme} style={styles.mark} />
         </View>
       </Pressable>
+      <CameraAction camera={record} color={theme.text} />
       <Pressable
         onPress={onDelete}
         style={({ pressed: down }) => [styles.deleteCol, down && pressedStyle]}
@@ -126,7 +120,7 @@ export function BookmarkScreen({ navigation }: TabProps<'Favorite'>) {
     <BookmarkRow
       record={item}
       theme={theme}
-      onOpen={() => navigation.navigate('Video', { itemData: withCurrentUrl(item) })}
+      onOpen={() => navigation.navigate('Video', { itemData: withCurrentUrl(item), from: { kind: 'bookmarks' } })}
       onDelete={() => deleteBookmark(item)}
     />
   );
@@ -142,7 +136,7 @@ export function BookmarkScreen({ navigation }: TabProps<'Favorite'>) {
         <FlatList
           style={styles.list}
           testID="bookmark-list"
-          data={firstOfEachCamera(sortBookmarks(bookmarks))}
+          data={listedBookmarks(bookmarks)}
           keyExtractor={(item) => item.url}
           extraData={theme}
           renderItem={_renderItem}
@@ -157,8 +151,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { flex: 1 },
   row: { flexDirection: 'row', width: '100%', height: 70, alignItems: 'center', marginBottom: 2 },
-  // 85 % of the row: the 15 % heart column and the 70 % text column, as fractions of this area.
-  open: { width: '85%', height: '100%', flexDirection: 'row', alignItems: 'center' },
+  // What the route control and the delete column leave of the row: the heart and the text columns in it.
+  open: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
   heartCol: { width: `${(15 / 85) * 100}%`, alignItems: 'center', justifyContent: 'center' },
   textCol: { width: `${(70 / 85) * 100}%`, justifyContent: 'center' },
   deleteCol: { width: '15%', height: '100%', alignItems: 'center', justifyContent: 'center' },

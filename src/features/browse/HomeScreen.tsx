@@ -21,9 +21,16 @@ import { pressedStyle } from '../../ui/pressed';
 import { useAlive } from '../../ui/useAlive';
 import { useLatest } from '../../ui/useLatest';
 import { useScreenEvents } from '../../ui/useScreenEvents';
+import { useWideWindow } from '../../ui/useWideWindow';
 
-/** `dashboard`: the pinned previews drawn above the regions, put in by the app. */
-type Props = TabProps<'Home'> & { dashboard?: ReactNode };
+/**
+ * `dashboard`: the pinned previews drawn above the regions, put in by the app. `side`: what a wide screen
+ * shows beside them (a route's grid), also put in by the app.
+ */
+type Props = TabProps<'Home'> & { dashboard?: ReactNode; side?: ReactNode };
+
+/** The region column's width on a wide screen: the phone layout's own column. */
+const REGION_COLUMN = 420;
 
 function RegionRow({ region, onPress, theme }: { region: Region; onPress: () => void; theme: Palette }) {
   return (
@@ -50,12 +57,14 @@ function RegionRow({ region, onPress, theme }: { region: Region; onPress: () => 
 }
 
 /** The first tab: the announcement, the dashboard and the eight regions. Built once per run; it stays alive. */
-export function HomeScreen({ navigation, dashboard }: Props) {
+export function HomeScreen({ navigation, dashboard, side }: Props) {
   const theme = useTheme();
   const dispatch = useDispatch();
   const alive = useAlive();
   const [message, setMessage] = useState('');
   const latestNavigation = useLatest(navigation);
+  // From a wide window on, `side` stands beside the region list; below it the phone layout is as it always was.
+  const wide = useWideWindow() && side !== undefined;
 
   useEffect(() => {
     // Once per run, before anything else of the screen: a tapped notification opens its camera.
@@ -91,29 +100,46 @@ export function HomeScreen({ navigation, dashboard }: Props) {
       <DHeader
         title="Velotra"
         action={
-          <Pressable
-            onPress={() => navigation.navigate('Search', {})}
-            style={({ pressed }) => [styles.search, pressed && pressedStyle]}
-            accessibilityRole="button"
-            accessibilityLabel="Cari cctv"
-            testID="open-search"
-          >
-            <MaterialCommunityIcons name="magnify" size={26} color={theme.text} />
-          </Pressable>
+          <View style={styles.actions}>
+            <Pressable
+              onPress={() => navigation.navigate('Routes')}
+              style={({ pressed }) => [styles.search, pressed && pressedStyle]}
+              accessibilityRole="button"
+              accessibilityLabel="Rute"
+              testID="open-routes"
+            >
+              <MaterialCommunityIcons name="map-marker-path" size={26} color={theme.text} />
+            </Pressable>
+            <Pressable
+              onPress={() => navigation.navigate('Search', {})}
+              style={({ pressed }) => [styles.search, pressed && pressedStyle]}
+              accessibilityRole="button"
+              accessibilityLabel="Cari cctv"
+              testID="open-search"
+            >
+              <MaterialCommunityIcons name="magnify" size={26} color={theme.text} />
+            </Pressable>
+          </View>
         }
       />
-      <ScrollView style={[styles.scroll, { backgroundColor: theme.background }]} testID="home-scroll">
-        {message !== '' ? <AnnouncementPanel message={message} onAgree={onAgree} /> : null}
-        {dashboard}
-        {provinces.map((region) => (
-          <RegionRow
-            key={region.name}
-            region={region}
-            theme={theme}
-            onPress={() => navigation.navigate('List', { itemData: region })}
-          />
-        ))}
-      </ScrollView>
+      <View style={styles.body}>
+        <ScrollView
+          style={[wide ? styles.regionColumn : styles.scroll, { backgroundColor: theme.background }]}
+          testID="home-scroll"
+        >
+          {message !== '' ? <AnnouncementPanel message={message} onAgree={onAgree} /> : null}
+          {dashboard}
+          {provinces.map((region) => (
+            <RegionRow
+              key={region.name}
+              region={region}
+              theme={theme}
+              onPress={() => navigation.navigate('List', { itemData: region })}
+            />
+          ))}
+        </ScrollView>
+        {wide ? <View style={styles.side}>{side}</View> : null}
+      </View>
       <Banner placement="main" />
     </View>
   );
@@ -122,6 +148,10 @@ export function HomeScreen({ navigation, dashboard }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flex: 1 },
+  body: { flex: 1, flexDirection: 'row' },
+  regionColumn: { width: REGION_COLUMN, flexGrow: 0 },
+  side: { flex: 1, marginLeft: 4 },
+  actions: { flexDirection: 'row' },
   row: { flexDirection: 'row', width: '100%', height: 70, alignItems: 'center', marginBottom: 4 },
   search: { height: 50, paddingHorizontal: 10, justifyContent: 'center' },
   idCol: { width: '15%', alignItems: 'center', justifyContent: 'center' },

@@ -54,7 +54,11 @@ function JabodetabekNotice() {
         <DText bold>Metrovisa</DText>
         {', ada lebih 4000 titik lokasi cctv.'}
       </DText>
-      <Pressable onPress={() => void device.links.openUrl(settings.promotedAppUrl)} accessibilityRole="link">
+      <Pressable
+        onPress={() => void device.links.openUrl(settings.promotedAppUrl)}
+        accessibilityRole="link"
+        style={styles.linkTouch}
+      >
         <DText textStyle={styles.link}>Link Playstore</DText>
       </Pressable>
     </View>
@@ -75,7 +79,10 @@ export function ListScreen({ navigation, route }: StackProps<'List'>) {
   // Kept while the region and the palette stay: the list draws again only what changed.
   const sections = useMemo(() => handleGroup(handleList(region.id)), [region.id]);
 
-  const onPressItem = useCallback((camera: Camera) => openCamera(navigation, camera), [navigation]);
+  const onPressItem = useCallback(
+    (camera: Camera) => openCamera(navigation, camera, { kind: 'region', id: region.id }),
+    [navigation, region.id],
+  );
 
   const renderRow = useCallback(
     (camera: Camera) => <CameraRow camera={camera} theme={theme} onPress={onPressItem} />,
@@ -104,4 +111,6 @@ const styles = StyleSheet.create({
   notice: { margin: 16, borderRadius: 6, backgroundColor: '#c5e1a5', padding: 12 },
   noticeText: { fontSize: 12, color: 'black' },
   link: { fontSize: 12, color: 'blue' },
+  // 44 high to a thumb, the line drawn where it was: the room above and below is the box's own padding.
+  linkTouch: { paddingVertical: 15, marginVertical: -15 },
 });

@@ -12,12 +12,15 @@ import type { Camera } from '../../model/camera';
 import { MaterialCommunityIcons } from '../../platform/icons';
 import { refreshHealth } from '../../remote/health';
 import { font, mutedText, type Palette } from '../../theme/palettes';
-import { CameraRow, openCamera, SectionHeaderStyle } from './CameraRow';
+import { openCamera, SectionHeaderStyle } from './CameraRow';
+import { SearchResultRow } from './SearchResultRow';
 import { StickySectionList } from './StickySectionList';
 import type { StickySection } from './stickySections';
 import { useTheme } from '../../store/hooks';
 import { useScreenEvents } from '../../ui/useScreenEvents';
+import { useLatest } from '../../ui/useLatest';
 import { useQueryAddress } from './useQueryAddress';
+import { RecentlyWatched } from './RecentlyWatched';
 import type { StackProps } from '../../routes/types';
 import { DText } from '../../ui/DText';
 import { pressedStyle } from '../../ui/pressed';
@@ -52,19 +55,21 @@ export function SearchScreen({ navigation, route }: StackProps<'Search'>) {
     if (e.nativeEvent.key === 'Escape' && query !== '') onChangeText('');
   };
 
+  const typed = useLatest(query);
   const onPressItem = useCallback(
     (camera: Camera) => {
       // Back and a reload from the camera find these words.
       syncAddress();
-      openCamera(navigation, camera);
+      // The words as typed now, read at the tap: rows are not drawn again on every keystroke.
+      openCamera(navigation, camera, { kind: 'search', q: typed.current });
     },
-    [navigation, syncAddress],
+    [navigation, syncAddress, typed],
   );
 
-  /** One row's drawing, the same function while the palette stays, so rows kept between keystrokes are not drawn again. */
+  /** One row's drawing, the same function while the palette and the words stay. */
   const renderRow = useCallback(
-    (camera: Camera) => <CameraRow camera={camera} theme={theme} onPress={onPressItem} />,
-    [theme, onPressItem],
+    (camera: Camera) => <SearchResultRow camera={camera} theme={theme} query={query} onPress={onPressItem} />,
+    [theme, query, onPressItem],
   );
 
   return (
@@ -100,6 +105,7 @@ export function SearchScreen({ navigation, route }: StackProps<'Search'>) {
         ) : null}
       </View>
       <SearchStatus query={query} count={count} theme={theme} />
+      {query.trim() === '' ? <RecentlyWatched navigation={navigation} theme={theme} /> : null}
       <StickySectionList
         style={styles.list}
         testID="search-results"
@@ -140,8 +146,9 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     height: 42,
   },
-  input: { flex: 1, height: 42, paddingHorizontal: 8, fontSize: 16, fontFamily: font.rubikRegular },
-  clear: { height: 42, width: 42, alignItems: 'center', justifyContent: 'center' },
+  // The field and its clear button are 44 high to a thumb inside the 42-high bar, one over each edge.
+  input: { flex: 1, height: 44, marginVertical: -1, paddingHorizontal: 8, fontSize: 16, fontFamily: font.rubikRegular },
+  clear: { height: 44, width: 44, marginVertical: -1, alignItems: 'center', justifyContent: 'center' },
   count: { fontSize: 12, marginHorizontal: 14, marginVertical: 8 },
   notice: { fontSize: 14, textAlign: 'center', marginHorizontal: 24, marginTop: 32 },
   list: { flex: 1 },

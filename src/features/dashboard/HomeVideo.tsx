@@ -8,8 +8,12 @@ import { redactForLog } from '../../catalogue/cameraUrls';
 import { device } from '../../platform/device';
 import { useNavigation } from '../../platform/navigation';
 import type { TabProps } from '../../routes/types';
+import { CameraPreview } from '../../ui/CameraPreview';
+import { CameraStill } from '../../ui/CameraStill';
+import { useAppSelector } from '../../store/hooks';
+
+const stillStyle = { width: '100%', height: '100%' } as const;
 import { DText } from '../../ui/DText';
-import { pressedStyle } from '../../ui/pressed';
 import { useAlive } from '../../ui/useAlive';
 import { useScreenEvents } from '../../ui/useScreenEvents';
 
@@ -45,6 +49,7 @@ export function HomeVideo() {
   const [slots, setSlots] = useState<Slots>({ video1: null, video2: null });
   /** Home is covered (another screen, another tab): the previews stop streaming until it is back. */
   const [covered, setCovered] = useState(false);
+  const dataSaver = useAppSelector((st) => st.Settings.dataSaver);
 
   /** Reads both slots, one after the other, and shows them together. */
   async function reloadSlots() {
@@ -77,41 +82,33 @@ export function HomeVideo() {
     const record = slots[key];
     if (!record) {
       return (
+        // The whole black slot takes the tap, not just its word.
         <View key={key} style={styles.slot} testID={`slot-${key}`}>
-          <Pressable onPress={() => onAdd(key)} accessibilityRole="button" testID={`slot-${key}-add`}>
+          <Pressable
+            onPress={() => onAdd(key)}
+            accessibilityRole="button"
+            testID={`slot-${key}-add`}
+            style={styles.addTouch}
+          >
             <DText textStyle={styles.add}>Tambah</DText>
           </Pressable>
         </View>
       );
     }
     return (
-      <Pressable
+      <CameraPreview
         key={key}
+        camera={record}
+        paused={covered}
+        // The data saver shows stills instead, and none while Home is covered.
+        instead={dataSaver ? covered ? null : <CameraStill camera={record} style={stillStyle} /> : undefined}
         onPress={() => onOpen(key, record)}
-        style={({ pressed }) => [styles.slot, pressed && pressedStyle]}
-        accessibilityRole="button"
-        accessibilityLabel={record.title}
+        onError={onError[key]}
+        onBuffer={onBuffer}
+        style={styles.slot}
         testID={`slot-${key}`}
-      >
-        <device.video.VideoView
-          key={record.url}
-          url={record.url}
-          fit="cover"
-          paused={covered}
-          style={styles.player}
-          onError={onError[key]}
-          onBuffer={onBuffer}
-          testID={`preview-${key}`}
-        />
-        <View style={styles.strip}>
-          <DText textStyle={styles.title} numberOfLines={1}>
-            {record.title}
-          </DText>
-          <DText textStyle={styles.location} numberOfLines={1}>
-            {record.location}
-          </DText>
-        </View>
-      </Pressable>
+        playerTestID={`preview-${key}`}
+      />
     );
   }
 
@@ -132,19 +129,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  player: { width: '100%', height: 150, backgroundColor: 'black' },
-  strip: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: 30,
-    paddingHorizontal: 5,
-    justifyContent: 'center',
-    alignItems: 'flex-start',
-    backgroundColor: 'rgba(0, 0, 0, 0.44)',
-  },
-  title: { color: 'grey', fontSize: 11 },
-  location: { color: 'grey', fontSize: 9 },
   add: { color: 'grey' },
+  addTouch: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -87,7 +87,7 @@ export function SlotPickerScreen({ navigation, route }: StackProps<'Custom'>) {
                 onPress={() => onSelected(record)}
                 accessibilityRole="button"
                 accessibilityLabel={'PILIH ' + record.title}
-                hitSlop={8}
+                style={styles.pick}
               >
                 <DText bold textStyle={{ color: accentText(theme) }}>
                   PILIH
@@ -136,4 +136,6 @@ const styles = StyleSheet.create({
   info: { width: '80%' },
   location: { fontSize: 12 },
   action: { width: '20%', alignItems: 'flex-end' },
+  // The word is drawn at the row's end as before; a thumb gets the whole column's width, 44 high.
+  pick: { minHeight: 44, alignSelf: 'stretch', alignItems: 'flex-end', justifyContent: 'center' },
 });

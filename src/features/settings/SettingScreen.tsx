@@ -1,4 +1,4 @@
-import { type ComponentProps } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { Banner } from '../../ads/Banner';
@@ -7,13 +7,14 @@ import { storage } from '../../storage/typedStore';
 import { storageKeys } from '../../storage/types';
 import { device } from '../../platform/device';
 import { Ionicons } from '../../platform/icons';
-import { setTheme } from '../../store/actions';
-import { color, modeOf, paletteFor, type Palette } from '../../theme/palettes';
+import { setDataSaver, setTheme } from '../../store/actions';
+import { dataMeter, formatBytes } from '../../storage/dataUsed';
+import { color, modeOf, mutedText, paletteFor, type Palette } from '../../theme/palettes';
 import { APP_VERSION, settings } from '../../config/settings';
 import type { TabProps } from '../../routes/types';
 import { DText } from '../../ui/DText';
 import { DHeader } from '../../ads/DHeader';
-import { useTheme } from '../../store/hooks';
+import { useAppSelector, useTheme } from '../../store/hooks';
 import { pressedStyle } from '../../ui/pressed';
 import { PrivacyOptionsRow } from '../../ads/PrivacyOptionsRow';
 import { useAlive } from '../../ui/useAlive';
@@ -32,6 +33,8 @@ export const glyphs = {
   share: 'share-social-outline',
   rating: 'star-half-outline',
   feedback: 'mail-outline',
+  dataSaver: 'cellular-outline',
+  dataUsed: 'stats-chart-outline',
 } as const satisfies Record<string, Glyph>;
 
 /** The web switch takes its "on" thumb from activeThumbColor, a prop the native typings lack; spread so both get it. */
@@ -97,7 +100,28 @@ export function SettingScreen({ navigation }: TabProps<'Setting'>) {
     if (stored.ok && stored.value !== modeOf(drawn.current)) dispatch(setTheme(paletteFor(stored.value)));
   }
 
-  useScreenEvents(navigation, { focus: () => void checkAds() });
+  const dataSaver = useAppSelector((s) => s.Settings.dataSaver);
+  /** This month's media data as last read; null until the first read. */
+  const [dataUsed, setDataUsed] = useState<number | null>(null);
+
+  function readDataUsed() {
+    void dataMeter.thisMonth().then((bytes) => {
+      if (alive()) setDataUsed(bytes);
+    });
+  }
+
+  useScreenEvents(navigation, {
+    focus: () => {
+      void checkAds();
+      readDataUsed();
+    },
+  });
+
+  function onChangeDataSaver() {
+    const next = !dataSaver;
+    dispatch(setDataSaver(next));
+    void storage.save(storageKeys.dataSaver, next);
+  }
 
   /** The drawn theme decides, not the value the switch reports, so a stale switch event cannot desync it. */
   function onChangeTheme() {
@@ -151,6 +175,34 @@ export function SettingScreen({ navigation }: TabProps<'Setting'>) {
             />
           </View>
         </View>
+        <View style={[styles.row, styles.tallRow, { backgroundColor: theme.background2 }]} testID="setting-data-saver">
+          <RowIcon name={glyphs.dataSaver} />
+          <View style={styles.label}>
+            <DText textStyle={[styles.labelText, { color: theme.text }]} numberOfLines={1}>
+              {DATA_SAVER_LABEL}
+            </DText>
+            <DText textStyle={[styles.note, { color: mutedText(theme) }]} numberOfLines={2}>
+              {DATA_SAVER_NOTE}
+            </DText>
+          </View>
+          <View style={styles.endCol}>
+            <Switch
+              value={dataSaver}
+              onValueChange={onChangeDataSaver}
+              trackColor={{ false: '#9e9e9e', true: '#ef9a9a' }}
+              {...thumbColors(dataSaver)}
+              accessibilityLabel={DATA_SAVER_LABEL}
+              testID="data-saver-switch"
+            />
+          </View>
+        </View>
+        <View style={[styles.row, { backgroundColor: theme.background2 }]} testID="setting-data-used">
+          <RowIcon name={glyphs.dataUsed} />
+          <DText textStyle={[styles.label, { color: theme.text }]} numberOfLines={1} testID="data-used">
+            {dataUsedText(dataUsed)}
+          </DText>
+          <View style={styles.endCol} />
+        </View>
         <LinkRow label="Tentang Aplikasi" icon={glyphs.about} onPress={onAbout} theme={theme} testID="setting-about" />
         <LinkRow
           label="Bagikan Aplikasi ini"
@@ -180,8 +232,17 @@ export function SettingScreen({ navigation }: TabProps<'Setting'>) {
   );
 }
 
+export const DATA_SAVER_LABEL = 'Hemat data';
+export const DATA_SAVER_NOTE = 'Pratinjau berupa gambar diam, video mulai dari kualitas terendah';
+/** The month's estimate as the row reads it; an ellipsis until it is read. */
+export const dataUsedText = (bytes: number | null) =>
+  'Data media bulan ini: ' + (bytes === null ? '…' : '± ' + formatBytes(bytes));
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  tallRow: { height: 56 },
+  labelText: { fontSize: 15 },
+  note: { fontSize: 11, marginTop: 2 },
   scroll: { flex: 1 },
   row: { flexDirection: 'row', width: '100%', height: 40, alignItems: 'center', marginBottom: 1 },
   iconCol: { width: '10%', alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '../../platform/icons';
 import { color, type Palette } from '../../theme/palettes';
@@ -39,6 +39,8 @@ interface ControlBarProps {
   onPaused: () => void;
   onPictureInPicture: () => void;
   onFullScreen: () => void;
+  /** Another feature's control for this camera (adding it to a route), drawn beside the heart. */
+  action?: ReactNode;
 }
 
 /** The bar below the picture: the heart at the left, pause in the middle, full screen at the right. */
@@ -63,6 +65,7 @@ export function ControlBar(p: ControlBarProps) {
           glyph={p.isBookmark ? 'heart' : 'heart-outline'}
           color={p.isBookmark ? 'red' : theme.text}
         />
+        {p.action}
       </View>
       <View style={[styles.column, styles.middle]}>
         {p.isVideo ? (
@@ -98,12 +101,14 @@ export function ControlBar(p: ControlBarProps) {
 }
 
 const styles = StyleSheet.create({
-  controls: { height: 40, width: '100%', flexDirection: 'row', flexShrink: 0 },
+  // Above its neighbours, so that the buttons' touch areas may reach 2 px past the drawn bar on each side.
+  controls: { height: 40, width: '100%', flexDirection: 'row', flexShrink: 0, zIndex: 1 },
   column: { flex: 1, justifyContent: 'center' },
-  left: { alignItems: 'flex-start' },
+  left: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
   leftRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
   middle: { alignItems: 'center' },
   right: { alignItems: 'flex-end' },
   rightRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 8, height: 40, justifyContent: 'center' },
+  // 44 high for a thumb, in a bar drawn 40 high: the extra overlaps only the edges of the picture and the panel.
+  button: { paddingHorizontal: 8, height: 44, marginVertical: -2, justifyContent: 'center' },
 });

@@ -15,10 +15,12 @@ interface InfoPanelProps {
   fromSlot: boolean;
   onRemove: () => void;
   onShare: () => void;
+  /** Keeps the picture on show; absent where the device cannot give one. */
+  onSavePicture?: () => void;
 }
 
 /** Below the control bar: "Hapus dari Dasbor" when opened from a slot, the camera's title, place and kind. */
-export function InfoPanel({ theme, camera, fromSlot, onRemove, onShare }: InfoPanelProps) {
+export function InfoPanel({ theme, camera, fromSlot, onRemove, onShare, onSavePicture }: InfoPanelProps) {
   const { title, location, type } = camera;
   return (
     <View style={styles.info} testID="info-panel">
@@ -44,6 +46,18 @@ export function InfoPanel({ theme, camera, fromSlot, onRemove, onShare }: InfoPa
           </DText>
           <SimulatedNote color={theme.text} />
         </View>
+        {onSavePicture ? (
+          <Pressable
+            onPress={onSavePicture}
+            style={({ pressed }) => [styles.share, pressed && pressedStyle]}
+            accessibilityRole="button"
+            accessibilityLabel="Simpan gambar"
+            testID="save-picture-button"
+          >
+            <MaterialCommunityIcons name="camera-outline" size={22} color={theme.text} />
+            <DText textStyle={[styles.shareText, { color: theme.text }]}>Simpan gambar</DText>
+          </Pressable>
+        ) : null}
         <Pressable
           onPress={onShare}
           style={({ pressed }) => [styles.share, pressed && pressedStyle]}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { adObjects } from '../../ads/adObjects';
@@ -10,6 +10,7 @@ import { redactForLog } from '../../catalogue/cameraUrls';
 import { device } from '../../platform/device';
 import { color } from '../../theme/palettes';
 import type { StackProps } from '../../routes/types';
+import { CameraAction } from '../../ui/CameraAction';
 import { InsetBox } from '../../ui/InsetBox';
 import { DText } from '../../ui/DText';
 import { useAppSelector, useTheme } from '../../store/hooks';
@@ -24,6 +25,17 @@ import { useErrorDialog } from './useErrorDialog';
 import { useFullScreen, usePortraitAtUnmount } from './useFullScreen';
 import { useOfflineCheck } from './useOfflineCheck';
 import { useOwnRoute } from './useOwnRoute';
+import type { ImageStreamHandle } from '../../platform/imageStream/types';
+import type { VideoHandle } from '../../platform/video/types';
+import { LiveBadge } from './LiveBadge';
+import { pictureFileName } from './pictureName';
+import { useLiveBadge } from './useLiveBadge';
+import { useVideoKeys } from './useVideoKeys';
+import { FIT, isZoomed, KEY_STEP, zoomCentre, type Box, type Zoom } from './zoom';
+import { ZoomView } from './ZoomView';
+import { SwipeArea } from './SwipeArea';
+import { useCameraSwipe } from './useCameraSwipe';
+import { useRecordWatched } from './useRecordWatched';
 
 const LIGHT_GREY = '#F5F5F5';
 const OFFLINE_TEXT = 'Terjadi kesalahan saat menghubungkan, periksa koneksi internet Anda';
@@ -36,6 +48,7 @@ const OFFLINE_TEXT = 'Terjadi kesalahan saat menghubungkan, periksa koneksi inte
 export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
   const theme = useTheme();
   const hideads = useAppSelector((s) => s.LocalData.hideads);
+  const dataSaver = useAppSelector((s) => s.Settings.dataSaver);
   const dispatch = useDispatch();
   const camera = route.params.itemData;
   const { url, type } = camera;
@@ -55,6 +68,25 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
   const [isPictureInPicture, setPictureInPicture] = useCameraState(url, false);
 
   const isOffline = useOfflineCheck(url, guard);
+  /** The stream failed: the error dialog is up, and nothing plays. */
+  const [failed, setFailed] = useCameraState(url, false);
+  const [zoom, setZoom] = useCameraState<Zoom>(url, FIT);
+  const zoomBox = useRef<Box>({ width: 0, height: 0 });
+  const zoomed = isZoomed(zoom);
+  // A swipe or an arrow key walks the list the camera came from; a zoomed picture pans instead.
+  const swipe = useCameraSwipe(navigation, route.params, !zoomed && !isFullScreen);
+  useRecordWatched(camera);
+  const screenRef = useRef<View>(null);
+  const videoHandle = useRef<VideoHandle>(null);
+  const imageHandle = useRef<ImageStreamHandle>(null);
+  const isVideo = type === 'hls';
+  const badge = useLiveBadge(isVideo, videoHandle, imageHandle, !videoLoading && !failed && !isPaused, url);
+  const canSavePicture = isVideo ? device.video.canCaptureFrame() : device.imageStream.canCaptureFrame();
+
+  // A drag on the zoomed picture pans it; the stack's back swipe waits until it is back at fit.
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: !zoomed });
+  }, [navigation, zoomed]);
 
   useEffect(() => {
     function checkAds() {
@@ -92,6 +124,55 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
   function onPaused() {
     setIsPaused((paused) => !paused);
   }
+
+  function onJumpToLive() {
+    if (!isOpen()) return;
+    // Resuming starts at live anyway.
+    if (isPaused) setIsPaused(false);
+    else videoHandle.current?.jumpToLive();
+  }
+
+  /** Keeps the picture on show as a JPEG named after the camera and the time. */
+  function onSavePicture() {
+    const handle = isVideo ? videoHandle.current : imageHandle.current;
+    const taken = new Date(device.clock.now());
+    (handle ? handle.captureFrame() : Promise.resolve(null))
+      .then((frame) => {
+        if (!alive()) return;
+        if (!frame) {
+          device.dialogs.toast('Gambar belum tersedia');
+          return;
+        }
+        return frame.save(pictureFileName(camera.title, taken)).then(() => {
+          if (alive()) device.dialogs.toast('Gambar disimpan');
+        });
+      })
+      .catch((e: unknown) => {
+        device.log('save picture', e instanceof Error ? e.message : String(e));
+        if (alive()) device.dialogs.toast('Gambar gagal disimpan');
+      });
+  }
+
+  function zoomByKey(factor: number) {
+    setZoom((z) => zoomCentre(z, factor, zoomBox.current));
+  }
+
+  useVideoKeys(
+    screenRef,
+    {
+      pause: isVideo && !failed ? onPaused : undefined,
+      fullscreen: onFullScreen,
+      escape: () => {
+        if (isFullScreen) onFullScreen();
+        else onBackPress();
+      },
+      zoomIn: () => zoomByKey(KEY_STEP),
+      zoomOut: () => zoomByKey(1 / KEY_STEP),
+      zoomReset: () => setZoom(FIT),
+    },
+    ownRoute.inStack,
+    () => navigation.isFocused(),
+  );
 
   function onPictureInPicture() {
     setPictureInPicture((active) => !active);
@@ -140,6 +221,7 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
     if (!isOpen()) return;
     device.log('error', redactForLog(event));
     setVideoLoading(false);
+    setFailed(true);
     if (errorDialog.isShown()) return;
     // The dialog would sit hidden behind the player's full-screen presentation.
     if (isFullScreen) onFullScreen();
@@ -150,31 +232,47 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
     if (isOpen()) setVideoLoading(false);
   }
 
+  const badgeView = badge ? <LiveBadge badge={badge} onJumpToLive={onJumpToLive} /> : null;
+  const onZoomBox = (box: Box) => {
+    zoomBox.current = box;
+  };
+
   const picture =
     type !== 'hls' ? (
-      <device.imageStream.ImageStreamView
-        key={url}
-        url={url}
-        style={styles.image}
-        onLoadStart={onImageLoadStart}
-        onError={_onError}
-      />
+      <View style={styles.image}>
+        <ZoomView zoom={zoom} onZoom={setZoom} onBox={onZoomBox} style={styles.zoom} testID="picture-zoom">
+          <device.imageStream.ImageStreamView
+            key={url}
+            url={url}
+            style={styles.image}
+            onLoadStart={onImageLoadStart}
+            onError={_onError}
+            handleRef={imageHandle}
+          />
+        </ZoomView>
+        {badgeView}
+      </View>
     ) : (
       <View style={[styles.videoBox, { aspectRatio: videoRatio }]} testID="video-box">
-        <device.video.VideoView
-          key={url}
-          url={url}
-          fit="contain"
-          paused={isPaused}
-          fullscreen={isFullScreen}
-          style={styles.video}
-          onLoad={_onLoad}
-          onError={_onError}
-          onBuffer={_onBuffer}
-          onFullscreenExit={onFullscreenExit}
-          pictureInPicture={isPictureInPicture}
-          onPictureInPictureChange={onPictureInPictureChange}
-        />
+        <ZoomView zoom={zoom} onZoom={setZoom} onBox={onZoomBox} style={styles.zoom} testID="picture-zoom">
+          <device.video.VideoView
+            key={url}
+            url={url}
+            fit="contain"
+            startLowest={dataSaver}
+            paused={isPaused}
+            fullscreen={isFullScreen}
+            style={styles.video}
+            onLoad={_onLoad}
+            onError={_onError}
+            onBuffer={_onBuffer}
+            onFullscreenExit={onFullscreenExit}
+            pictureInPicture={isPictureInPicture}
+            onPictureInPictureChange={onPictureInPictureChange}
+            handleRef={videoHandle}
+          />
+        </ZoomView>
+        {badgeView}
         {videoLoading ? (
           <View style={styles.busy} pointerEvents="none">
             <ActivityIndicator size="large" color={color.red} testID="video-loading" accessibilityLabel="Memuat" />
@@ -185,45 +283,58 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
 
   return (
     // Below the status bar, except in full screen, where the picture takes the whole screen.
-    <InsetBox
-      edges={isFullScreen ? [] : ['top']}
-      style={[styles.screen, { backgroundColor: theme.foreground }]}
-      testID="video-screen"
-    >
-      {/* Full screen is this container's: the banner and the busy indicator stay with the picture. */}
-      <device.screen.FullscreenView
-        active={isFullScreen}
-        onExit={onFullscreenExit}
-        style={[styles.screen, isFullScreen && styles.fullscreen]}
-        testID="video-fullscreen"
+    <View ref={screenRef} style={styles.screen}>
+      <InsetBox
+        edges={isFullScreen ? [] : ['top']}
+        style={[styles.screen, { backgroundColor: theme.foreground }]}
+        testID="video-screen"
       >
-        {isOffline ? (
-          <View style={styles.offline} testID="offline-banner" accessibilityRole="alert">
-            <DText textStyle={styles.offlineText}>{OFFLINE_TEXT}</DText>
-          </View>
-        ) : null}
-        {picture}
-        {!isFullScreen ? (
-          <ControlBar
-            theme={theme}
-            isVideo={type === 'hls'}
-            isBookmark={isBookmark}
-            isPaused={isPaused}
-            isPictureInPicture={isPictureInPicture}
-            ownBack={ownBack}
-            pictureInPicture={device.video.supportsPictureInPicture()}
-            onBack={onBackPress}
-            addToBookmark={addToBookmark}
-            onPaused={onPaused}
-            onPictureInPicture={onPictureInPicture}
-            onFullScreen={onFullScreen}
-          />
-        ) : null}
-        {!isFullScreen ? (
-          <InfoPanel theme={theme} camera={camera} fromSlot={fromSlot} onRemove={onRemove} onShare={onShare} />
-        ) : null}
-      </device.screen.FullscreenView>
-    </InsetBox>
+        {/* Full screen is this container's: the banner and the busy indicator stay with the picture. */}
+        <device.screen.FullscreenView
+          active={isFullScreen}
+          onExit={onFullscreenExit}
+          style={[styles.screen, isFullScreen && styles.fullscreen]}
+          testID="video-fullscreen"
+        >
+          {isOffline ? (
+            <View style={styles.offline} testID="offline-banner" accessibilityRole="alert">
+              <DText textStyle={styles.offlineText}>{OFFLINE_TEXT}</DText>
+            </View>
+          ) : null}
+          <SwipeArea {...swipe} showControls={!zoomed && !isFullScreen} grow={type !== 'hls'}>
+            {picture}
+          </SwipeArea>
+          {!isFullScreen ? (
+            <ControlBar
+              theme={theme}
+              isVideo={type === 'hls'}
+              isBookmark={isBookmark}
+              // A failed stream plays nothing: the control offers play, never pause, under the dialog.
+              isPaused={isPaused || failed}
+              isPictureInPicture={isPictureInPicture}
+              ownBack={ownBack}
+              pictureInPicture={device.video.supportsPictureInPicture()}
+              onBack={onBackPress}
+              addToBookmark={addToBookmark}
+              onPaused={onPaused}
+              onPictureInPicture={onPictureInPicture}
+              onFullScreen={onFullScreen}
+              action={<CameraAction camera={camera} color={theme.text} />}
+            />
+          ) : null}
+          {!isFullScreen ? (
+            <InfoPanel
+              theme={theme}
+              camera={camera}
+              fromSlot={fromSlot}
+              onRemove={onRemove}
+              onShare={onShare}
+              onSavePicture={canSavePicture ? onSavePicture : undefined}
+            />
+          ) : null}
+        </device.screen.FullscreenView>
+      </InsetBox>
+    </View>
   );
 }
 
@@ -237,4 +348,5 @@ const styles = StyleSheet.create({
   video: { flex: 1, width: '100%', backgroundColor: 'black' },
   busy: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   image: { flex: 1, width: '100%', backgroundColor: 'black' },
+  zoom: { flex: 1, width: '100%' },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { font } from '../../theme/palettes';
 import type { ThemeColors } from '../colors';
 import type { Presentation } from './houseAds';
 import type { HouseCreative } from './types';
@@ -56,9 +57,11 @@ function CloseButton({ onPress, light, inline }: { onPress: () => void; light?: 
       role="button"
       aria-label="Tutup"
       onPress={onPress}
-      style={[styles.close, light && styles.closeLight, inline && styles.closeInline]}
+      style={[styles.closeTouch, !inline && styles.closeCorner]}
     >
-      <Text style={[styles.closeText, light && styles.closeTextLight]}>Tutup ✕</Text>
+      <View style={[styles.close, light && styles.closeLight]}>
+        <Text style={[styles.closeText, light && styles.closeTextLight]}>Tutup ✕</Text>
+      </View>
     </Pressable>
   );
 }
@@ -125,12 +128,12 @@ const styles = StyleSheet.create({
     cursor: 'pointer',
   },
   badge: { width: 40, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#ffffff', fontSize: 20, fontWeight: '700' },
+  badgeText: { color: '#ffffff', fontSize: 20, fontFamily: font.rubikBold },
   bannerText: { flex: 1, marginHorizontal: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   tag: {
     fontSize: 9,
-    fontWeight: '700',
+    fontFamily: font.rubikBold,
     color: '#5d4037',
     backgroundColor: '#ffe082',
     borderRadius: 3,
@@ -139,10 +142,10 @@ const styles = StyleSheet.create({
     marginRight: 6,
     overflow: 'hidden',
   },
-  bannerTitle: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
-  bannerBody: { fontSize: 12, opacity: 0.75, marginTop: 2 },
+  bannerTitle: { fontSize: 14, fontFamily: font.rubikBold, flexShrink: 1 },
+  bannerBody: { fontFamily: font.rubikRegular, fontSize: 12, opacity: 0.75, marginTop: 2 },
   pill: { borderWidth: 1.5, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 5 },
-  pillText: { fontSize: 12, fontWeight: '700' },
+  pillText: { fontSize: 12, fontFamily: font.rubikBold },
 
   backdrop: {
     position: fixed,
@@ -165,32 +168,45 @@ const styles = StyleSheet.create({
     shadowRadius: 24,
   },
   hero: { height: 170, alignItems: 'center', justifyContent: 'center' },
-  heroBadge: { color: '#ffffff', fontSize: 72, fontWeight: '800' },
+  heroBadge: { color: '#ffffff', fontSize: 72, fontFamily: font.rubikBold },
   heroTag: { position: 'absolute', left: 12, top: 12 },
   cardBody: { padding: 20 },
-  cardTitle: { fontSize: 20, fontWeight: '700' },
-  cardText: { fontSize: 15, opacity: 0.85, marginTop: 8, marginBottom: 18, lineHeight: 21 },
+  cardTitle: { fontSize: 20, fontFamily: font.rubikBold },
+  cardText: {
+    fontFamily: font.rubikRegular,
+    fontSize: 15,
+    opacity: 0.85,
+    marginTop: 8,
+    marginBottom: 18,
+    lineHeight: 21,
+  },
   cta: { borderRadius: 8, paddingVertical: 12, alignItems: 'center' },
-  ctaText: { color: '#ffffff', fontSize: 15, fontWeight: '700', textTransform: 'uppercase' },
+  ctaText: { color: '#ffffff', fontSize: 15, fontFamily: font.rubikBold, textTransform: 'uppercase' },
+  // The pill is drawn as before; the touch area around it is 44 high, and reaches the card's corner.
+  closeTouch: { minHeight: 44, justifyContent: 'center', marginVertical: -8.5 },
+  closeCorner: { position: 'absolute', top: 10 - 8.5, right: 0, marginVertical: 0, paddingRight: 10, paddingLeft: 8 },
   close: {
-    position: 'absolute',
-    top: 10,
-    right: 10,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
-  closeInline: { position: 'relative', top: 0, right: 0 },
   closeLight: { backgroundColor: 'rgba(255,255,255,0.9)' },
-  closeText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  closeText: { color: '#ffffff', fontSize: 13, fontFamily: font.rubikBold },
   closeTextLight: { color: '#212121' },
 
   player: { position: fixed, top: 0, left: 0, right: 0, bottom: 0, zIndex: 1000, backgroundColor: '#000000' },
   stage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  stageBadge: { color: 'rgba(255,255,255,0.95)', fontSize: 96, fontWeight: '800' },
-  stageTitle: { color: '#ffffff', fontSize: 28, fontWeight: '700', marginTop: 8, textAlign: 'center' },
-  stageText: { color: 'rgba(255,255,255,0.88)', fontSize: 16, marginTop: 8, textAlign: 'center', maxWidth: 420 },
+  stageBadge: { color: 'rgba(255,255,255,0.95)', fontSize: 96, fontFamily: font.rubikBold },
+  stageTitle: { color: '#ffffff', fontSize: 28, fontFamily: font.rubikBold, marginTop: 8, textAlign: 'center' },
+  stageText: {
+    fontFamily: font.rubikRegular,
+    color: 'rgba(255,255,255,0.88)',
+    fontSize: 16,
+    marginTop: 8,
+    textAlign: 'center',
+    maxWidth: 420,
+  },
   stageCta: { marginTop: 22, backgroundColor: '#ffffff', borderRadius: 8, paddingVertical: 12, paddingHorizontal: 28 },
   track: { height: 4, backgroundColor: 'rgba(255,255,255,0.25)' },
   bar: { height: 4, backgroundColor: '#ffca28' },
@@ -206,7 +222,7 @@ const styles = StyleSheet.create({
   countdown: {
     color: '#ffffff',
     fontSize: 13,
-    fontWeight: '600',
+    fontFamily: font.rubikMedium,
     backgroundColor: 'rgba(0,0,0,0.55)',
     borderRadius: 14,
     paddingHorizontal: 12,

@@ -1,9 +1,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { font } from '../../theme/palettes';
+import { onToastFloor, toastFloor } from './toastFloor';
 
 type Listener = (text: string) => void;
 const listeners = new Set<Listener>();
 const TOAST_MS = 2500;
+/** Clear of the tab bar and the home indicator. */
+const TOAST_BOTTOM = 80;
+const TOAST_GAP = 12;
 
 export function showInAppToast(text: string): void {
   listeners.forEach((l) => l(text));
@@ -12,6 +17,9 @@ export function showInAppToast(text: string): void {
 /** A short toast drawn by the app itself, for targets without a system one. */
 export function ToastHost() {
   const [text, setText] = useState<string | null>(null);
+  // Above the banner (and whatever else reported its place), never lower than the usual spot.
+  const [floor, setFloor] = useState(toastFloor);
+  useEffect(() => onToastFloor(setFloor), []);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const listener: Listener = (t) => {
@@ -27,7 +35,7 @@ export function ToastHost() {
   }, []);
   if (text === null) return null;
   return (
-    <View style={styles.wrap} pointerEvents="none">
+    <View style={[styles.wrap, { bottom: Math.max(TOAST_BOTTOM, floor + TOAST_GAP) }]} pointerEvents="none">
       <View style={styles.toast} accessibilityRole="alert" testID="toast">
         <Text style={styles.text}>{text}</Text>
       </View>
@@ -36,7 +44,7 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, bottom: 80, alignItems: 'center', zIndex: 1000 },
+  wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1000 },
   toast: {
     backgroundColor: 'rgba(33,33,33,0.92)',
     borderRadius: 20,
@@ -44,5 +52,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     maxWidth: '90%',
   },
-  text: { color: '#fff', fontSize: 14 },
+  text: { color: '#fff', fontSize: 14, fontFamily: font.rubikRegular },
 });

@@ -12,9 +12,12 @@ interface FakeAlert {
 export function createFakeDialogs() {
   const alerts: FakeAlert[] = [];
   const toasts: string[] = [];
+  const floors = new Map<object, number>();
   const kind: DialogsKind & {
     alerts: FakeAlert[];
     toasts: string[];
+    /** What each owner reported covering along the bottom edge. */
+    floors: Map<object, number>;
     current(): FakeAlert | undefined;
     press(text: string): void;
     dismiss(): void;
@@ -27,6 +30,11 @@ export function createFakeDialogs() {
     },
     toast(text) {
       toasts.push(text);
+    },
+    floors,
+    keepToastsAbove(owner, fromBottom) {
+      if (fromBottom === null) floors.delete(owner);
+      else floors.set(owner, fromBottom);
     },
     DialogHost: () => null,
     current: () => [...alerts].reverse().find((a) => a.open),
@@ -45,6 +53,7 @@ export function createFakeDialogs() {
     reset() {
       alerts.length = 0;
       toasts.length = 0;
+      floors.clear();
     },
   };
   return kind;

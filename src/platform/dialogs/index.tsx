@@ -1,5 +1,6 @@
 import { Alert, Platform, ToastAndroid } from 'react-native';
 import { ToastHost, showInAppToast } from './ToastHost';
+import { keepToastsAbove } from './toastFloor';
 import type { DialogButton, DialogsKind } from './types';
 
 /** The plain word for leaving a dialog without choosing. */
@@ -23,6 +24,8 @@ export const dialogs: DialogsKind = {
     if (Platform.OS === 'android') ToastAndroid.show(text, ToastAndroid.SHORT);
     else showInAppToast(text);
   },
+  // Android places its system toasts itself.
+  keepToastsAbove,
   // iOS has no system toast: the in-app one is drawn there.
   DialogHost: ToastHost,
 };

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { accentText } from '../../theme/palettes';
+import { accentText, font } from '../../theme/palettes';
 import type { ThemeColors } from '../colors';
 import { ToastHost, showInAppToast } from './ToastHost';
+import { keepToastsAbove } from './toastFloor';
 import type { DialogButton, DialogOptions, DialogsKind } from './types';
 
 interface OpenDialog {
@@ -143,6 +144,7 @@ export const dialogs: DialogsKind = {
     emit();
   },
   toast: showInAppToast,
+  keepToastsAbove,
   DialogHost,
 };
 
@@ -169,11 +171,21 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 16,
   },
-  title: { fontSize: 18, fontWeight: '600', marginBottom: 10 },
-  message: { fontSize: 15, opacity: 0.85, marginBottom: 14 },
+  // In the app's own type, as every screen is; the faces carry their weight, so no synthetic bold.
+  title: { fontSize: 18, fontFamily: font.rubikMedium, marginBottom: 10 },
+  message: { fontSize: 15, fontFamily: font.rubikRegular, opacity: 0.85, marginBottom: 14 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4 },
+  // At least 44 square to a thumb, with the label drawn where it was.
+  button: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonHover: { backgroundColor: 'rgba(211,47,47,0.08)' },
-  buttonText: { color: '#d32f2f', fontWeight: '700', fontSize: 14 },
+  buttonText: { color: '#d32f2f', fontFamily: font.rubikMedium, fontSize: 14 },
   cancelText: { opacity: 0.7 },
 });

@@ -15,6 +15,11 @@ export interface DialogOptions {
 export interface DialogsKind {
   alert(title: string, message: string, buttons?: DialogButton[], options?: DialogOptions): void;
   toast(text: string): void;
+  /**
+   * Toasts go above what `owner` draws along the bottom edge, `fromBottom` high (a banner); null when it
+   * has gone. Where the system draws toasts itself, its own placement stands.
+   */
+  keepToastsAbove(owner: object, fromBottom: number | null): void;
   /** Drawn once at the root: the in-app dialog and toast layer where the platform has none. */
   DialogHost: ComponentType<{ colors: ThemeColors }>;
 }

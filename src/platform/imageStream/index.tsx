@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import { phoneStreamUrl } from '../streamRelay';
 import { isStreamUrl } from '../urlForms';
 import { createWatchdog } from '../video/watchdog';
 import { FRAME_SAMPLE_MS, imageStreamPage } from './page';
+import type { Frame } from '../video/types';
+import { canCaptureFrame, shotFrom } from './shot';
 import type { ImageStreamKind, ImageStreamViewProps } from './types';
 
 /**
@@ -25,7 +27,7 @@ const renderNothing = () => <View style={styles.view} />;
  * then ends in the screen's error path instead of the library's English error page, and iPhones, which
  * show only the first frame of a stream loaded as a document, keep the frames coming.
  */
-function NativeImageStreamView({ url, style, onLoadStart, onError, testID }: ImageStreamViewProps) {
+function NativeImageStreamView({ url, style, onLoadStart, onError, handleRef, testID }: ImageStreamViewProps) {
   const allowed = isStreamUrl(url);
   const page = useMemo(() => (allowed ? imageStreamPage(phoneStreamUrl(url, 'img')) : null), [allowed, url]);
 
@@ -36,6 +38,26 @@ function NativeImageStreamView({ url, style, onLoadStart, onError, testID }: Ima
   });
   const failed = useRef(false);
   const frames = useRef(0);
+  const lastFrameAt = useRef<number | null>(null);
+  const webRef = useRef<WebView>(null);
+  const shots = useRef<((frame: Frame | null) => void)[]>([]);
+  useImperativeHandle(handleRef, () => ({
+    frameAgeMs: () => (lastFrameAt.current === null ? null : Date.now() - lastFrameAt.current),
+    captureFrame: () => {
+      const view = webRef.current;
+      if (!view || !canCaptureFrame()) return Promise.resolve(null);
+      return new Promise<Frame | null>((resolve) => {
+        const timer = setTimeout(() => answer(null), SHOT_TIMEOUT_MS);
+        const answer = (frame: Frame | null) => {
+          clearTimeout(timer);
+          shots.current = shots.current.filter((s) => s !== answer);
+          resolve(frame);
+        };
+        shots.current.push(answer);
+        view.injectJavaScript('window.__shot&&window.__shot();true;');
+      });
+    },
+  }));
   const watchdog = useRef<ReturnType<typeof createWatchdog> | null>(null);
   const fail = useCallback((reason: string) => {
     if (failed.current) return;
@@ -50,6 +72,7 @@ function NativeImageStreamView({ url, style, onLoadStart, onError, testID }: Ima
     if (!page) return;
     failed.current = false;
     frames.current = 0;
+    lastFrameAt.current = null;
     const dog = createWatchdog({
       ...IMAGE_WATCHDOG,
       readTime: () => frames.current,
@@ -75,8 +98,13 @@ function NativeImageStreamView({ url, style, onLoadStart, onError, testID }: Ima
     (event: WebViewMessageEvent) => {
       const data = event.nativeEvent.data;
       if (data === 'error') fail('image');
-      else if (data === 'frame') frames.current++;
-      else if (data === 'unwatched') watchdog.current?.stop(); // its pixels cannot be read: no stall can be told
+      else if (data === 'frame') {
+        frames.current++;
+        lastFrameAt.current = Date.now();
+      } else if (data.startsWith('jpeg:')) {
+        const frame = shotFrom(data);
+        shots.current.forEach((answer) => answer(frame));
+      } else if (data === 'unwatched') watchdog.current?.stop(); // its pixels cannot be read: no stall can be told
     },
     [fail],
   );
@@ -84,6 +112,7 @@ function NativeImageStreamView({ url, style, onLoadStart, onError, testID }: Ima
   if (!page) return <View testID={testID ?? 'image-stream'} style={[styles.view, style]} />;
   return (
     <WebView
+      ref={webRef}
       testID={testID ?? 'image-stream'}
       source={{ html: page.html, baseUrl: page.baseUrl }}
       originWhitelist={ANY_ORIGIN}
@@ -109,8 +138,10 @@ function NativeImageStreamView({ url, style, onLoadStart, onError, testID }: Ima
   );
 }
 
+const SHOT_TIMEOUT_MS = 3000;
+
 const styles = StyleSheet.create({
   view: { flex: 1, backgroundColor: 'black' },
 });
 
-export const imageStream: ImageStreamKind = { ImageStreamView: NativeImageStreamView };
+export const imageStream: ImageStreamKind = { ImageStreamView: NativeImageStreamView, canCaptureFrame };

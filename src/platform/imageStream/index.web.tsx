@@ -1,8 +1,10 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { settings } from '../../config/settings';
 import { isFinalRelayStatus, relayedUrl } from '../streamRelay';
 import { isStreamUrl } from '../urlForms';
 import { boundaryOf, createFrameReader } from './multipartFrames';
+import { webImageStreamHandle } from './frame.web';
 import type { ImageStreamKind, ImageStreamViewProps } from './types';
 
 /** Waits before each new try of a relayed stream that ended or broke; past the last, the error path speaks. */
@@ -21,11 +23,14 @@ export const FRAME_TIMEOUT_MS = 8000;
  * growing wait, and a frame resets the count; the relay's answer for a camera's own failure (marked
  * `Velotra-Fault: camera`) ends it at once. A camera loaded directly (no relay) is left to the <img>, which may not read it by hand.
  */
-function WebImageStreamView({ url, style, onLoadStart, onError, testID }: ImageStreamViewProps) {
+function WebImageStreamView({ url, style, onLoadStart, onError, handleRef, testID }: ImageStreamViewProps) {
   const hostRef = useRef<View>(null);
   const imgRef = useRef<HTMLImageElement | null>(null);
   const onLoadStartRef = useRef(onLoadStart);
   const onErrorRef = useRef(onError);
+  // A new handle per stream: its frame clock starts again with the new camera.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- made again per stream on purpose
+  useImperativeHandle(handleRef, () => webImageStreamHandle(() => imgRef.current), [url]);
   useLayoutEffect(() => {
     onLoadStartRef.current = onLoadStart;
     onErrorRef.current = onError;
@@ -153,4 +158,9 @@ const styles = StyleSheet.create({
   host: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
 });
 
-export const imageStream: ImageStreamKind = { ImageStreamView: WebImageStreamView };
+// Through the relay the stream is of the page's own origin, so a canvas can read its frames; a camera's
+// own origin sends no CORS headers, and its pixels stay unreadable.
+export const imageStream: ImageStreamKind = {
+  ImageStreamView: WebImageStreamView,
+  canCaptureFrame: () => settings.streamRelay !== '',
+};

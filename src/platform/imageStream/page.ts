@@ -18,6 +18,9 @@ const escapeAttribute = (text: string) =>
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;');
 
+/** The still the app asks for with `__shot()`, posted as "jpeg:W:H:data-url" ("jpeg:" when unreadable). */
+const SHOT_QUALITY = 0.92;
+
 /** How often the page looks for a new frame. */
 export const FRAME_SAMPLE_MS = 1000;
 
@@ -27,7 +30,9 @@ const FRAME_SCRIPT = `(function(){var img=document.getElementById('s'),post=func
 var c=document.createElement('canvas');c.width=32;c.height=18;var g=c.getContext('2d'),last=-1,t=null;
 function look(){if(!img.complete||!img.naturalWidth)return;try{g.drawImage(img,0,0,32,18);var d=g.getImageData(0,0,32,18).data,h=0;
 for(var i=0;i<d.length;i+=1){h=(h*31+d[i])|0}if(h!==last){last=h;post('frame')}}catch(e){clearInterval(t);post('unwatched')}}
-img.addEventListener('load',look);t=setInterval(look,${FRAME_SAMPLE_MS});})();`;
+img.addEventListener('load',look);t=setInterval(look,${FRAME_SAMPLE_MS});
+window.__shot=function(){try{var w=img.naturalWidth,h=img.naturalHeight;if(!w)throw 0;var s=document.createElement('canvas');s.width=w;s.height=h;
+s.getContext('2d').drawImage(img,0,0);post('jpeg:'+w+':'+h+':'+s.toDataURL('image/jpeg',${SHOT_QUALITY}))}catch(e){post('jpeg:')}};})();`;
 
 /** `url` must be an http(s) URL (`isStreamUrl`). */
 export function imageStreamPage(url: string): ImageStreamPage {

@@ -7,7 +7,7 @@ import {
   type VideoSource,
   type VideoViewProps as LibraryViewProps,
 } from 'expo-video';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { AppState, StyleSheet } from 'react-native';
 import { phoneStreamUrl } from '../streamRelay';
 import { isStreamUrl } from '../urlForms';
@@ -31,6 +31,18 @@ const FULLSCREEN: NonNullable<LibraryViewProps['fullscreenOptions']> = { enable:
 // The position is reported by the player at this rate, so the watchdog never asks for it across the bridge.
 const TIME_UPDATE_S = (playerConfig.watchdog.intervalMs ?? 500) / 1000;
 
+/**
+ * A camera that accepts the connection and then sends nothing is given this long per attempt before it
+ * counts as dead: with the one retry below, the dialog comes in about 10 s instead of a lone 15 s wait.
+ */
+const START_TIMEOUT_MS = 5000;
+
+/**
+ * The player's live offset is known, its target duration is not: this stands in for it (Apple's advised
+ * target), so "within three target durations" reads as within 18 s of live.
+ */
+const ASSUMED_TARGET_S = 6;
+
 function NativeVideoView(props: VideoViewProps) {
   const { url, fit, paused = false, pictureInPicture = false, style, testID } = props;
   const allowed = isStreamUrl(url);
@@ -38,7 +50,7 @@ function NativeVideoView(props: VideoViewProps) {
   const viewRef = useRef<VideoView>(null);
   const propsRef = useRef(props);
   const pausedRef = useRef(paused);
-  const state = useRef({ loaded: false, failed: false });
+  const state = useRef({ loaded: false, failed: false, retried: false });
   const watchdogRef = useRef<Watchdog | null>(null);
   useLayoutEffect(() => {
     propsRef.current = props;
@@ -58,7 +70,23 @@ function NativeVideoView(props: VideoViewProps) {
 
   const fail = (event: Record<string, unknown>) => {
     if (state.current.failed) return;
+    // Once per stream, before the dialog: from the entry playlist again, as the first start did. A camera
+    // that dropped one request, or a relay that timed out once, then plays on.
+    if (!state.current.retried && allowed && event.reason !== 'unsupported-url') {
+      state.current.retried = true;
+      state.current.loaded = false;
+      propsRef.current.onBuffer?.({ type: 'buffer', isBuffering: true, retry: event.reason });
+      watchdogRef.current?.start();
+      player
+        .replaceAsync(hlsSource(url))
+        .then(() => {
+          if (!pausedRef.current && !inBackground()) player.play();
+        })
+        .catch((e: unknown) => fail({ reason: 'player', message: e instanceof Error ? e.message : String(e) }));
+      return;
+    }
     state.current.failed = true;
+    watchdogRef.current?.stop();
     propsRef.current.onError?.({ type: 'error', url, ...event });
   };
   const loaded = (event: Record<string, unknown>) => {
@@ -77,6 +105,7 @@ function NativeVideoView(props: VideoViewProps) {
   useEffect(() => {
     state.current.loaded = false;
     state.current.failed = false;
+    state.current.retried = false;
     if (!allowed) fail({ reason: 'unsupported-url' });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs per source only
   }, [url]);
@@ -106,6 +135,7 @@ function NativeVideoView(props: VideoViewProps) {
     if (!allowed) return;
     const watchdog = createWatchdog({
       ...playerConfig.watchdog,
+      startTimeoutMs: START_TIMEOUT_MS,
       readTime: () => position.current,
       onDead: (reason) => fail({ reason }),
     });
@@ -125,6 +155,23 @@ function NativeVideoView(props: VideoViewProps) {
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- one watchdog per player
   }, [player, allowed]);
+
+  useImperativeHandle(
+    props.handleRef,
+    () => ({
+      liveStatus: () => {
+        const offset = player.isLive ? player.currentOffsetFromLive : null;
+        return offset == null || !Number.isFinite(offset) || !state.current.loaded
+          ? null
+          : { behindS: Math.max(0, offset), targetS: ASSUMED_TARGET_S };
+      },
+      jumpToLive: resumeAtLive,
+      // expo-video gives thumbnails only as native images that no file or share call takes.
+      captureFrame: () => Promise.resolve(null),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one handle per player
+    [player],
+  );
 
   const wasPaused = useRef(paused);
   useEffect(() => {
@@ -163,6 +210,8 @@ function NativeVideoView(props: VideoViewProps) {
       contentFit={fit}
       fullscreenOptions={FULLSCREEN}
       nativeControls={false}
+      // Android's default surface ignores the view transforms that zoom the picture; a texture follows them.
+      surfaceType="textureView"
       // Only a view whose screen offers the control; the dashboard's previews never go to a small window.
       allowsPictureInPicture={props.onPictureInPictureChange !== undefined}
       onPictureInPictureStart={() => {
@@ -186,4 +235,5 @@ export const video: VideoKind = {
   VideoView: NativeVideoView,
   // Needs the expo-video config plugin's supportsPictureInPicture (app.config.ts).
   supportsPictureInPicture: () => isPictureInPictureSupported(),
+  canCaptureFrame: () => false,
 };

@@ -1,10 +1,11 @@
 import type HlsType from 'hls.js';
 import type { ErrorData, HlsConfig } from 'hls.js';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { settings } from '../../config/settings';
 import { isFinalRelayStatus, relayedUrl } from '../streamRelay';
 import { isStreamUrl } from '../urlForms';
+import { canCaptureFrame, webVideoHandle } from './frame.web';
 import playerConfig from './playerConfig.json';
 import type { VideoKind, VideoViewProps } from './types';
 import { createWatchdog, type Watchdog } from './watchdog';
@@ -90,6 +91,11 @@ function WebVideoView(props: VideoViewProps) {
     propsRef.current = props;
     pausedRef.current = paused;
   });
+  useImperativeHandle(
+    props.handleRef,
+    () => webVideoHandle(() => ({ video: videoRef.current, hls: hlsRef.current })),
+    [],
+  );
 
   // One <video> for the life of the view, made by hand so that its clean-up is ours to do.
   useLayoutEffect(() => {
@@ -226,7 +232,7 @@ function WebVideoView(props: VideoViewProps) {
             playNatively();
             return;
           }
-          const hls = new Hls(hlsConfig);
+          const hls = new Hls(propsRef.current.startLowest ? { ...hlsConfig, startLevel: 0 } : hlsConfig);
           hlsRef.current = hls;
           hls.on(Hls.Events.ERROR, (_event: string, data: ErrorData) => {
             if (!data.fatal) return;
@@ -343,6 +349,7 @@ function supportsPictureInPicture(): boolean {
 export const video: VideoKind = {
   VideoView: WebVideoView,
   supportsPictureInPicture,
+  canCaptureFrame,
   prefetch: () => {
     if (hasMediaSource()) import('hls.js').catch(noop);
   },

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 type VideoFit = 'contain' | 'cover';
@@ -24,7 +24,35 @@ export interface VideoViewProps {
   pictureInPicture?: boolean;
   /** The picture entered or left its own window, by the screen's wish or the user's (its close button). */
   onPictureInPictureChange?: (active: boolean) => void;
+  /** Start at the playlist's lowest rendition (the data saver); the player may climb from there. */
+  startLowest?: boolean;
+  /** Reads from the player what the screen shows around the picture: the live edge, the frame on show. */
+  handleRef?: Ref<VideoHandle>;
   testID?: string;
+}
+
+/** A still of the picture on show, ready to be kept under a file name. */
+export interface Frame {
+  width: number;
+  height: number;
+  /** Keeps the JPEG: a download in a browser, the share sheet on a phone. */
+  save(fileName: string): Promise<void>;
+}
+
+export interface LiveStatus {
+  /** Seconds the picture is behind the newest moment the stream offers. */
+  behindS: number;
+  /** The stream's target segment duration in seconds. */
+  targetS: number;
+}
+
+export interface VideoHandle {
+  /** Null before the stream is known to be live (loading, a finished stream). */
+  liveStatus(): LiveStatus | null;
+  /** Moves the picture to the live edge. */
+  jumpToLive(): void;
+  /** The frame on show as a JPEG; null where the player cannot give one or has no picture yet. */
+  captureFrame(): Promise<Frame | null>;
 }
 
 export interface VideoKind {
@@ -33,4 +61,6 @@ export interface VideoKind {
   prefetch?: () => void;
   /** Whether this device can show a video in its own window (web: the Picture-in-Picture API). */
   supportsPictureInPicture(): boolean;
+  /** Whether the player can give a still of its picture (`VideoHandle.captureFrame`). */
+  canCaptureFrame(): boolean;
 }

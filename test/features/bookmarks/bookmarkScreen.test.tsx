@@ -3,7 +3,7 @@ import { recordStore } from '../../../src/storage/recordStoreInstance';
 import type { BookmarkRecord, StreamKind } from '../../../src/model/camera';
 import { storageKeys } from '../../../src/storage/types';
 import { fake } from '../../../src/platform/fakeDevice';
-import { sortBookmarks } from '../../../src/features/bookmarks/BookmarkScreen';
+import { sortBookmarks } from '../../../src/storage/bookmarkOrder';
 import { addBookmark, hideAds } from '../../../src/store/actions';
 import { provinces, regionList } from '../../../src/catalogue';
 import { withoutAccount } from '../../../src/catalogue/cameraUrls';

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { regionList } from '../../../src/catalogue';
 import { withoutAccount } from '../../../src/catalogue/cameraUrls';
 import { fake } from '../../../src/platform/fakeDevice';
@@ -11,12 +12,23 @@ async function openSearch() {
   return app;
 }
 
-// The row's title is its last text (the icon is drawn as text before it).
 /** The address follows the field once typing pauses. */
 const typingPause = () => act(() => new Promise((r) => setTimeout(r, 400)));
 
-const rowTitles = () =>
-  screen.queryAllByTestId('camera-row').map((r) => within(r).getAllByText(/\S/).slice(-1)[0].props.children as string);
+/** A drawn text with its matched stretches in brackets. */
+function marked(node: ReactTestInstance | string): string {
+  if (typeof node === 'string') return node;
+  const inner = node.children.map(marked).join('');
+  return node.props.testID === 'match' && typeof node.type === 'string' ? `[${inner}]` : inner;
+}
+
+/** Each result as drawn: "title (location)", the matched word starts in brackets. */
+const rows = () =>
+  screen
+    .queryAllByTestId('camera-row')
+    .map(
+      (r) => `${marked(within(r).getByTestId('result-title'))} (${marked(within(r).getByTestId('result-location'))})`,
+    );
 
 describe('search screen', () => {
   it("opens from Home's header bar on the empty field with the hint, focused", async () => {
@@ -34,14 +46,14 @@ describe('search screen', () => {
     fireEvent.changeText(screen.getByTestId('search-input'), 'alun jember');
     await flush();
     expect(screen.getByText(' Jawa Timur ')).toBeTruthy();
-    expect(rowTitles()).toEqual([' Alun-alun Jember', ' Terminal Tawang Alun']);
+    expect(rows()).toEqual([' [Alun]-[alun] [Jember] ([Jember])', ' Terminal Tawang [Alun] ([Jember])']);
     expect(screen.getByText('Ditemukan 2 titik cctv')).toBeTruthy();
     await typingPause();
     expect(nav.getCurrentRoute()?.params).toEqual({ q: 'alun jember' });
 
     fireEvent.changeText(screen.getByTestId('search-input'), 'alun jemberx ');
     await flush();
-    expect(rowTitles()).toEqual([]);
+    expect(rows()).toEqual([]);
     expect(screen.getByText('Tidak ada cctv yang cocok dengan "alun jemberx"')).toBeTruthy();
   });
 

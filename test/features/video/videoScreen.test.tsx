@@ -89,7 +89,15 @@ describe('mount and unmount', () => {
 
     act(() => app.nav.navigate('Video', { itemData: hlsCam }));
     await flush();
-    expect(steps).toEqual(['network', 'load hideAds', 'ad load', 'back', 'loadAll cctvBookmark']);
+    // Last, the camera goes first in the recently watched.
+    expect(steps).toEqual([
+      'network',
+      'load hideAds',
+      'ad load',
+      'back',
+      'loadAll cctvBookmark',
+      'load recentlyWatched',
+    ]);
     // On the web the browser's back is seen through the screen's own navigation.
     expect(typeof spy.mock.calls[0][1]?.addListener).toBe('function');
     // The interstitial's handler only logs.
@@ -513,7 +521,7 @@ describe('another camera handed to an open screen', () => {
 });
 
 describe('share and picture-in-picture', () => {
-  it("shares the camera's web address on the public origin, without the viewing account", async () => {
+  it("shares the camera's web address on the public origin; outside the catalogue, the start page, never its host", async () => {
     await openVideo(imgCam);
     fireEvent.press(screen.getByTestId('share-button'));
     await flush();
@@ -521,10 +529,10 @@ describe('share and picture-in-picture', () => {
       {
         title: 'Bundaran',
         subject: 'CCTV Bundaran, Kabupaten Uji',
-        message: `${DEFAULT_PUBLIC_ORIGIN}/cctv/http:%2F%2Fimg.example:8088%2Fzm%2Fcgi-bin%2Fnph-zms%3Fmode=jpeg&monitor=2`,
+        message: `${DEFAULT_PUBLIC_ORIGIN}/`,
       },
     ]);
-    expect(fake.links.shares[0].message).not.toMatch(/user|pass|s3cret/);
+    expect(fake.links.shares[0].message).not.toMatch(/user|pass|s3cret|img\.example/);
     expect(fake.log.withLabel('share')).toEqual([['share', 'sharedAction']]);
   });
 
@@ -539,7 +547,7 @@ describe('share and picture-in-picture', () => {
     await flush();
     expect(fake.dialogs.current()).toMatchObject({
       title: 'Bagikan cctv',
-      message: `${DEFAULT_PUBLIC_ORIGIN}/cctv/http:%2F%2Fcam.example%2Flive%2Fa.m3u8`,
+      message: `${DEFAULT_PUBLIC_ORIGIN}/`,
     });
   });
 

@@ -182,8 +182,11 @@ describe('the native player adapter', () => {
       });
     }
     expect(onError).not.toHaveBeenCalled();
-    act(() => void jest.advanceTimersByTime(10_500)); // no more updates: the stream has stalled
-    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', reason: 'stalled' }));
+    act(() => void jest.advanceTimersByTime(10_500)); // no more updates: stalled, so one fresh start
+    expect(onError).not.toHaveBeenCalled();
+    expect(player().replaceAsync).toHaveBeenCalledTimes(1);
+    act(() => void jest.advanceTimersByTime(5_500)); // the fresh start shows nothing either
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', reason: 'never-started' }));
     expect(player().positionReads).toBe(0);
   });
 });

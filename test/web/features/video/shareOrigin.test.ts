@@ -8,8 +8,11 @@ jest.mock('../../../../src/platform/device', () => ({
   device: { links: jest.requireActual('../../../../src/platform/links').links },
 }));
 
-const camera = { url: 'https://cam.example/live/a.m3u8' };
-const PATH = '/cctv/https:%2F%2Fcam.example%2Flive%2Fa.m3u8';
+import { jawabarat } from '../../../../src/catalogue';
+import { shortIdOf } from '../../../../src/catalogue/cameraIds';
+
+const camera = jawabarat[0];
+const PATH = `/k/${shortIdOf(camera)}`;
 
 /** The link module as a build with this public origin setting (undefined: not given) would have it. */
 function linkModule(setting: string | undefined): typeof CameraLink {

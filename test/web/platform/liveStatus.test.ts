@@ -1,0 +1,51 @@
+import type HlsType from 'hls.js';
+import { liveStatus, seekToLive } from '../../../src/platform/video/frame.web';
+
+type FakeVideo = Partial<HTMLVideoElement> & { currentTime: number };
+const range = (start: number, end: number) =>
+  ({ length: 1, start: () => start, end: () => end }) as unknown as TimeRanges;
+const asVideo = (v: FakeVideo) => v as HTMLVideoElement;
+const asHls = (h: object) => h as unknown as HlsType;
+
+describe('how far a web player is behind live', () => {
+  test.each([
+    [
+      'hls.js on a live stream',
+      { currentTime: 40 },
+      { latency: 5, latestLevelDetails: { live: true, targetduration: 2 } },
+      { behindS: 5, targetS: 2 },
+    ],
+    [
+      'hls.js on a finished stream',
+      { currentTime: 40 },
+      { latency: 5, latestLevelDetails: { live: false, targetduration: 2 } },
+      null,
+    ],
+    ['hls.js before its first playlist', { currentTime: 0 }, { latency: 0, latestLevelDetails: null }, null],
+    [
+      'the browser’s own player on a live stream',
+      { currentTime: 50, duration: Infinity, seekable: range(30, 60) },
+      null,
+      { behindS: 10, targetS: 10 },
+    ],
+    [
+      'the browser’s own player on a finished stream',
+      { currentTime: 50, duration: 120, seekable: range(0, 120) },
+      null,
+      null,
+    ],
+  ])('%s', (_name, video, hls, status) => {
+    expect(liveStatus(asVideo(video), hls ? asHls(hls) : null)).toEqual(status);
+  });
+
+  test('going back to live moves forward only', () => {
+    const video = { currentTime: 10 };
+    seekToLive(asVideo(video), asHls({ liveSyncPosition: 30 }));
+    expect(video.currentTime).toBe(30);
+    seekToLive(asVideo(video), asHls({ liveSyncPosition: 25 }));
+    expect(video.currentTime).toBe(30);
+    const native = { currentTime: 10, seekable: range(0, 40) };
+    seekToLive(asVideo(native), null);
+    expect(native.currentTime).toBe(37);
+  });
+});
