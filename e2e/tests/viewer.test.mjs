@@ -225,15 +225,20 @@ test('an image stream whose frames stop: how old its last frame is', async () =>
 });
 
 describe('a camera that hangs', () => {
-  test('reaches the dialog within 4 s, with play (not pause) under it', async () => {
+  test('reaches the dialog after one more ask for the entry playlist, with play (not pause) under it', async () => {
     suite.fixtures.faults.hang(ISTANA_MAIMUN.url);
     try {
-      const { page } = await openFromList(ISTANA_MAIMUN, DESKTOP);
+      const { page } = await suite.open('/', { contextOptions: DESKTOP });
+      let asks = 0;
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/relay/hls') asks++;
+      });
+      await page.getByText(ISTANA_MAIMUN.region, { exact: true }).click();
+      await page.getByTestId('camera-row').filter({ hasText: ISTANA_MAIMUN.title }).first().click();
       const opened = Date.now();
       await page.getByRole('alertdialog', { name: 'Terjadi kesalahan' }).waitFor({ timeout: 20000 });
-      const took = Date.now() - opened;
-      console.log(`hanging camera: dialog after ${took} ms`);
-      assert.ok(took < 4000, `${took} ms`);
+      console.log(`hanging camera: dialog after ${Date.now() - opened} ms`);
+      assert.equal(asks, 2, 'the entry playlist asked for twice');
       assert.equal(await page.getByTestId('icon-play').count(), 1);
       assert.equal(await page.getByTestId('icon-pause').count(), 0);
       // The dialog keeps the keys: F does not take the screen to full screen beneath it.

@@ -1,6 +1,6 @@
 import { type ComponentProps, useState } from 'react';
 import { useDispatch } from 'react-redux';
-import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Banner } from '../../ads/Banner';
 import { applyPassCheck } from '../../ads/adFreePass';
 import { storage } from '../../storage/typedStore';
@@ -13,6 +13,7 @@ import { color, modeOf, mutedText, paletteFor, type Palette } from '../../theme/
 import { APP_VERSION, settings } from '../../config/settings';
 import type { TabProps } from '../../routes/types';
 import { DText } from '../../ui/DText';
+import { ToggleSwitch } from '../../ui/ToggleSwitch';
 import { DHeader } from '../../ads/DHeader';
 import { useAppSelector, useTheme } from '../../store/hooks';
 import { pressedStyle } from '../../ui/pressed';
@@ -165,7 +166,7 @@ export function SettingScreen({ navigation }: TabProps<'Setting'>) {
             Tema Gelap
           </DText>
           <View style={styles.endCol}>
-            <Switch
+            <ToggleSwitch
               value={isDarkMode}
               onValueChange={onChangeTheme}
               trackColor={{ false: '#9e9e9e', true: '#ef9a9a' }}
@@ -186,7 +187,7 @@ export function SettingScreen({ navigation }: TabProps<'Setting'>) {
             </DText>
           </View>
           <View style={styles.endCol}>
-            <Switch
+            <ToggleSwitch
               value={dataSaver}
               onValueChange={onChangeDataSaver}
               trackColor={{ false: '#9e9e9e', true: '#ef9a9a' }}

@@ -244,12 +244,16 @@ function WebVideoView(props: VideoViewProps) {
             if (data.type === Hls.ErrorTypes.NETWORK_ERROR && !reasked) {
               // The server that carried the stream may have gone (a restart, a front moving the viewer to
               // another server): the entry playlist once more, a moment later, before the viewer hears of it.
+              // A request that timed out has waited already, so it is asked again at once.
               reasked = true;
-              reaskTimer = setTimeout(() => {
-                if (done) return;
-                hls.loadSource(relayedUrl(url, 'hls'));
-                if (!pausedRef.current) play(video);
-              }, REASK_DELAY_MS);
+              reaskTimer = setTimeout(
+                () => {
+                  if (done) return;
+                  hls.loadSource(relayedUrl(url, 'hls'));
+                  if (!pausedRef.current) play(video);
+                },
+                /timeout/i.test(data.details) ? 0 : REASK_DELAY_MS,
+              );
               return;
             }
             fail({ reason: data.details, kind: data.type, code: data.response?.code });
