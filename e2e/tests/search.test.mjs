@@ -85,4 +85,18 @@ describe('search', () => {
     await page.getByText('Tidak ada cctv yang cocok dengan "jalan tanpa nama"').waitFor();
     assert.equal(await page.getByTestId('camera-row').count(), 0);
   });
+
+  test('the shipped bundle splits at a lone surrogate as every build does', async () => {
+    const { page } = await suite.open('/cari', { contextOptions: PHONE });
+    await input(page).waitFor();
+    // Pasted, as a cut-off emoji arrives: half a pair between the words, set as the browser would.
+    await input(page).evaluate((el) => {
+      const text = `titik${String.fromCharCode(0xde00)}nol`;
+      const win = el.ownerDocument.defaultView;
+      Object.getOwnPropertyDescriptor(win.HTMLInputElement.prototype, 'value').set.call(el, text);
+      el.dispatchEvent(new win.Event('input', { bubbles: true }));
+    });
+    await until(async () => (await rowTitles(page)).length === 2, 'the two cameras titled Titik Nol Kilometer');
+    assert.deepEqual(await rowTitles(page), ['Titik Nol Kilometer', 'Titik Nol Kilometer']);
+  });
 });

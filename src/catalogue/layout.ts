@@ -58,6 +58,7 @@ export const accountParams = ['user', 'pass'] as const;
 export function queryParamName(part: string): string {
   const eq = part.indexOf('=');
   const raw = eq < 0 ? part : part.slice(0, eq);
+  if (!raw.includes('%') && !raw.includes('+')) return raw;
   try {
     return decodeURIComponent(raw.replace(/\+/g, ' '));
   } catch {

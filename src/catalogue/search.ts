@@ -8,11 +8,34 @@ export interface RegionResults {
 }
 
 /**
+ * The text with each lone surrogate (half of a pair, as a cut-off paste leaves it) made a space. Native
+ * builds and the tests get the patterns below transpiled, and those mishandle a lone trail surrogate,
+ * while the web bundle and plain Node keep them native; with none left, every build splits alike.
+ */
+function withoutLoneSurrogates(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    const next = text.charCodeAt(i + 1);
+    if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i++; // a whole pair
+      continue;
+    }
+    out += `${text.slice(from, i)} `;
+    from = i + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
+}
+
+/**
  * The words of a text as search compares them: lower case, without diacritics ("Jl. Cikapayang" and
- * "jl cikapayang" are the same two words), split at anything that is not a letter or a digit.
+ * "jl cikapayang" are the same two words), split at anything that is not a letter or a digit (a lone
+ * surrogate is neither).
  */
 export function searchWords(text: string): string[] {
-  return text
+  return withoutLoneSurrogates(text)
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')
     .toLowerCase()

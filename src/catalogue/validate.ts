@@ -31,6 +31,7 @@ export type Rule =
   | 'record.field-order'
   | 'field.shape'
   | 'field.empty'
+  | 'field.line'
   | 'type.value'
   | 'location.digits'
   | 'location.regions'
@@ -40,6 +41,7 @@ export type Rule =
   | 'url.port'
   | 'url.duplicate'
   | 'url.account'
+  | 'url.fragment'
   | 'url.image-path'
   | 'url.image-query'
   | 'url.video-path'
@@ -89,9 +91,26 @@ interface ParsedUrl {
   port: string | undefined;
   path: string;
   query: string | undefined;
+  fragment: string | undefined;
 }
 
-const URL_SHAPE = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
+/**
+ * Every field is shown or sent as one line of text: no C0 or C1 control (U+0085 is one), no line or
+ * paragraph separator, and no lone surrogate, which no encoding can carry. Without the `u` flag, so
+ * every build's transform reads it alike.
+ */
+const NOT_ONE_LINE =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u001f\u007f-\u009f\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/;
+
+export function isOneLineOfText(text: string): boolean {
+  return !NOT_ONE_LINE.test(text);
+}
+
+/** Where a server may read a `name=value` parameter: after these in the query, the path or the fragment. */
+const PARAM_SEPARATORS = /[;?&#]/;
+
+const URL_SHAPE = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
 const HOST = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -179,8 +198,10 @@ function checkRecord(list: ListName, index: number, record: unknown, region: Reg
   const url = typeof record.url === 'string' ? record.url : undefined;
   const base = { list, index, title, url };
   const keys = Object.keys(record);
-  const missing = FIELDS.filter((f) => !keys.includes(f));
-  const extra = keys.filter((k) => !(FIELDS as readonly string[]).includes(k));
+  // The usual record, the four fields in order, skips the search for what is missing or extra.
+  const exact = keys.length === FIELDS.length && keys.every((k, i) => k === FIELDS[i]);
+  const missing = exact ? [] : FIELDS.filter((f) => !keys.includes(f));
+  const extra = exact ? [] : keys.filter((k) => !(FIELDS as readonly string[]).includes(k));
   for (const f of missing) {
     problems.push({ ...base, field: f, rule: 'record.missing-field', message: 'the field is missing' });
   }
@@ -192,7 +213,7 @@ function checkRecord(list: ListName, index: number, record: unknown, region: Reg
       message: 'not a camera field (only title, type, location, url)',
     });
   }
-  if (missing.length === 0 && extra.length === 0 && keys.some((k, i) => k !== FIELDS[i])) {
+  if (!exact && missing.length === 0 && extra.length === 0) {
     problems.push({
       ...base,
       field: 'record',
@@ -213,6 +234,14 @@ function checkRecord(list: ListName, index: number, record: unknown, region: Reg
     } else if (v.trim() === '') {
       problems.push({ ...base, field: f, rule: 'field.empty', message: 'must not be empty' });
     } else {
+      if (!isOneLineOfText(v)) {
+        problems.push({
+          ...base,
+          field: f,
+          rule: 'field.line',
+          message: 'holds a line break, a control character or a lone surrogate',
+        });
+      }
       entry.fields[f] = v;
     }
   }
@@ -293,7 +322,7 @@ function parseUrl(url: string): ParsedUrl | string {
   if (/\s/.test(url)) return 'holds white space';
   const m = URL_SHAPE.exec(url);
   if (!m) return 'is not an absolute URL';
-  const [, scheme, authority, path, query] = m;
+  const [, scheme, authority, path, query, fragment] = m;
   if (authority.includes('@')) return 'must not carry a user name or password before the host';
   const hp = /^([^:]*)(?::([^:]*))?$/.exec(authority);
   if (!hp || !HOST.test(hp[1])) return `has no valid host name ("${authority}")`;
@@ -302,7 +331,7 @@ function parseUrl(url: string): ParsedUrl | string {
   } catch {
     return 'is not a valid URL';
   }
-  return { scheme, host: hp[1], port: hp[2], path: path === '' ? '/' : path, query };
+  return { scheme, host: hp[1], port: hp[2], path: path === '' ? '/' : path, query, fragment };
 }
 
 function checkUrls(all: Entry[], problems: Problem[]): void {
@@ -342,12 +371,18 @@ export function streamUrlIssues(type: string | undefined, url: string): UrlIssue
   }
 
   const parts = parsed.query === undefined ? [] : parsed.query.split('&');
-  if (parts.some((p) => (accountParams as readonly string[]).includes(queryParamName(p)))) {
+  // Anywhere after the host: the query, `;` parameters of the path or the query, the fragment.
+  const named = url.split(PARAM_SEPARATORS);
+  if (named.some((p) => (accountParams as readonly string[]).includes(queryParamName(p)))) {
     issues.push({
       rule: 'url.account',
       message:
         'carries user or pass; the viewing account comes from the app settings and is appended to image-stream URLs by the app',
     });
+  }
+  // The app appends the account after whatever the URL ends with; behind a "#" it would never be sent.
+  if (parsed.fragment !== undefined) {
+    issues.push({ rule: 'url.fragment', message: 'carries a fragment ("#..."); a stream URL ends with its query' });
   }
 
   if (type === 'img') {

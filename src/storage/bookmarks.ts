@@ -6,6 +6,7 @@ import type { BookmarkRecord, Camera } from '../model/camera';
 import { type RecordStoreApi, storageKeys } from './types';
 import { createTypedStore } from './typedStore';
 import { sameCamera } from '../catalogue/cameraIdentity';
+import { withoutAccount } from '../catalogue/cameraUrls';
 
 /** Anything that takes the app's actions: the store's dispatch, or a recorder in tests. */
 export type AppDispatch = (action: AppAction) => unknown;
@@ -23,6 +24,20 @@ function bookmarkOf(camera: Camera | BookmarkRecord, now: number): BookmarkRecor
   return { ...fields, created: now };
 }
 
+/**
+ * Each camera once: the first of its records in the given order, compared by public url (an earlier build
+ * may have stored the camera under another viewing account). Given newest first, it keeps the newest.
+ */
+export function firstOfEachCamera(list: readonly BookmarkRecord[]): BookmarkRecord[] {
+  const seen = new Set<string>();
+  return list.filter((b) => {
+    const key = withoutAccount(b.url);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /** The bookmark operations, bound to a record store and a clock (a test or a bench may bind its own). */
 export function createBookmarkOps({ store, clock }: BookmarkDeps) {
   /** The stored bookmarks, or undefined when the read failed (a failure text never passes for a list). */
@@ -30,6 +45,19 @@ export function createBookmarkOps({ store, clock }: BookmarkDeps) {
   async function readBookmarks(): Promise<BookmarkRecord[] | undefined> {
     const result = await typed.loadAll(KEY);
     return result.ok ? result.value : undefined;
+  }
+
+  /**
+   * Removes the records of this camera under another viewing account (stored by an earlier build), so
+   * that no copy outlives a removal or stands beside a new bookmark. Yields the list as it then stands.
+   */
+  async function removeOtherCopies(
+    url: string,
+    list: BookmarkRecord[] | undefined,
+  ): Promise<BookmarkRecord[] | undefined> {
+    const stale = (list ?? []).filter((b) => b.url !== url && sameCamera(b.url, url));
+    for (const old of stale) await store.removeById(KEY, old.url);
+    return stale.length > 0 ? readBookmarks() : list;
   }
 
   async function reloadBookmarks(dispatch: AppDispatch): Promise<void> {
@@ -66,19 +94,19 @@ export function createBookmarkOps({ store, clock }: BookmarkDeps) {
         // The time of the press, read before anything waits.
         await store.saveById(KEY, camera.url, bookmarkOf(camera, clock.now()));
       }
-      let list = await readBookmarks();
-      // Records of this camera under another viewing account (stored by an earlier build) go either way:
-      // a removal removes them too, and an addition replaces them rather than keeping two of one camera.
-      const stale = (list ?? []).filter((b) => b.url !== camera.url && sameCamera(b.url, camera.url));
-      for (const old of stale) await store.removeById(KEY, old.url);
-      if (stale.length > 0) list = await readBookmarks();
+      // Either way: a removal removes the other copies too, and an addition replaces them.
+      const list = await removeOtherCopies(camera.url, await readBookmarks());
       if (list) dispatch(addBookmark(list));
       return !isBookmark;
     },
 
-    /** The Bookmark screen's delete: whatever the removal yields, tell the screen, then reload the list. */
+    /**
+     * The Bookmark screen's delete, of every record of the camera as the heart's removal does: whatever
+     * the removals yield, tell the screen, then reload the list.
+     */
     async removeBookmark(record: Pick<Camera, 'url'>, dispatch: AppDispatch, onRemoved: () => void): Promise<void> {
       await store.removeById(KEY, record.url);
+      await removeOtherCopies(record.url, await readBookmarks());
       onRemoved();
       await reloadBookmarks(dispatch);
     },

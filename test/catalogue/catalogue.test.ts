@@ -85,6 +85,48 @@ describe('validator names the broken rule', () => {
       expect: { list: 'jawatengah', index: 1, field: 'url', rule: 'url.account' },
     },
     {
+      name: 'an account in ;-parameters of an image url',
+      mutate: (d) => {
+        d.jawatengah[2].url = `${d.jawatengah[2].url};user=viewer;pass=secret`;
+      },
+      expect: { list: 'jawatengah', index: 2, field: 'url', rule: 'url.account' },
+    },
+    {
+      name: 'an account in the fragment of a video url',
+      mutate: (d) => {
+        d.sulawesi[1].url = `${d.sulawesi[1].url}#user=viewer&pass=secret`;
+      },
+      expect: { list: 'sulawesi', index: 1, field: 'url', rule: 'url.account' },
+    },
+    {
+      name: 'a fragment',
+      mutate: (d) => {
+        d.sulawesi[2].url = `${d.sulawesi[2].url}#live`;
+      },
+      expect: { list: 'sulawesi', index: 2, field: 'url', rule: 'url.fragment' },
+    },
+    {
+      name: 'a line separator in a title',
+      mutate: (d) => {
+        d.kalimantan[2].title = 'Simpang\u2028Empat';
+      },
+      expect: { list: 'kalimantan', index: 2, field: 'title', rule: 'field.line' },
+    },
+    {
+      name: 'a C1 control in a location',
+      mutate: (d) => {
+        d.sulawesi[0].location = 'Manado\u0085';
+      },
+      expect: { list: 'sulawesi', index: 0, field: 'location', rule: 'field.line' },
+    },
+    {
+      name: 'a lone surrogate in a title',
+      mutate: (d) => {
+        d.aceh[0].title = 'Simpang \udc00';
+      },
+      expect: { list: 'aceh', index: 0, field: 'title', rule: 'field.line' },
+    },
+    {
       name: 'a missing field',
       mutate: (d) => {
         delete d.kalimantan[1].title;

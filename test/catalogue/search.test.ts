@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import { provinces, regionList, sulawesi } from '../../src/catalogue';
 import { searchCameras, searchWords } from '../../src/catalogue/search';
 
@@ -59,5 +61,38 @@ describe('searchWords', () => {
     ['', []],
   ])('%s', (text, words) => {
     expect(searchWords(text)).toEqual(words);
+  });
+});
+
+describe('the word split in every build', () => {
+  // Lone surrogates (from a cut-off paste) split like any other non-letter; a whole pair is one character.
+  const cases: [string, string[]][] = [
+    ['titik \ude00 nol', ['titik', 'nol']],
+    ['titik\ude00nol', ['titik', 'nol']],
+    ['\ude00titik', ['titik']],
+    ['titik\ud83d', ['titik']],
+    ['titik\ud83d nol\ude00\ude00', ['titik', 'nol']],
+    ['titik\ud83d\ude00nol', ['titik', 'nol']], // an emoji is no letter either
+    ['x\u{1d400}y 2\u{1d7ce}', ['x\u{1d400}y', '2\u{1d7ce}']], // letters and digits beyond the BMP are
+  ];
+
+  it('gives the same words under the tests\u2019 transform and in plain Node', () => {
+    const root = join(__dirname, '..', '..');
+    // tsx (esbuild) leaves the patterns native, as the web bundle does.
+    const plain = execFileSync(
+      process.execPath,
+      [
+        '--import',
+        join(root, 'node_modules/tsx/dist/loader.mjs'),
+        '-e',
+        `const { searchWords } = require(${JSON.stringify(join(root, 'src/catalogue/search.ts'))});
+         process.stdout.write(JSON.stringify(JSON.parse(process.argv[1]).map(searchWords)));`,
+        JSON.stringify(cases.map(([text]) => text)),
+      ],
+      { encoding: 'utf8' },
+    );
+    const expected = cases.map(([, words]) => words);
+    expect(cases.map(([text]) => searchWords(text))).toEqual(expected);
+    expect(JSON.parse(plain)).toEqual(expected);
   });
 });

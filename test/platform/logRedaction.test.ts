@@ -29,6 +29,12 @@ describe('redactText', () => {
     ],
     ['the account first, then a fragment', `http://h/x?pass=${SECRET}#frag`, 'http://h/x?pass=***#frag'],
     [
+      'the account in the fragment and in ;-parameters',
+      `http://h/x?buffer=1000;user=${USER};pass=${SECRET}#user=${USER}&pass=${SECRET}`,
+      'http://h/x?buffer=1000;user=***;pass=***#user=***&pass=***',
+    ],
+    ['an account before the host', `see http://${USER}:${SECRET}@h:81/x`, 'see http://***@h:81/x'],
+    [
       'other parameters named alike',
       'http://h/x?username=a&passive=1&superuser=2',
       'http://h/x?username=a&passive=1&superuser=2',

@@ -1,4 +1,4 @@
-import { createBookmarkOps } from '../../src/storage/bookmarks';
+import { createBookmarkOps, firstOfEachCamera } from '../../src/storage/bookmarks';
 import { recordStore, restartRecordStore } from '../../src/storage/recordStoreInstance';
 import { createRecordStore } from '../../src/storage/RecordStore';
 import { createStartLoads, runStartLoads } from '../../src/app/startLoads';
@@ -158,6 +158,28 @@ describe('removal from the Bookmark screen', () => {
       expect(events).toEqual(['toast', JSON.stringify(addBookmark(listAfter as unknown as BookmarkRecord[]))]);
     },
   );
+});
+
+describe('one camera under two viewing accounts', () => {
+  // An image camera as an earlier build stored it (an old account) and as this build stores it.
+  const bare = 'http://cctv.example.id:8081/zm/cgi-bin/nph-zms?mode=jpeg&monitor=3&scale=100&maxfps=15&buffer=1000';
+  const older: BookmarkRecord = { ...other, url: `${bare}&user=old&pass=old`, created: 5 };
+  const newer: BookmarkRecord = { ...other, title: 'Jl. Gatot Subroto', url: `${bare}&user=new&pass=new`, created: 9 };
+  const video: BookmarkRecord = { ...camera, created: 7 };
+
+  it('keeps the first record of each camera in the order given (the tab gives them newest first)', () => {
+    expect(firstOfEachCamera([newer, video, older])).toEqual([newer, video]);
+    expect(firstOfEachCamera([older, newer])).toEqual([older]);
+    expect(firstOfEachCamera([])).toEqual([]);
+  });
+
+  it('the Bookmark screen removal removes every record of it', async () => {
+    for (const r of [older, video, newer]) await recordStore.saveById(B, r.url, r);
+    const { actions, dispatch } = recorder();
+    await ops().removeBookmark(older, dispatch, () => undefined);
+    expect(await stored()).toEqual([video]);
+    expect(lists(actions)).toEqual([[video]]);
+  });
 });
 
 describe('start loads', () => {

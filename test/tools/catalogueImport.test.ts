@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import data from '../../src/catalogue/cameras.json';
 import { type CatalogueFile, importRows } from '../../tools/catalogue/importRows';
-import { parseCsv, parseJson } from '../../tools/catalogue/operatorList';
-import { freshCatalogue, runScript } from '../support/catalogueFixtures';
+import { decodeUtf8, parseCsv, parseJson } from '../../tools/catalogue/operatorList';
+import { freshCatalogue, groupsOf, runScript } from '../support/catalogueFixtures';
 
 const base = (): CatalogueFile => freshCatalogue<CatalogueFile>();
 const bogorNew = 'http://atcs-bogor.example/camera/tugu_kujang.m3u8';
@@ -78,6 +78,33 @@ describe('a good operator list', () => {
   });
 });
 
+describe('where rows land', () => {
+  it('keeps each group together whatever order the rows come in, and starts a vanished group at the end', () => {
+    const bogor = data.jabodetabek[2]; // Bogor's only camera
+    const rows = [
+      'region,location,title,url',
+      '4,Tangerang,T1,http://t.example/live/1.m3u8',
+      '4,Serpong,S1,http://s.example/live/1.m3u8',
+      '4,Tangerang,T2,http://t.example/live/2.m3u8',
+      `4,Bekasi,${bogor.title},${bogor.url}`, // Bogor is left empty ...
+      '4,Bogor,B2,http://b.example/live/2.m3u8', // ... so its next camera starts it again at the end
+      '4,Depok,D3,http://d.example/live/3.m3u8',
+      '4,Serpong,S2,http://s.example/live/2.m3u8',
+    ];
+    const r = importRows(base(), parseCsv(rows.join('\n')));
+    expect(r.problems).toEqual([]);
+    expect(groupsOf(r.data.jabodetabek)).toEqual([
+      ['Depok', 3],
+      ['Bekasi', 17],
+      ['Tangerang', 2],
+      ['Serpong', 2],
+      ['Bogor', 1],
+    ]);
+    expect(r.data.jabodetabek.slice(-5).map((c) => c.title)).toEqual(['T1', 'T2', 'S1', 'S2', 'B2']);
+    expect(r.data.jabodetabek[19]).toMatchObject({ location: 'Bekasi', url: bogor.url });
+  });
+});
+
 describe('refused rows', () => {
   const header = 'region,location,title,url,type';
   const img = 'http://cctv-banyuwangi.example:8081/zm/cgi-bin/nph-zms';
@@ -134,6 +161,25 @@ describe('refused rows', () => {
       /^title holds a line break/,
     ],
     ['an unclosed quote', '4,Bogor,"Bundaran,http://x.example/live/a.m3u8,', /^a quoted field is never closed$/],
+    // Anywhere in a stream url: the app appends the real account to the query, so any other is dead weight at best.
+    [
+      'an account in an image url’s fragment',
+      `2,Banyuwangi,Taman,${img}?mode=jpeg&monitor=9&scale=100&maxfps=15&buffer=1000#user=A&pass=B,`,
+      /^url carries user or pass/,
+    ],
+    [
+      'an account in a video url’s fragment',
+      '4,Bogor,B,http://x.example/live/a.m3u8#user=A&pass=B,',
+      /^url carries user/,
+    ],
+    [
+      'an account in ;-parameters of the query',
+      `2,Banyuwangi,Taman,${img}?mode=jpeg&monitor=9&scale=100&maxfps=15&buffer=1000;user=A;pass=B,`,
+      /^url carries user or pass/,
+    ],
+    ['an account in ;-parameters of the path', '4,Bogor,B,http://x.example/live/a.m3u8;pass=B,', /^url carries user/],
+    ['an account before the host', '4,Bogor,B,http://A:B@x.example/live/a.m3u8,', /^url must not carry a user name/],
+    ['any fragment', '4,Bogor,B,http://x.example/live/a.m3u8#t=10,', /^url carries a fragment/],
   ];
 
   it.each(cases)('%s', (_name, row, reason) => {
@@ -142,6 +188,41 @@ describe('refused rows', () => {
     expect(r.refusals).toEqual([{ line: 3, reason: expect.stringMatching(reason) }]);
     expect(r.added).toBe(1); // the good row is still taken
     expect(r.problems).toEqual([]);
+  });
+
+  // One line of text: no line or paragraph separator, no C0 or C1 control, no lone surrogate.
+  it.each([
+    ['U+2028', '\u2028'],
+    ['U+2029', '\u2029'],
+    ['U+0085', '\u0085'],
+    ['a C1 control', '\u009b'],
+    ['a lone high surrogate', '\ud83d'],
+    ['a lone low surrogate', '\ude00'],
+  ])('refuses %s in a title or a location', (_name, ch) => {
+    const r = importRows(
+      base(),
+      parseCsv(
+        `${header}\n4,Bogor,Tugu${ch}Kujang,${bogorNew},\n4,Bo${ch}gor,Tugu,http://x.example/live/b.m3u8,\n4,Bogor,Tugu \ud83d\ude97,http://x.example/live/c.m3u8,\n`,
+      ),
+    );
+    expect(r.refusals).toEqual([
+      { line: 2, reason: expect.stringMatching(/^title holds a line break/) },
+      { line: 3, reason: expect.stringMatching(/^location holds a line break/) },
+    ]);
+    expect(r.added).toBe(1); // a whole surrogate pair (an emoji) is text like any other
+  });
+
+  it('refuses a header that names a column twice, naming it', () => {
+    expect(() => parseCsv(`region,location,title,url,URL\n4,Bogor,A,${bogorNew},x\n`)).toThrow(
+      /the column "url" is named twice/,
+    );
+    const r = importRows(base(), parseCsv(`region,location,group,title,url\n4,Bogor,Depok,A,${bogorNew}\n`));
+    expect(r.refusals).toEqual([{ line: 2, reason: 'names the location twice, as location and as group' }]);
+    const json = importRows(
+      base(),
+      parseJson(`[{"region": 4, "location": "Bogor", "title": "A", "url": "${bogorNew}", "URL": "x"}]`),
+    );
+    expect(json.refusals).toEqual([{ line: 1, reason: 'names the column "url" twice' }]);
   });
 
   it('refuses a url the file names twice, pointing at the first line, and a file without the needed columns', () => {
@@ -184,5 +265,65 @@ describe('catalogue import command', () => {
       'operators.csv: 0 added, 0 updated, 0 moved, 1 unchanged, 1 refused',
     ]);
     expect(run().code).toBe(1);
+  });
+
+  it('never prints an account, of a refused row or of a hand-edited catalogue', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'import-'));
+    const cat = join(dir, 'cameras.json');
+    const img = data.jawatimur[1].url;
+    const edited = freshCatalogue<CatalogueFile>();
+    edited.jawatimur[0].url += '&user=lihat-7781&pass=Zq9-rahasia';
+    writeFileSync(cat, JSON.stringify(edited));
+    const list = join(dir, 'operators.csv');
+    writeFileSync(
+      list,
+      [
+        'region,location,title,url',
+        `2,Banyuwangi,A,${img};user=lihat-7781;pass=Zq9-rahasia`,
+        `2,Banyuwangi,B,${img.replace('monitor=', 'monitor=;pass=Zq9-rahasia')}`,
+        '4,Bogor,C,http://lihat-7781:Zq9-rahasia@x.example/live/a.m3u8',
+        '',
+      ].join('\n'),
+    );
+    const imported = run(list, '--base', cat, '--dry-run');
+    const checked = runScript('check.ts', cat);
+    expect([imported.code, checked.code]).toEqual([1, 1]);
+    expect(imported.out).toMatch(/line 2: refused: url carries user or pass/);
+    expect(checked.out).toMatch(/jawatimur\[0\] .*user=\*\*\*&pass=\*\*\*/);
+    expect(imported.out + checked.out).not.toMatch(/lihat-7781|Zq9-rahasia/);
+  });
+
+  it('refuses a file that is not UTF-8, with the line and byte of the first bad sequence, and writes nothing', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'import-'));
+    const cat = join(dir, 'cameras.json');
+    writeFileSync(cat, JSON.stringify(data));
+    const list = join(dir, 'operators.csv');
+    const head = Buffer.from(`\uFEFFregion,location,title,url\n4,Bogor,Jalan Raya,${bogorNew}\n4,Bogor,Kaf`);
+    writeFileSync(list, Buffer.concat([head, Buffer.from('Kafé', 'latin1').subarray(3), Buffer.from(',x\n')]));
+    const r = run(list, '--base', cat);
+    expect(r.code).toBe(1);
+    expect(r.out).toBe(
+      `${list}: not UTF-8: line 3 holds a byte that is not UTF-8 at byte offset ${head.length} (0xE9); save the file as UTF-8\n`,
+    );
+    expect(readFileSync(cat, 'utf8')).toBe(JSON.stringify(data));
+  });
+});
+
+describe('strict UTF-8', () => {
+  it.each([
+    ['a stray continuation byte', [0x61, 0x80], 1],
+    ['an overlong form', [0x61, 0xc0, 0xaf], 1],
+    ['an encoded surrogate', [0x61, 0x62, 0xed, 0xa0, 0x80], 2],
+    ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80], 0],
+    ['a sequence cut short by a line break', [0x0a, 0xe2, 0x82, 0x0a], 1],
+    ['a sequence cut short by the end', [0x61, 0xf0, 0x9f, 0x98], 1],
+  ])('finds %s', (_name, bytes, at) => {
+    expect(() => decodeUtf8(Uint8Array.from(bytes))).toThrow(new RegExp(`at byte offset ${at} `));
+  });
+
+  it('reads any well-formed text, and drops a BOM', () => {
+    const text = 'Kafé € 😀 \u{10FFFF}';
+    expect(decodeUtf8(Buffer.from(`\uFEFF${text}`))).toBe(text);
+    expect(decodeUtf8(Buffer.from(text))).toBe(text);
   });
 });

@@ -9,8 +9,9 @@ import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { listNames } from '../../src/catalogue/layout';
 import { formatProblem } from '../../src/catalogue/validate';
+import { redactText } from '../../src/platform/log/redact';
 import { type CatalogueFile, importRows } from './importRows';
-import { ListFormatError, type OperatorList, parseCsv, parseJson } from './operatorList';
+import { decodeUtf8, ListFormatError, type OperatorList, parseCsv, parseJson } from './operatorList';
 
 const shipped = resolve(__dirname, '../../src/catalogue/cameras.json');
 const usage =
@@ -48,8 +49,13 @@ function parseArgs(argv: string[]): Args | string {
   return { input: resolve(input), base: b, out: resolve(out ?? b), replace, dryRun };
 }
 
+/** Every line goes out as the app's log lines do: an operator's terminal or a CI log never sees an account. */
+function say(line: string): void {
+  console.log(redactText(line));
+}
+
 function readList(file: string): OperatorList {
-  const text = readFileSync(file, 'utf8');
+  const text = decodeUtf8(readFileSync(file));
   const ext = extname(file).toLowerCase();
   const json = ext === '.json' || (ext !== '.csv' && ext !== '.tsv' && /^\uFEFF?\s*\[/.test(text));
   return json ? parseJson(text) : parseCsv(text);
@@ -58,7 +64,7 @@ function readList(file: string): OperatorList {
 function main(argv: string[]): number {
   const args = parseArgs(argv);
   if (typeof args === 'string') {
-    console.log(`${args}\n${usage}`);
+    say(`${args}\n${usage}`);
     return 1;
   }
   let list: OperatorList;
@@ -66,15 +72,15 @@ function main(argv: string[]): number {
   try {
     list = readList(args.input);
   } catch (e) {
-    console.log(`${args.input}: ${e instanceof Error ? e.message : String(e)}`);
+    say(`${args.input}: ${e instanceof Error ? e.message : String(e)}`);
     return 1;
   }
   try {
-    base = JSON.parse(readFileSync(args.base, 'utf8')) as CatalogueFile;
+    base = JSON.parse(decodeUtf8(readFileSync(args.base))) as CatalogueFile;
     for (const name of listNames)
       if (!Array.isArray(base[name])) throw new Error(`the list ${name} is missing; run catalogue:check on it`);
   } catch (e) {
-    console.log(`${args.base}: ${e instanceof Error ? e.message : String(e)}`);
+    say(`${args.base}: ${e instanceof Error ? e.message : String(e)}`);
     return 1;
   }
 
@@ -83,35 +89,35 @@ function main(argv: string[]): number {
     result = importRows(base, list, { replace: args.replace });
   } catch (e) {
     if (!(e instanceof ListFormatError)) throw e;
-    console.log(`${args.input}: ${e.message}`);
+    say(`${args.input}: ${e.message}`);
     return 1;
   }
 
   const name = basename(args.input);
-  for (const r of result.refusals) console.log(`${name} line ${r.line}: refused: ${r.reason}`);
-  if (result.ignoredColumns.length > 0) console.log(`ignored columns: ${result.ignoredColumns.join(', ')}`);
+  for (const r of result.refusals) say(`${name} line ${r.line}: refused: ${r.reason}`);
+  if (result.ignoredColumns.length > 0) say(`ignored columns: ${result.ignoredColumns.join(', ')}`);
   if (result.accountDropped > 0) {
-    console.log(
+    say(
       `left the viewing account out of ${result.accountDropped} image-stream urls: the app appends it from its settings`,
     );
   }
-  console.log(
+  say(
     `${name}: ${result.added} added, ${result.updated} updated, ${result.moved} moved, ${result.unchanged} unchanged, ${result.refusals.length} refused`,
   );
   if (result.problems.length > 0) {
-    for (const p of result.problems) console.log(formatProblem(p));
-    console.log(`not written: the result breaks the catalogue format (${result.problems.length} problems)`);
+    for (const p of result.problems) say(formatProblem(p));
+    say(`not written: the result breaks the catalogue format (${result.problems.length} problems)`);
     return 1;
   }
   const total = listNames.reduce((n, l) => n + result.data[l].length, 0);
   if (args.dryRun) {
-    console.log(`dry run: ${args.out} not written (${total} cameras)`);
+    say(`dry run: ${args.out} not written (${total} cameras)`);
   } else {
     // Through a temporary file, so a failed write never leaves half a catalogue behind.
     const tmp = join(dirname(args.out), `.${basename(args.out)}.${process.pid}.tmp`);
     writeFileSync(tmp, `${JSON.stringify(result.data, null, 2)}\n`);
     renameSync(tmp, args.out);
-    console.log(`wrote ${args.out} (${total} cameras)`);
+    say(`wrote ${args.out} (${total} cameras)`);
   }
   return result.refusals.length > 0 ? 1 : 0;
 }

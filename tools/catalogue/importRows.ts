@@ -5,7 +5,7 @@
  * format are refused with their line and the reason; the result is held to the whole format check.
  */
 import { imageStreamPath, type ListName, listNames, regionLayout, type RegionLayout } from '../../src/catalogue/layout';
-import { type Problem, streamUrlIssues, validateCatalogue } from '../../src/catalogue/validate';
+import { isOneLineOfText, type Problem, streamUrlIssues, validateCatalogue } from '../../src/catalogue/validate';
 import { withoutAccount } from '../../src/catalogue/cameraUrls';
 import { ListFormatError, type OperatorList, type Refusal } from './operatorList';
 
@@ -51,10 +51,6 @@ interface Accepted {
 
 class Refused extends Error {}
 
-// Titles and locations are shown as one line of text.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
-
 function text(values: Record<string, unknown>, column: string): string {
   const v = values[column];
   if (v === undefined || v === null) throw new Refused(`no ${column}`);
@@ -62,7 +58,7 @@ function text(values: Record<string, unknown>, column: string): string {
   if (typeof v !== 'string') throw new Refused(`${column} must be a text`);
   const t = v.trim();
   if (t === '') throw new Refused(`no ${column}`);
-  if (CONTROL.test(t)) throw new Refused(`${column} holds a line break or control character`);
+  if (!isOneLineOfText(t)) throw new Refused(`${column} holds a line break, a control character or a lone surrogate`);
   return t;
 }
 
@@ -78,15 +74,6 @@ function findRegion(value: string): RegionLayout {
 
 function regionName(r: RegionLayout): string {
   return `region ${r.id} ${r.name}`;
-}
-
-function copyFile(base: CatalogueFile, empty: boolean): CatalogueFile {
-  const out = {} as CatalogueFile;
-  for (const name of listNames)
-    out[name] = empty
-      ? []
-      : base[name].map((c) => ({ title: c.title, type: c.type, location: c.location, url: c.url }));
-  return out;
 }
 
 export function importRows(base: CatalogueFile, list: OperatorList, options: ImportOptions = {}): ImportResult {
@@ -121,8 +108,18 @@ export function importRows(base: CatalogueFile, list: OperatorList, options: Imp
 
   for (const row of list.rows) {
     const values = Object.create(null) as Record<string, unknown>;
-    for (const [k, v] of Object.entries(row.values)) values[aliases[k] ?? k] = v;
+    // A column and its alias both given: neither silently wins.
+    const from = new Map<string, string>();
+    let twice: string | undefined;
+    for (const [k, v] of Object.entries(row.values)) {
+      const name = aliases[k] ?? k;
+      const earlier = from.get(name);
+      if (earlier !== undefined) twice ??= `names the ${name} twice, as ${earlier} and as ${k}`;
+      from.set(name, k);
+      values[name] = v;
+    }
     try {
+      if (twice !== undefined) throw new Refused(twice);
       const region = findRegion(text(values, 'region'));
       const location = text(values, 'location');
       if (/^[0-9]+$/.test(location)) throw new Refused('location must not consist of digits only');
@@ -156,28 +153,29 @@ export function importRows(base: CatalogueFile, list: OperatorList, options: Imp
     }
   }
 
-  const data = copyFile(base, options.replace === true);
+  const merged = new MergedLists(base, options.replace === true);
   let added = 0;
   let updated = 0;
   let moved = 0;
   let unchanged = 0;
   for (const { region, camera } of accepted) {
-    const found = locate(data, camera.url);
+    const found = merged.find(camera.url);
     if (found) {
-      const old = data[found.list][found.index];
+      const old = found.camera;
       if (regionOfList.get(found.list) === region && old.location === camera.location) {
         if (old.title === camera.title && old.type === camera.type) unchanged++;
         else updated++;
-        data[found.list][found.index] = camera;
+        found.camera = camera;
         continue;
       }
-      data[found.list].splice(found.index, 1);
+      merged.remove(found);
       moved++;
     } else {
       added++;
     }
-    place(data, region, camera, listOfGroup);
+    merged.place(region, camera, listOfGroup);
   }
+  const data = merged.toFile();
 
   refusals.sort((a, b) => a.line - b.line);
   return {
@@ -201,31 +199,111 @@ function pathOf(url: string): string {
   }
 }
 
-function locate(data: CatalogueFile, url: string): { list: ListName; index: number } | undefined {
-  for (const list of listNames) {
-    const index = data[list].findIndex((c) => c.url === url);
-    if (index >= 0) return { list, index };
-  }
-  return undefined;
+/** One camera in a list, linked to its neighbours and to the cameras of its location in that list. */
+interface Node {
+  camera: CameraRecord;
+  list: ListName;
+  prev: Node | undefined;
+  next: Node | undefined;
+  /** The camera before it of the same location in the same list. */
+  prevSame: Node | undefined;
+  nextSame: Node | undefined;
 }
 
-/** After the last camera of its group's run; a group the region lacks starts at the end of the list it lived in, or of the region. */
-function place(
-  data: CatalogueFile,
-  region: RegionLayout,
-  camera: CameraRecord,
-  listOfGroup: Map<string, ListName>,
-): void {
-  for (const part of region.parts) {
-    const list = data[part];
-    let last = -1;
-    for (let i = 0; i < list.length; i++) if (list[i].location === camera.location) last = i;
-    if (last >= 0) {
-      list.splice(last + 1, 0, camera);
-      return;
+/**
+ * The ten lists while rows are merged in: each camera found by its url, and each location's last camera
+ * of a list found at once, so that every row costs the same however long the lists grow (a scan and a
+ * splice per row made a 100,000-row list take minutes).
+ */
+class MergedLists {
+  private readonly first = new Map<ListName, Node | undefined>();
+  private readonly last = new Map<ListName, Node | undefined>();
+  /** Per list, the last camera of each location. */
+  private readonly lastOf = new Map<ListName, Map<string, Node>>();
+  private readonly byUrl = new Map<string, Node>();
+
+  constructor(base: CatalogueFile, empty: boolean) {
+    for (const name of listNames) {
+      this.lastOf.set(name, new Map());
+      if (!empty)
+        for (const c of base[name])
+          this.append(name, { title: c.title, type: c.type, location: c.location, url: c.url });
     }
   }
-  const remembered = listOfGroup.get(camera.location);
-  const target = remembered !== undefined && region.parts.includes(remembered) ? remembered : region.list;
-  data[target].push(camera);
+
+  find(url: string): Node | undefined {
+    return this.byUrl.get(url);
+  }
+
+  remove(node: Node): void {
+    if (node.prev) node.prev.next = node.next;
+    else this.first.set(node.list, node.next);
+    if (node.next) node.next.prev = node.prev;
+    else this.last.set(node.list, node.prev);
+    if (node.prevSame) node.prevSame.nextSame = node.nextSame;
+    if (node.nextSame) node.nextSame.prevSame = node.prevSame;
+    else {
+      const ofList = this.lastOf.get(node.list) as Map<string, Node>;
+      if (node.prevSame) ofList.set(node.camera.location, node.prevSame);
+      else ofList.delete(node.camera.location);
+    }
+    if (this.byUrl.get(node.camera.url) === node) this.byUrl.delete(node.camera.url);
+  }
+
+  /** After the last camera of its group's run; a group the region lacks starts at the end of the list it lived in, or of the region. */
+  place(region: RegionLayout, camera: CameraRecord, listOfGroup: Map<string, ListName>): void {
+    for (const part of region.parts) {
+      const after = this.lastOf.get(part)?.get(camera.location);
+      if (after) {
+        this.insertAfter(after, camera);
+        return;
+      }
+    }
+    const remembered = listOfGroup.get(camera.location);
+    this.append(remembered !== undefined && region.parts.includes(remembered) ? remembered : region.list, camera);
+  }
+
+  toFile(): CatalogueFile {
+    const out = {} as CatalogueFile;
+    for (const name of listNames) {
+      const cameras: CameraRecord[] = [];
+      for (let n = this.first.get(name); n; n = n.next) cameras.push(n.camera);
+      out[name] = cameras;
+    }
+    return out;
+  }
+
+  private append(list: ListName, camera: CameraRecord): void {
+    const tail = this.last.get(list);
+    const ofList = this.lastOf.get(list) as Map<string, Node>;
+    const prevSame = ofList.get(camera.location);
+    const node: Node = { camera, list, prev: tail, next: undefined, prevSame, nextSame: undefined };
+    if (tail) tail.next = node;
+    else this.first.set(list, node);
+    this.last.set(list, node);
+    this.link(node, ofList);
+  }
+
+  /** `after` is the last camera of the new one's location in its list. */
+  private insertAfter(after: Node, camera: CameraRecord): void {
+    const node: Node = {
+      camera,
+      list: after.list,
+      prev: after,
+      next: after.next,
+      prevSame: after,
+      nextSame: undefined,
+    };
+    if (after.next) after.next.prev = node;
+    else this.last.set(after.list, node);
+    after.next = node;
+    this.link(node, this.lastOf.get(after.list) as Map<string, Node>);
+  }
+
+  private link(node: Node, ofList: Map<string, Node>): void {
+    if (node.prevSame) node.prevSame.nextSame = node;
+    ofList.set(node.camera.location, node);
+    // The first of a url wins, as a scan from the first list would find it.
+    if (!this.byUrl.has(node.camera.url)) this.byUrl.set(node.camera.url, node);
+  }
 }

@@ -51,69 +51,113 @@ interface CsvRecord {
   fields: string[];
 }
 
-/** RFC 4180 records: quoted fields may hold the delimiter, doubled quotes and line breaks. */
+/**
+ * RFC 4180 records: quoted fields may hold the delimiter, doubled quotes and line breaks. A quote opens a
+ * quoted part only as a field's first character; elsewhere it is text. Each field is cut out in slices
+ * rather than built a character at a time, so a list of a million rows reads in about a second.
+ */
 function csvRecords(text: string, delimiter: string): { records: CsvRecord[]; error?: Refusal } {
   const records: CsvRecord[] = [];
+  const QUOTE = 34;
+  const LF = 10;
+  const CR = 13;
+  const DELIM = delimiter.charCodeAt(0);
+  const n = text.length;
   let line = 1;
   let i = 0;
-  while (i < text.length) {
+  while (i < n) {
     const start = line;
     const fields: string[] = [];
-    let field = '';
-    let quoted = false;
-    let wasQuoted = false;
-    for (;;) {
-      if (i >= text.length) {
-        if (quoted) return { records, error: { line: start, reason: 'a quoted field is never closed' } };
-        fields.push(field);
-        break;
-      }
-      const ch = text[i];
-      if (quoted) {
-        if (ch === '"') {
-          if (text[i + 1] === '"') {
+    let ended = false;
+    while (!ended) {
+      let field = '';
+      if (text.charCodeAt(i) === QUOTE) {
+        i++;
+        for (;;) {
+          const close = text.indexOf('"', i);
+          if (close < 0) return { records, error: { line: start, reason: 'a quoted field is never closed' } };
+          const part = text.slice(i, close);
+          for (let k = part.indexOf('\n'); k >= 0; k = part.indexOf('\n', k + 1)) line++;
+          field += part;
+          if (text.charCodeAt(close + 1) === QUOTE) {
             field += '"';
-            i += 2;
+            i = close + 2;
           } else {
-            quoted = false;
-            i++;
+            i = close + 1;
+            break;
           }
-          continue;
         }
-        if (ch === '\n') line++;
-        field += ch;
-        i++;
-        continue;
       }
-      if (ch === '"' && field === '' && !wasQuoted) {
-        quoted = true;
-        wasQuoted = true;
-        i++;
-        continue;
-      }
-      if (ch === delimiter) {
-        fields.push(field);
-        field = '';
-        wasQuoted = false;
-        i++;
-        continue;
-      }
-      if (ch === '\r' && text[i + 1] === '\n') {
-        i++;
-        continue;
-      }
-      if (ch === '\n' || ch === '\r') {
-        fields.push(field);
+      // Unquoted text, or what follows a closing quote, up to the delimiter or the end of the line.
+      let j = i;
+      let c = 0;
+      while (j < n && (c = text.charCodeAt(j)) !== DELIM && c !== LF && c !== CR) j++;
+      field += text.slice(i, j);
+      fields.push(field);
+      if (j >= n) {
+        i = n;
+        ended = true;
+      } else if (c === DELIM) {
+        i = j + 1;
+      } else {
+        i = c === CR && text.charCodeAt(j + 1) === LF ? j + 2 : j + 1;
         line++;
-        i++;
-        break;
+        ended = true;
       }
-      field += ch;
-      i++;
     }
     if (!(fields.length === 1 && fields[0].trim() === '')) records.push({ line: start, fields });
   }
   return { records };
+}
+
+/**
+ * The file's text, read strictly as UTF-8 (a BOM is dropped). A file in another encoding (Latin-1 or
+ * Windows-1252, as a spreadsheet may save it) is refused at its first bad byte rather than guessed at
+ * or turned into replacement characters.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const bad = firstBadUtf8(bytes);
+  if (bad >= 0) {
+    let line = 1;
+    for (let i = 0; i < bad; i++) if (bytes[i] === 0x0a) line++;
+    const hex = bytes[bad].toString(16).toUpperCase().padStart(2, '0');
+    throw new ListFormatError(
+      `not UTF-8: line ${line} holds a byte that is not UTF-8 at byte offset ${bad} (0x${hex}); save the file as UTF-8`,
+    );
+  }
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes.subarray(bom));
+}
+
+/** The offset of the first byte that starts no well-formed UTF-8 sequence (RFC 3629), or -1. */
+function firstBadUtf8(b: Uint8Array): number {
+  let i = 0;
+  while (i < b.length) {
+    const c = b[i];
+    if (c < 0x80) {
+      i++;
+      continue;
+    }
+    // The length of the sequence and the range of its second byte, which rules out overlong forms,
+    // encoded surrogates and code points above U+10FFFF.
+    let n: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (c >= 0xc2 && c <= 0xdf) n = 2;
+    else if (c >= 0xe0 && c <= 0xef) {
+      n = 3;
+      if (c === 0xe0) lo = 0xa0;
+      else if (c === 0xed) hi = 0x9f;
+    } else if (c >= 0xf0 && c <= 0xf4) {
+      n = 4;
+      if (c === 0xf0) lo = 0x90;
+      else if (c === 0xf4) hi = 0x8f;
+    } else return i;
+    if (i + n > b.length || b[i + 1] < lo || b[i + 1] > hi) return i;
+    for (let k = 2; k < n; k++) if (b[i + k] < 0x80 || b[i + k] > 0xbf) return i;
+    i += n;
+  }
+  return -1;
 }
 
 export function parseCsv(text: string): OperatorList {
@@ -123,6 +167,11 @@ export function parseCsv(text: string): OperatorList {
   if (records.length === 0) throw new ListFormatError('the file is empty: the first line must name the columns');
   const [header, ...rest] = records;
   const columns = header.fields.map((f) => f.trim().toLowerCase());
+  // A blank heading names nothing (a spreadsheet may leave several at the end).
+  const twice = columns.find((c, k) => c !== '' && columns.indexOf(c) !== k);
+  if (twice !== undefined) {
+    throw new ListFormatError(`the column "${twice}" is named twice in the header; name each column once`);
+  }
   const refusals: Refusal[] = [];
   const rows: OperatorRow[] = [];
   for (const r of rest) {
@@ -191,12 +240,15 @@ export function parseJson(text: string): OperatorList {
       return;
     }
     const values = Object.create(null) as Record<string, unknown>; // a column named __proto__ stays a column
+    let twice: string | undefined;
     for (const [key, v] of Object.entries(item as Record<string, unknown>)) {
       const name = key.trim().toLowerCase();
       if (!columns.includes(name)) columns.push(name);
+      if (name in values) twice ??= name; // "url" and "URL": neither silently wins
       values[name] = v;
     }
-    rows.push({ line, values });
+    if (twice !== undefined) refusals.push({ line, reason: `names the column "${twice}" twice` });
+    else rows.push({ line, values });
   });
   return { rows, refusals, columns };
 }

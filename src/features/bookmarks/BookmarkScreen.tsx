@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { Banner } from '../../ads/Banner';
 import * as adFreePass from '../../ads/adFreePass';
-import { removeBookmark } from '../../storage/bookmarks';
+import { firstOfEachCamera, removeBookmark } from '../../storage/bookmarks';
 import { withCurrentUrl } from '../../catalogue';
 import type { BookmarkRecord } from '../../model/camera';
 import { device } from '../../platform/device';
@@ -142,7 +142,7 @@ export function BookmarkScreen({ navigation }: TabProps<'Favorite'>) {
         <FlatList
           style={styles.list}
           testID="bookmark-list"
-          data={sortBookmarks(bookmarks)}
+          data={firstOfEachCamera(sortBookmarks(bookmarks))}
           keyExtractor={(item) => item.url}
           extraData={theme}
           renderItem={_renderItem}

@@ -1,14 +1,16 @@
 /**
  * The viewing account never reaches a log line, whatever wrote the text: a URL in a player event, a
  * storage failure whose message quotes a record's key (an image camera's full URL), a stack trace.
- * The values of `user` and `pass` query parameters are masked, also where the URL is percent-encoded
- * (inside another address or a storage key).
+ * The values of `user` and `pass` parameters are masked, in the query, in `;` parameters and in the
+ * fragment, also where the URL is percent-encoded (inside another address or a storage key); so is a
+ * `name:password@` before a URL's host.
  */
-const ACCOUNT_VALUE = /((?:[?&;]|%3F|%26)(?:user|pass)(?:=|%3D))(?:(?!%26|%23)[^&#\s"'<>`])*/gi;
+const ACCOUNT_VALUE = /((?:[?&;#]|%3F|%26|%3B|%23)(?:user|pass)(?:=|%3D))(?:(?!%26|%23|%3B)[^&#;\s"'<>`])*/gi;
+const USERINFO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/?#\s"'<>`]*@/gi;
 export const MASK = '***';
 
 export function redactText(text: string): string {
-  return text.replace(ACCOUNT_VALUE, `$1${MASK}`);
+  return text.replace(USERINFO, `$1${MASK}@`).replace(ACCOUNT_VALUE, `$1${MASK}`);
 }
 
 const MAX_DEPTH = 6;

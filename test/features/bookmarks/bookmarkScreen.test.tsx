@@ -211,6 +211,19 @@ describe('a bookmark stored under an earlier viewing account', () => {
     expect(await storedUrls()).toEqual([current.url]);
   });
 
+  it('with the current record as well, the tab lists the camera once, and HAPUS removes both records', async () => {
+    const { view, titles, deleteOf, nav } = await openBookmarks([stale, { ...current, created: 2 }]);
+    expect(titles()).toEqual([current.title]);
+    fireEvent.press(deleteOf(current.title));
+    act(() => fake.dialogs.press('HAPUS'));
+    await flush();
+    expect(await storedUrls()).toEqual([]);
+    expect(view().getByText('Belum ada CCTV yang tersimpan.')).toBeTruthy();
+    act(() => nav.navigate('Video', { itemData: current }));
+    await flush();
+    expect(icon('heart-outline')).toBeTruthy();
+  });
+
   it('a press before the check has answered replaces the old record rather than adding a second', async () => {
     const { nav } = await openBookmarks([stale]);
     act(() => nav.navigate('Video', { itemData: current }));

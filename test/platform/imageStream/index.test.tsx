@@ -4,18 +4,7 @@ import type { Settings } from '../../../src/config/settings';
 import { imageStream } from '../../../src/platform/imageStream';
 
 // The web view has no native half under Node: it is stood in for at the module's boundary.
-jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const views: Record<string, unknown>[] = [];
-  return {
-    __views: views,
-    WebView: (props: Record<string, unknown>) => {
-      views.push(props);
-      return React.createElement(View, { testID: props.testID });
-    },
-  };
-});
+jest.mock('react-native-webview', () => require('../../support/webViewStandIn'));
 
 // The build's settings, with the relay origin as each test sets it.
 let mockRelayOrigin = '';

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
-import { video } from '../../src/platform/video';
-import type { VideoViewProps } from '../../src/platform/video/types';
+import { video } from '../../../src/platform/video';
+import type { VideoViewProps } from '../../../src/platform/video/types';
 
 // expo-video has no native half under Node: its player and view are stood in for at the module's boundary.
 interface FakeLibraryPlayer {

@@ -1,22 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { imageStream } from '../../src/platform/imageStream';
-import { imageStreamPage } from '../../src/platform/imageStream/page';
+import { imageStream } from '../../../src/platform/imageStream';
+import { imageStreamPage } from '../../../src/platform/imageStream/page';
 
 // The web view has no native half under Node: it is stood in for at the module's boundary, except for the
 // library's own navigation filter, which runs for real.
-jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const views: Record<string, unknown>[] = [];
-  return {
-    __views: views,
-    WebView: (props: Record<string, unknown>) => {
-      views.push(props);
-      return React.createElement(View, { testID: props.testID });
-    },
-  };
-});
+jest.mock('react-native-webview', () => require('../../support/webViewStandIn'));
 
 type Props = Record<string, (...a: unknown[]) => unknown> & {
   source: { html?: string; baseUrl?: string; uri?: string };
