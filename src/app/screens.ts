@@ -2,7 +2,8 @@
 // each that the first screen does not draw is a chunk loaded on demand.
 export { BookmarkScreen } from '../features/bookmarks';
 export { HomeScreen, ListScreen, SearchScreen } from '../features/browse';
-export { HomeVideo, SlotPickerScreen } from '../features/dashboard';
+export { HomeVideo } from '../features/dashboard';
+export { SlotPickerScreen } from '../features/dashboard/SlotPickerScreen';
 export { SettingScreen } from '../features/settings';
 export { VideoScreen } from '../features/video';
 

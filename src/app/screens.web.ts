@@ -6,11 +6,10 @@ import { createElement, useEffect, type ComponentType } from 'react';
 import { device } from '../platform/device';
 import { lazyScreen } from './lazyScreen';
 
-// Home and its dashboard are drawn first. The slot picker is a small part of the dashboard's feature and
-// comes with it. A screen loaded on demand is imported by its own module, not its feature's index, so that
-// it stays a chunk of its own.
+// Home and its dashboard are drawn first. A screen loaded on demand is imported by its own module, not its
+// feature's index, so that it stays a chunk of its own.
 export { HomeScreen } from '../features/browse/HomeScreen';
-export { HomeVideo, SlotPickerScreen } from '../features/dashboard';
+export { HomeVideo } from '../features/dashboard';
 
 function fetchingPlayer<P extends object>(Screen: ComponentType<P>) {
   return function ListOfCameras(props: P) {
@@ -29,9 +28,12 @@ export const SettingScreen = lazyScreen(() =>
   import('../features/settings/SettingScreen').then((m) => m.SettingScreen),
 );
 export const VideoScreen = lazyScreen(() => import('../features/video/VideoScreen').then((m) => m.VideoScreen));
+export const SlotPickerScreen = lazyScreen(() =>
+  import('../features/dashboard/SlotPickerScreen').then((m) => m.SlotPickerScreen),
+);
 
-// The order of likely use: a region, a camera, then the tabs and search.
-const onDemand = [list, VideoScreen, bookmarks, SettingScreen, search];
+// The order of likely use: a region, a camera, then the tabs, search and the dashboard's slot picker.
+const onDemand = [list, VideoScreen, bookmarks, SettingScreen, search, SlotPickerScreen];
 
 export function prefetchScreens(): void {
   const idle = (cb: () => void) =>
