@@ -2,7 +2,9 @@
 //   Home's transfer on the wire (fonts included), the initial JavaScript against a bare skeleton of the same
 //   packages, Home's LCP at 4x CPU (local, and on a Fast-3G-like link), Lighthouse 12 mobile scores,
 //   Jawa Tengah at 4x CPU (first rows, long tasks while scrolling it to the end by wheel), and the first
-//   tap to first frame after a cold load against the bare player page.
+//   tap to first frame after a cold load against the bare player page; a tap at 300 ms, 600 ms and 1 s after
+//   navigation at 4x CPU (when the region shows, how often one tap opened it), the earliest tap that
+//   counts (locally and on the slow link), and the bytes of a first visit in its first 60 s, doing nothing.
 //   node --import tsx bench/web.bench.mjs [runs, default 5]   (needs a web export: see bench/run.mjs)
 /* global PerformanceObserver, requestAnimationFrame -- used inside page.evaluate, in the browser */
 import { spawnSync } from 'node:child_process';
@@ -15,7 +17,9 @@ import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
 import { MEDAN } from '../harness/world.mjs';
 import { exportWeb } from '../build/web/export.mjs';
 import { pageScripts } from '../build/web/firstScreen.mjs';
+import { tapRegionAt } from './lib/earlyTap.mjs';
 import { firstFrameAfterTap, openBarePlayer } from './lib/firstFrame.mjs';
+import { countingForwarder } from './lib/wireBytes.mjs';
 import { positional, report } from './lib/report.mjs';
 
 const RUNS = Number(positional[0]) || 5;
@@ -108,7 +112,61 @@ async function loadHome(opts) {
   return result;
 }
 
+/** Bytes the server sends in a first visit's first `seconds`, doing nothing: the worker and HTTP cache on. */
+async function firstVisitBytes(seconds) {
+  const forwarder = await countingForwarder(site.url);
+  const context = await newContext(browser, { viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await page.goto(forwarder.url + '/');
+    await page.waitForTimeout(seconds * 1000);
+    return forwarder.bytes();
+  } finally {
+    await context.close();
+    await forwarder.close();
+  }
+}
+
 try {
+  // A tap on a region at a set time after navigation, 4x CPU, cold: the page holds it until the app is
+  // live. Two taps 150 ms apart, as an impatient person: the region must open once.
+  for (const at of [300, 600, 1000]) {
+    const shown = [];
+    const opens = [];
+    const held = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await tapRegionAt(browser, site.url + '/', { at, taps: 2 });
+      shown.push(r.listAt);
+      opens.push(r.opens);
+      held.push(r.heldAtTap ? 1 : 0);
+    }
+    figure(`tap at ${at} ms, 4x CPU: region list shown (ms after navigation)`, 'ms', shown);
+    figure(`tap at ${at} ms, 4x CPU: opens of the region for two taps`, 'opens', opens);
+    figure(`tap at ${at} ms, 4x CPU: the page held the tap (app not live yet)`, 'held', held);
+  }
+  // The earliest tap that counts: one as soon as the region's row is on screen.
+  for (const [name, network] of [
+    ['local', null],
+    ['Fast-3G-like link', FAST_3G],
+  ]) {
+    const tapped = [];
+    const shown = [];
+    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
+      const r = await tapRegionAt(browser, site.url + '/', { at: 0, network });
+      if (r.opens !== 1) throw new Error(`a tap at the first paint opened the region ${r.opens} times`);
+      tapped.push(r.tappedAt);
+      shown.push(r.listAt);
+    }
+    figure(`first tap that opens the region, 4x CPU, ${name} (ms after navigation)`, 'ms', tapped);
+    figure(`that tap's region list shown, 4x CPU, ${name} (ms after navigation)`, 'ms', shown);
+  }
+  // Three first visits side by side, 60 s each, doing nothing.
+  figure(
+    'first visit, bytes from the server in its first 60 s',
+    'KB',
+    (await Promise.all([60, 60, 60].map(firstVisitBytes))).map(KB),
+  );
+
   // Weight.
   const home = await loadHome();
   figure('Home transfer, cold, as served (gzip)', 'KB', [KB(home.total)]);
