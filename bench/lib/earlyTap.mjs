@@ -1,6 +1,6 @@
 // A person's tap on a region of Home at a set time after navigation, at 4x CPU, on a cold page: when the
 // region's list shows, and how many times the tap opened it (the history entries it pushed).
-/* global requestAnimationFrame, history -- used inside page.evaluate, in the browser */
+/* global requestAnimationFrame, history, addEventListener -- used inside page.evaluate, in the browser */
 import { newContext } from '../../harness/browser.mjs';
 
 /**
@@ -26,6 +26,8 @@ export async function tapRegionAt(
     if (network) await cdp.send('Network.emulateNetworkConditions', network);
     // Every address the app's navigation writes into the history, in order.
     await page.addInitScript(() => {
+      // The first click's own time, seen before the page's holder (this listener is added first).
+      addEventListener('click', (e) => (window.__firstClick ??= e.timeStamp), true);
       const seen = (window.__addresses = []);
       for (const name of ['pushState', 'replaceState']) {
         const original = history[name].bind(history);
@@ -69,7 +71,8 @@ export async function tapRegionAt(
     }
     const shown = await listAt;
     await page.waitForTimeout(800);
-    const addresses = await page.evaluate(() => window.__addresses);
+    const [addresses, clicked] = await page.evaluate(() => [window.__addresses, window.__firstClick]);
+    tappedAt = clicked ?? tappedAt;
     const opens = addresses.filter((a) => a.startsWith('push /wilayah/')).length;
     return { tappedAt, heldAtTap, listAt: shown, opens, addresses };
   } finally {

@@ -35,6 +35,14 @@ export const SlotPickerScreen = lazyScreen(() =>
 // The order of likely use: a region, a camera, then the tabs, search and the dashboard's slot picker.
 const onDemand = [list, VideoScreen, bookmarks, SettingScreen, search, SlotPickerScreen];
 
+/**
+ * A region's list is the step a person most likely takes first, and its code is a few KB: it is asked for
+ * as the app starts, so a tap made while the app takes the page over does not wait a round trip for it.
+ */
+export function fetchFirstStep(): void {
+  list.preload().catch(() => undefined);
+}
+
 export function prefetchScreens(): void {
   const idle = (cb: () => void) =>
     typeof window.requestIdleCallback === 'function'
