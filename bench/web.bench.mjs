@@ -17,7 +17,7 @@ import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
 import { MEDAN } from '../harness/world.mjs';
 import { exportWeb } from '../build/web/export.mjs';
 import { pageScripts } from '../build/web/firstScreen.mjs';
-import { tapRegionAt } from './lib/earlyTap.mjs';
+import { regionBox, tapRegionAt } from './lib/earlyTap.mjs';
 import { firstFrameAfterTap, openBarePlayer } from './lib/firstFrame.mjs';
 import { countingForwarder } from './lib/wireBytes.mjs';
 import { positional, report } from './lib/report.mjs';
@@ -128,37 +128,29 @@ async function firstVisitBytes(seconds) {
 }
 
 try {
-  // A tap on a region at a set time after navigation, 4x CPU, cold: the page holds it until the app is
-  // live. Two taps 150 ms apart, as an impatient person: the region must open once.
-  for (const at of [300, 600, 1000]) {
-    const shown = [];
-    const opens = [];
-    const held = [];
-    for (let i = 0; i < RUNS; i++) {
-      const r = await tapRegionAt(browser, site.url + '/', { at, taps: 2 });
-      shown.push(r.listAt);
-      opens.push(r.opens);
-      held.push(r.heldAtTap ? 1 : 0);
-    }
-    figure(`tap at ${at} ms, 4x CPU: region list shown (ms after navigation)`, 'ms', shown);
-    figure(`tap at ${at} ms, 4x CPU: opens of the region for two taps`, 'opens', opens);
-    figure(`tap at ${at} ms, 4x CPU: the page held the tap (app not live yet)`, 'held', held);
-  }
-  // The earliest tap that counts: one as soon as the region's row is on screen.
-  for (const [name, network] of [
-    ['local', null],
-    ['Fast-3G-like link', FAST_3G],
+  // A person's tap on a region at a set time after navigation (by the clock, wherever the page is),
+  // 4x CPU, cold: the page holds it until the app is live. Two taps 150 ms apart, as an impatient person
+  // taps: the region must open once.
+  const spot = await regionBox(browser, site.url + '/');
+  for (const [name, network, times] of [
+    ['local', null, [300, 600, 1000]],
+    ['Fast-3G-like link', FAST_3G, [1200, 1500]],
   ]) {
-    const tapped = [];
-    const shown = [];
-    for (let i = 0; i < Math.max(3, Math.ceil(RUNS / 2)); i++) {
-      const r = await tapRegionAt(browser, site.url + '/', { at: 0, network });
-      if (r.opens !== 1) throw new Error(`a tap at the first paint opened the region ${r.opens} times`);
-      tapped.push(r.tappedAt);
-      shown.push(r.listAt);
+    for (const at of times) {
+      const shown = [];
+      const opens = [];
+      const dispatched = [];
+      for (let i = 0; i < RUNS; i++) {
+        const r = await tapRegionAt(browser, site.url + '/', { at, taps: 2, network, box: spot });
+        shown.push(r.listAt ?? NaN);
+        opens.push(r.opens);
+        dispatched.push(r.tappedAt ?? NaN);
+      }
+      const at4x = `tap at ${at} ms, 4x CPU, ${name}`;
+      figure(`${at4x}: opens of the region (two taps)`, 'opens', opens);
+      figure(`${at4x}: the page took the tap at (ms)`, 'ms', dispatched);
+      figure(`${at4x}: region list shown at (ms)`, 'ms', shown);
     }
-    figure(`first tap that opens the region, 4x CPU, ${name} (ms after navigation)`, 'ms', tapped);
-    figure(`that tap's region list shown, 4x CPU, ${name} (ms after navigation)`, 'ms', shown);
   }
   // Three first visits side by side, 60 s each, doing nothing.
   figure(

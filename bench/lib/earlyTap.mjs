@@ -3,18 +3,35 @@
 /* global requestAnimationFrame, history, addEventListener -- used inside page.evaluate, in the browser */
 import { newContext } from '../../harness/browser.mjs';
 
+/** Where the region's row is on Home at that size, from one load. */
+export async function regionBox(browser, url, { viewport = { width: 412, height: 860 }, region = 'region-3' } = {}) {
+  const context = await newContext(browser, { viewport, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const row = page.getByTestId(region);
+    await row.waitFor();
+    return await row.boundingBox();
+  } finally {
+    await context.close();
+  }
+}
+
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {string} url Home's address
  * @param {{ at: number, taps?: number, cpu?: number, network?: object|null, viewport?: object, region?: string }} o
- *   `at`: ms after navigation of the (first) tap; `taps`: how many taps, 150 ms apart
+ *   `at`: ms after navigation of the (first) tap; `taps`: how many taps, 150 ms apart; `box`: where the
+ *   region's row is (see `regionBox`): the taps then go at `at` by the clock, drawn or not; without it
+ *   they wait for the row to be drawn
+ * `tappedAt` is the first click's time as the page dispatched it (a busy page dispatches it late).
  * @returns {Promise<{ tappedAt: number, heldAtTap: boolean, listAt: number, opens: number, addresses: string[] }>}
  *   times in ms after navigation; `heldAtTap`: the app was not live yet; `opens`: the region's addresses pushed
  */
 export async function tapRegionAt(
   browser,
   url,
-  { at, taps = 1, cpu = 4, network = null, viewport = { width: 412, height: 860 }, region = 'region-3' },
+  { at, taps = 1, cpu = 4, network = null, viewport = { width: 412, height: 860 }, region = 'region-3', box = null },
 ) {
   const context = await newContext(browser, { viewport, serviceWorkers: 'block' });
   try {
@@ -26,8 +43,17 @@ export async function tapRegionAt(
     if (network) await cdp.send('Network.emulateNetworkConditions', network);
     // Every address the app's navigation writes into the history, in order.
     await page.addInitScript(() => {
-      // The first click's own time, seen before the page's holder (this listener is added first).
-      addEventListener('click', (e) => (window.__firstClick ??= e.timeStamp), true);
+      // The first click's own time and whether the page held it, seen before the page's holder (this
+      // listener is added first).
+      addEventListener(
+        'click',
+        (e) => {
+          if (window.__firstClick) return;
+          const held = document.getElementById('root')?.hasAttribute('data-drawn') ?? false;
+          window.__firstClick = { at: e.timeStamp, held };
+        },
+        true,
+      );
       const seen = (window.__addresses = []);
       for (const name of ['pushState', 'replaceState']) {
         const original = history[name].bind(history);
@@ -37,10 +63,8 @@ export async function tapRegionAt(
         };
       }
     });
+    const started = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
-    const row = page.getByTestId(region);
-    await row.waitFor({ timeout: 60000 });
-    const box = await row.boundingBox();
     // The list's first row, timed in the page from navigation.
     const listAt = page.evaluate(
       () =>
@@ -52,29 +76,33 @@ export async function tapRegionAt(
           tick();
         }),
     );
-    let tappedAt = null;
-    let heldAtTap = null;
+    let spot = box;
+    if (!spot) {
+      // Found on the page: the tap waits for the row to be drawn, and the page's clock sets its time.
+      const row = page.getByTestId(region);
+      await row.waitFor({ timeout: 60000 });
+      spot = await row.boundingBox();
+    }
     for (let i = 0; i < taps; i++) {
       const when = at + i * 150;
-      for (;;) {
-        const now = await page.evaluate(() => performance.now());
-        if (now >= when - 4) break;
-        await new Promise((r) => setTimeout(r, Math.min(20, Math.max(1, (when - now) / 4 / 4))));
+      if (box) {
+        // As a person: at the time, whatever the page is doing (a busy page takes the tap when it can).
+        await new Promise((r) => setTimeout(r, Math.max(0, started + when - Date.now())));
+      } else {
+        for (;;) {
+          const now = await page.evaluate(() => performance.now());
+          if (now >= when - 4) break;
+          await new Promise((r) => setTimeout(r, Math.min(20, Math.max(1, (when - now) / 4))));
+        }
       }
-      // A touch-less click, as a mouse; the page holds it if the app is not live yet.
-      const [t, held] = await page.evaluate(() => [
-        performance.now(),
-        document.getElementById('root').hasAttribute('data-drawn'),
-      ]);
-      if (tappedAt === null) [tappedAt, heldAtTap] = [t, held];
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
     }
-    const shown = await listAt;
+    // A tap that found nothing to press opens nothing: no list then.
+    const shown = await Promise.race([listAt, page.waitForTimeout(20000).then(() => null)]);
     await page.waitForTimeout(800);
     const [addresses, clicked] = await page.evaluate(() => [window.__addresses, window.__firstClick]);
-    tappedAt = clicked ?? tappedAt;
     const opens = addresses.filter((a) => a.startsWith('push /wilayah/')).length;
-    return { tappedAt, heldAtTap, listAt: shown, opens, addresses };
+    return { tappedAt: clicked?.at ?? null, heldAtTap: clicked?.held ?? null, listAt: shown, opens, addresses };
   } finally {
     await context.close();
   }
