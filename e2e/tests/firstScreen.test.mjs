@@ -63,7 +63,9 @@ describe('the first screen in the page', () => {
       await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
       await page.mouse.wheel(0, 120);
       await until(async () => (await scroll.evaluate((el) => el.scrollTop)) > 0, 'the drawing to scroll');
-      // Two impatient taps, and Enter on a focused row: nothing listens yet, the first tap is held.
+      // A tap on the title, which presses nothing, then two impatient taps on the row and Enter on
+      // another: nothing listens yet, and the first tap on something that can be pressed is held.
+      await page.getByText('Velotra', { exact: true }).first().click();
       const box = await drawn.boundingBox();
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
