@@ -17,7 +17,7 @@ import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
 import { MEDAN } from '../harness/world.mjs';
 import { exportWeb } from '../build/web/export.mjs';
 import { pageScripts } from '../build/web/firstScreen.mjs';
-import { regionBox, tapRegionAt } from './lib/earlyTap.mjs';
+import { regionBox, tapRegionAt } from '../harness/earlyTap.mjs';
 import { firstFrameAfterTap, openBarePlayer } from './lib/firstFrame.mjs';
 import { countingForwarder } from './lib/wireBytes.mjs';
 import { positional, report } from './lib/report.mjs';

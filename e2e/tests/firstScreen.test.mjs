@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { newContext } from '../../harness/browser.mjs';
-import { tapRegionAt } from '../../bench/lib/earlyTap.mjs';
+import { tapRegionAt } from '../../harness/earlyTap.mjs';
 import { appLive, startSuite, until } from '../../harness/app.mjs';
 
 let suite;

@@ -1,7 +1,7 @@
 // A person's tap on a region of Home at a set time after navigation, at 4x CPU, on a cold page: when the
 // region's list shows, and how many times the tap opened it (the history entries it pushed).
 /* global requestAnimationFrame, history, addEventListener -- used inside page.evaluate, in the browser */
-import { newContext } from '../../harness/browser.mjs';
+import { newContext } from './browser.mjs';
 
 /** Where the region's row is on Home at that size, from one load. */
 export async function regionBox(browser, url, { viewport = { width: 412, height: 860 }, region = 'region-3' } = {}) {
