@@ -36,11 +36,12 @@ export const SlotPickerScreen = lazyScreen(() =>
 const onDemand = [list, VideoScreen, bookmarks, SettingScreen, search, SlotPickerScreen];
 
 /**
- * A region's list is the step a person most likely takes first, and its code is a few KB: it is asked for
- * as the app starts, so a tap made while the app takes the page over does not wait a round trip for it.
+ * A region's list and then a camera are the steps a person most likely takes first, and their screens'
+ * code is a few KB: it is asked for as the app starts, so a tap made while the app takes the page over
+ * waits no round trip for it, and a camera list never shows before the camera's screen can open.
  */
 export function fetchFirstStep(): void {
-  list.preload().catch(() => undefined);
+  for (const s of [list, VideoScreen]) s.preload().catch(() => undefined);
 }
 
 export function prefetchScreens(): void {
