@@ -9,7 +9,7 @@ import { E2E_DIST } from '../harness/env.mjs';
 import { findNginx, startCluster } from '../harness/cluster.mjs';
 import { catalogueCameras } from '../server/relay/cameras.ts';
 import { report } from './lib/report.mjs';
-import { hlsViewer, mjpegViewer, newTally, percentile, sourceAgents } from './lib/viewers.mjs';
+import { hlsViewer, mjpegViewer, newTally, percentile, sourceAgents } from '../harness/viewers.mjs';
 
 const SECONDS = Number(process.env.CLUSTER_SECONDS ?? 60);
 const SOAK_SECONDS = Number(process.env.SOAK_SECONDS ?? 600);
@@ -45,9 +45,9 @@ function processFigures(pid) {
   }
 }
 
-async function upstreamSockets(origin) {
+async function upstreamSockets(server) {
   try {
-    const text = await (await fetch(`${origin}/metrics`)).text();
+    const text = await (await fetch(server.metrics)).text();
     return [...text.matchAll(/^velotra_upstream_sockets(?:\{[^}]*\})? (\d+)/gm)].reduce((n, m) => n + Number(m[1]), 0);
   } catch {
     return NaN;
@@ -186,7 +186,7 @@ if (pick.includes('loss')) {
     const survivor = cluster.servers[1];
     await sleep(1000);
     console.log(
-      `  the killed server's process holds no sockets (it is gone: ${!processFigures(victim.pid).fds}); the survivor's upstream sockets after the viewers left: ${await upstreamSockets(survivor.origin)}`,
+      `  the killed server's process holds no sockets (it is gone: ${!processFigures(victim.pid).fds}); the survivor's upstream sockets after the viewers left: ${await upstreamSockets(survivor)}`,
     );
   });
 }
@@ -238,7 +238,7 @@ if (pick.includes('soak')) {
       ['RSS, last 30 s', 'MB', avg(last, 'rss')],
       ['open fds, first minute', 'fds', avg(firstMinute, 'fds')],
       ['open fds, last 30 s', 'fds', avg(last, 'fds')],
-      ['upstream sockets 1 s after the viewers left', 'sockets', await upstreamSockets(server.origin)],
+      ['upstream sockets 1 s after the viewers left', 'sockets', await upstreamSockets(server)],
     ]);
   });
 }

@@ -36,7 +36,7 @@ export function freePort() {
 }
 
 /** The main configuration of a loopback front: the shared locations, K servers, files under `dir`. */
-export function loopbackConf({ dir, port, servers, rate = '30r/s' }) {
+export function loopbackConf({ dir, port, servers, rate = '400r/s', accessLog }) {
   const asRoot = process.getuid?.() === 0;
   return `# Written by harness/cluster.mjs for a front on loopback.
 ${asRoot ? 'user root;' : ''}
@@ -47,18 +47,22 @@ pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
 events { worker_connections 8192; }
 http {
-    access_log off;
+    ${accessLog ? `access_log ${accessLog};` : 'access_log off;'}
     client_body_temp_path ${dir}/client_body;
     proxy_temp_path ${dir}/proxy;
     fastcgi_temp_path ${dir}/fastcgi;
     uwsgi_temp_path ${dir}/uwsgi;
     scgi_temp_path ${dir}/scgi;
     proxy_cache_path ${dir}/cache levels=1:2 keys_zone=velotra_segments:16m max_size=256m inactive=2m use_temp_path=off;
-    limit_req_zone $binary_remote_addr zone=velotra_req:10m rate=${rate};
-    limit_conn_zone $binary_remote_addr zone=velotra_conn:10m;
+    proxy_cache_path ${dir}/playlists levels=1:2 keys_zone=velotra_playlists:8m max_size=64m inactive=1m use_temp_path=off;
+    # The production limits (see deploy/nginx/velotra.conf for their arithmetic).
+    limit_req_zone $binary_remote_addr zone=velotra_playlist_req:10m rate=${rate};
+    limit_conn_zone $binary_remote_addr zone=velotra_images:10m;
     upstream velotra {
-${servers.map((p) => `        server 127.0.0.1:${p} max_fails=1 fail_timeout=5s;`).join('\n')}
+        zone velotra 64k;
+${servers.map((p) => `        server 127.0.0.1:${p} max_fails=2 fail_timeout=5s;`).join('\n')}
         keepalive 64;
+        keepalive_timeout 4s;
     }
     server {
         listen 127.0.0.1:${port};
@@ -111,14 +115,26 @@ async function waitForHttp(url, timeoutMs = 30_000) {
 const tsx = ['--import', 'tsx'];
 
 /**
- * Starts the layout. `webRoot` is an exported web build (the relay build); `k` servers; `port` for
- * nginx (0: any free one). Everything runs in the foreground of this process; `stop()` ends it all.
+ * Starts the layout. `webRoot` is an exported web build (the relay build); `k` servers, on
+ * `serverPorts` (any free ones when not given); `port` for nginx (0: any free one); `accessLog`: a
+ * file for nginx's access log (off when not given). `serverEnv` is added to every server's settings,
+ * after the layout's own. Everything runs in the foreground of this process; `stop()` ends it all.
+ * Each server's metrics listener is on a loopback port of its own (`servers[i].metrics`).
  */
-export async function startCluster({ webRoot, k = 2, port = 0, log = () => {}, rate, serverEnv = {} } = {}) {
+export async function startCluster({
+  webRoot,
+  k = 2,
+  port = 0,
+  serverPorts = [],
+  accessLog,
+  log = () => {},
+  rate,
+  serverEnv = {},
+} = {}) {
   const nginx = findNginx();
   if (!nginx) throw new Error('nginx is not installed (Debian: apt-get install -y nginx)');
   const dir = mkdtempSync(join(tmpdir(), 'velotra-cluster-'));
-  for (const d of ['cache', 'proxy', 'client_body', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(dir, d));
+  for (const d of ['cache', 'playlists', 'proxy', 'client_body', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(dir, d));
   chmodSync(dir, 0o755);
   const children = [];
   const track = (child, name) => {
@@ -152,8 +168,7 @@ export async function startCluster({ webRoot, k = 2, port = 0, log = () => {}, r
     const simulator = JSON.parse(simJson);
     const secret = randomBytes(32).toString('base64url');
     const servers = [];
-    for (let i = 0; i < k; i++) {
-      const serverPort = await freePort();
+    const spawnServer = (i, serverPort, metricsPort) => {
       const env = {
         ...process.env,
         PORT: String(serverPort),
@@ -165,6 +180,8 @@ export async function startCluster({ webRoot, k = 2, port = 0, log = () => {}, r
         VELOTRA_IMAGE_STREAM_USER: process.env.VELOTRA_IMAGE_STREAM_USER || 'simulator',
         VELOTRA_IMAGE_STREAM_PASS: process.env.VELOTRA_IMAGE_STREAM_PASS || 'simulator',
         LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+        VELOTRA_METRICS_HOST: '127.0.0.1',
+        VELOTRA_METRICS_PORT: String(metricsPort),
         ...serverEnv,
       };
       const child = track(
@@ -176,12 +193,30 @@ export async function startCluster({ webRoot, k = 2, port = 0, log = () => {}, r
         `server ${i + 1}`,
       );
       child.stdout.on('data', () => {});
-      servers.push({ port: serverPort, child, pid: child.pid, origin: `http://127.0.0.1:${serverPort}` });
+      return child;
+    };
+    for (let i = 0; i < k; i++) {
+      const serverPort = serverPorts[i] || (await freePort());
+      const metricsPort = await freePort();
+      const child = spawnServer(i, serverPort, metricsPort);
+      servers.push({
+        port: serverPort,
+        child,
+        pid: child.pid,
+        origin: `http://127.0.0.1:${serverPort}`,
+        metrics: `http://127.0.0.1:${metricsPort}/metrics`,
+        /** Starts this server again (after it was stopped or killed), on the same ports. */
+        async restart() {
+          this.child = spawnServer(i, serverPort, metricsPort);
+          this.pid = this.child.pid;
+          await waitForHttp(`${this.origin}/healthz`);
+        },
+      });
     }
     await Promise.all(servers.map((s) => waitForHttp(`${s.origin}/healthz`)));
     const frontPort = port || (await freePort());
     const conf = join(dir, 'nginx.conf');
-    writeFileSync(conf, loopbackConf({ dir, port: frontPort, servers: servers.map((s) => s.port), rate }));
+    writeFileSync(conf, loopbackConf({ dir, port: frontPort, servers: servers.map((s) => s.port), rate, accessLog }));
     const test = nginxTest(nginx, dir, conf);
     if (!test.ok) throw new Error(`nginx -t failed:\n${test.output}`);
     const front = track(spawn(nginx, ['-p', dir, '-c', conf], { stdio: ['ignore', 'pipe', 'pipe'] }), 'nginx');

@@ -6,6 +6,8 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { freePort } from './cluster.mjs';
 
+const METRICS_TOKEN = 'bench-metrics-token';
+
 /** @param {{ dist: string, standInPort: number, env?: Record<string, string> }} options */
 export async function startServerProcess({ dist, standInPort, env = {} }) {
   const port = await freePort();
@@ -21,6 +23,9 @@ export async function startServerProcess({ dist, standInPort, env = {} }) {
       VELOTRA_IMAGE_STREAM_USER: 'viewer',
       VELOTRA_IMAGE_STREAM_PASS: 'bench-secret',
       LOG_LEVEL: 'error',
+      // Metrics on the main listener behind a token, so several bench servers need no port of their own.
+      VELOTRA_METRICS_PORT: 'off',
+      VELOTRA_METRICS_TOKEN: METRICS_TOKEN,
       ...env,
     },
   });
@@ -45,7 +50,9 @@ export async function startServerProcess({ dist, standInPort, env = {} }) {
     pid: child.pid,
     /** Named figures from /metrics (first sample of each, summed over labels). */
     async metrics() {
-      const text = await (await fetch(`${base}/metrics`)).text();
+      const text = await (
+        await fetch(`${base}/metrics`, { headers: { authorization: `Bearer ${METRICS_TOKEN}` } })
+      ).text();
       const out = {};
       for (const line of text.split('\n')) {
         const m = /^([a-z_]+)(\{[^}]*\})? ([\d.e+-]+)$/.exec(line);

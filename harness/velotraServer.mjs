@@ -14,7 +14,13 @@ import { VIEWING_ACCOUNT } from './world.mjs';
  */
 export async function startVelotraServer({ dist, dialOverride, connectOrigins = ['https://velotra.example'], tls }) {
   const lines = [];
-  const upstream = createUpstream({ dialOverride });
+  const cameras = indexCameras(catalogueCameras(), VIEWING_ACCOUNT);
+  // As server/main.ts wires it: redirects under the catalogue rule, an image budget per host.
+  const upstream = createUpstream({
+    dialOverride,
+    catalogueHosts: cameras.hosts,
+    imagePerHostCap: (host) => cameras.imageCamerasByHost.get(host) ?? 1,
+  });
   // Health from what viewers' requests find; the background cycle stays off, as for any stand-ins.
   const health = createHealthService({
     cameras: catalogueCameras(),
@@ -26,7 +32,7 @@ export async function startVelotraServer({ dist, dialOverride, connectOrigins = 
     health,
     report: health.relayed,
     webRoot: dist,
-    cameras: indexCameras(catalogueCameras(), VIEWING_ACCOUNT),
+    cameras,
     upstream,
     relaySecret: 'e2e-relay-secret-0123456789',
     log: createLogger({ level: 'info', destination: { write: (l) => void lines.push(l) } }),

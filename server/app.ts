@@ -4,14 +4,19 @@
  */
 import http from 'node:http';
 import https from 'node:https';
+import { timingSafeEqual } from 'node:crypto';
 import type { Socket } from 'node:net';
 import type { Logger } from 'pino';
 import { HEALTH_PATH } from './health/endpoint';
 import { createMetrics } from './metrics';
 import { type CameraIndex } from './relay/cameras';
+import { CAMERA_FAULT_HEADER, RELAY_HEADERS } from './relay/contentTypes';
 import { statusFor } from './relay/errors';
 import { relayChild, relayEntry } from './relay/hls';
 import { createMjpegRelay } from './relay/mjpeg';
+import { createPlaylistCache } from './relay/playlists';
+import { createSegmentStore } from './relay/segments';
+import { refusal } from './web/strict';
 import { CHILD_PREFIX, createSigner } from './relay/sign';
 import type { Upstream } from './upstream/client';
 import { inlineScriptSources, securityHeaders } from './web/headers';
@@ -41,12 +46,25 @@ export interface AppOptions {
   tls?: { cert: Buffer; key: Buffer };
   /** Whether the camera simulator plays the cameras: the app says so, asking /api/simulation. */
   simulated?: boolean;
+  /** Bytes of finished segments kept in memory for later viewers. */
+  segmentStoreBytes?: number;
+  /** A segment larger than this is not kept: it streams through, one camera fetch per viewer. */
+  maxSegmentBytes?: number;
+  /** How long a camera's failure is answered from memory. */
+  cameraErrorMs?: number;
+  /**
+   * /metrics on this server's main listener answers only `Authorization: Bearer <token>`; without a
+   * token it is not there at all (main.ts serves it on its own loopback listener).
+   */
+  metricsToken?: string;
 }
 
 export interface VelotraServer {
   server: http.Server;
   /** Stops taking requests, ends streams, waits for answers in flight (at most `timeoutMs`). */
   drain(timeoutMs: number): Promise<void>;
+  /** Answers a metrics scrape (for a listener of its own). */
+  serveMetrics(req: http.IncomingMessage, res: http.ServerResponse): void;
 }
 
 const METHODS = new Set(['GET', 'HEAD']);
@@ -54,20 +72,33 @@ const METHODS = new Set(['GET', 'HEAD']);
 export function createApp(options: AppOptions): VelotraServer {
   const { cameras, upstream, log } = options;
   const signer = createSigner(options.relaySecret);
+  const errorMs = options.cameraErrorMs ?? 1000;
+  const maxSegmentBytes = options.maxSegmentBytes ?? 16 * 1024 * 1024;
+  const segments = createSegmentStore({
+    maxBytes: options.segmentStoreBytes ?? 256 * 1024 * 1024,
+    maxSegmentBytes,
+    errorMs,
+  });
   const metrics = createMetrics({
     openByHost: () => upstream.openByHost(),
     openSockets: () => upstream.openSockets(),
     totals: () => upstream.totals(),
+    held: () => upstream.held(),
+    storeBytes: () => segments.bytes(),
   });
   const site = createStaticSite(options.webRoot);
   const security = securityHeaders(options.connectOrigins ?? [], inlineScriptSources(site.page()));
-  const hlsDeps = { upstream, signer, metrics, maxPlaylistBytes: options.maxPlaylistBytes ?? 1024 * 1024 };
-  const mjpeg = createMjpegRelay({
+  const hlsDeps = {
     upstream,
+    signer,
     metrics,
-    idleMs: options.mjpegIdleMs ?? 15000,
-    catalogueHosts: cameras.hosts,
-  });
+    maxPlaylistBytes: options.maxPlaylistBytes ?? 1024 * 1024,
+    playlists: createPlaylistCache({ errorMs }),
+    segments,
+    maxSegmentBytes,
+    playlistFallbackMs: 1000,
+  };
+  const mjpeg = createMjpegRelay({ upstream, metrics, idleMs: options.mjpegIdleMs ?? 15000, errorMs });
   let draining = false;
 
   const plain = (res: http.ServerResponse, status: number, text: string, extra: Record<string, string> = {}) => {
@@ -84,18 +115,41 @@ export function createApp(options: AppOptions): VelotraServer {
     const status = statusFor(err);
     metrics.errors.inc({ status: String(status) });
     const message = err instanceof Error ? err.message : String(err);
-    log.warn({ what, status, err: message }, 'relay failed');
-    plain(res, status, status === 504 ? 'Gateway Timeout' : 'Bad Gateway');
+    log.warn({ what, status, err: message }, 'camera failed');
+    // As long as the server itself remembers it: a front keeps it as long, for all its servers.
+    const memory = Math.floor(errorMs / 1000);
+    plain(res, status, http.STATUS_CODES[status] ?? 'Bad Gateway', {
+      'Cache-Control': memory >= 1 ? `max-age=${memory}` : 'no-store',
+      // What tells this 502 or 504 from a front's own, for a viewer deciding whether to try again.
+      [CAMERA_FAULT_HEADER]: 'camera',
+    });
   };
 
-  async function relay(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
+  const serveMetrics = (_req: http.IncomingMessage, res: http.ServerResponse) => {
+    metrics.registry.metrics().then(
+      (text) =>
+        res.writeHead(200, { 'Content-Type': metrics.registry.contentType, 'Cache-Control': 'no-store' }).end(text),
+      () => plain(res, 500, 'Internal Server Error'),
+    );
+  };
+
+  const tokenMatches = (req: http.IncomingMessage) => {
+    const token = options.metricsToken;
+    if (!token) return false;
+    const given = Buffer.from(String(req.headers.authorization ?? ''));
+    const expected = Buffer.from(`Bearer ${token}`);
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  };
+
+  async function relay(req: http.IncomingMessage, res: http.ServerResponse, url: URL, rawPath: string) {
+    for (const [k, v] of Object.entries(RELAY_HEADERS)) res.setHeader(k, v);
     const p = url.pathname;
     if (p === '/relay/hls' || p === '/relay/img') {
       const kind = p === '/relay/hls' ? 'hls' : 'img';
       const found = cameras.find(kind, url.searchParams.get('cam') ?? '');
       if (!found) {
         metrics.errors.inc({ status: '404' });
-        plain(res, 404, 'Unknown camera');
+        plain(res, 404, 'Unknown camera', { [CAMERA_FAULT_HEADER]: 'camera' });
         return;
       }
       if (kind === 'img' && req.method === 'HEAD') {
@@ -104,8 +158,8 @@ export function createApp(options: AppOptions): VelotraServer {
         return;
       }
       try {
-        if (kind === 'hls') await relayEntry(hlsDeps, found.upstream, cameras.hosts, req, res);
-        else await mjpeg.serve(`${found.upstream.href}`, found.upstream, req, res);
+        if (kind === 'hls') await relayEntry(hlsDeps, found.upstream, req, res);
+        else await mjpeg.serve(found.upstream.href, found, req, res);
         options.report?.(found.camera.url, { ok: true });
       } catch (err) {
         // A viewer who left before the answer says nothing about the camera.
@@ -115,15 +169,16 @@ export function createApp(options: AppOptions): VelotraServer {
       }
       return;
     }
-    if (p.startsWith(CHILD_PREFIX)) {
-      const target = signer.openChild(p);
-      if (!target) {
+    if (rawPath.startsWith(CHILD_PREFIX)) {
+      // Only the exact spelling the server emitted: any other would be a new key for every cache on the way.
+      const target = (req.url ?? '').includes('?') ? null : signer.openChild(rawPath);
+      if (!target || signer.childPath(target) !== rawPath) {
         metrics.errors.inc({ status: '403' });
         plain(res, 403, 'Forbidden');
         return;
       }
       try {
-        await relayChild(hlsDeps, target, cameras.hosts, req, res);
+        await relayChild(hlsDeps, target, req, res);
       } catch (err) {
         if (!res.destroyed && !res.headersSent) fail(res, err, target.host);
         else res.destroy();
@@ -145,6 +200,12 @@ export function createApp(options: AppOptions): VelotraServer {
   };
   const handler = (req: http.IncomingMessage, res: http.ServerResponse) => {
     for (const [k, v] of Object.entries(security)) res.setHeader(k, v);
+    const refused = refusal(req);
+    if (refused) {
+      res.shouldKeepAlive = false;
+      plain(res, refused, http.STATUS_CODES[refused] ?? 'Bad Request', { Connection: 'close' });
+      return;
+    }
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://server.invalid');
@@ -168,11 +229,8 @@ export function createApp(options: AppOptions): VelotraServer {
       return;
     }
     if (p === '/metrics') {
-      metrics.registry.metrics().then(
-        (text) =>
-          res.writeHead(200, { 'Content-Type': metrics.registry.contentType, 'Cache-Control': 'no-store' }).end(text),
-        (err: unknown) => fail(res, err, 'metrics'),
-      );
+      if (tokenMatches(req)) serveMetrics(req, res);
+      else plain(res, 404, 'Not found');
       return;
     }
     if (p === HEALTH_PATH && options.health) {
@@ -180,7 +238,8 @@ export function createApp(options: AppOptions): VelotraServer {
       return;
     }
     if (p === '/relay' || p.startsWith('/relay/')) {
-      void relay(req, res, url);
+      const raw = (req.url ?? '/').split('?')[0]!;
+      void relay(req, res, url, raw);
       return;
     }
     let pathname: string;
@@ -210,6 +269,7 @@ export function createApp(options: AppOptions): VelotraServer {
 
   return {
     server,
+    serveMetrics,
     async drain(timeoutMs) {
       draining = true;
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));

@@ -1,17 +1,27 @@
 /** The server's settings, from the environment; the README lists each with its default. */
-import { randomBytes } from 'node:crypto';
 
 export interface ServerConfig {
   port: number;
   host: string;
   webRoot: string;
   /** HMAC key of the relay's child addresses; every instance behind one front must share it. */
+  /** Empty when unset: the server then keeps one of its own in `relaySecretFile`. */
   relaySecret: string;
-  relaySecretGenerated: boolean;
+  relaySecretFile: string;
   imageStreamUser: string;
   imageStreamPass: string;
   perHostCap: number;
   globalCap: number;
+  /** Image streams per camera host; undefined: as many as the host has catalogue image cameras. */
+  imagePerHostCap?: number;
+  imageGlobalCap: number;
+  segmentStoreBytes: number;
+  maxSegmentBytes: number;
+  cameraErrorMs: number;
+  metricsHost: string;
+  /** The metrics listener's port; undefined: no listener of its own. */
+  metricsPort?: number;
+  metricsToken: string;
   connectTimeoutMs: number;
   firstByteTimeoutMs: number;
   idleTimeoutMs: number;
@@ -56,12 +66,22 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: int(env, 'PORT', 8080),
     host: env.HOST || '127.0.0.1',
     webRoot: env.VELOTRA_WEB_ROOT || 'dist',
-    relaySecret: secret || randomBytes(32).toString('base64url'),
-    relaySecretGenerated: secret === '',
+    relaySecret: secret,
+    relaySecretFile: env.VELOTRA_RELAY_SECRET_FILE || '.velotra/relay-secret',
     imageStreamUser: env.VELOTRA_IMAGE_STREAM_USER ?? '',
     imageStreamPass: env.VELOTRA_IMAGE_STREAM_PASS ?? '',
-    perHostCap: int(env, 'VELOTRA_UPSTREAM_PER_HOST', 6),
-    globalCap: int(env, 'VELOTRA_UPSTREAM_GLOBAL', 512),
+    perHostCap: Math.max(1, int(env, 'VELOTRA_UPSTREAM_PER_HOST', 6)),
+    globalCap: Math.max(1, int(env, 'VELOTRA_UPSTREAM_GLOBAL', 512)),
+    imagePerHostCap: env.VELOTRA_UPSTREAM_IMAGE_PER_HOST
+      ? Math.max(1, int(env, 'VELOTRA_UPSTREAM_IMAGE_PER_HOST', 1))
+      : undefined,
+    imageGlobalCap: Math.max(1, int(env, 'VELOTRA_UPSTREAM_IMAGE_GLOBAL', 1024)),
+    segmentStoreBytes: int(env, 'VELOTRA_SEGMENT_STORE_BYTES', 256 * 1024 * 1024),
+    maxSegmentBytes: int(env, 'VELOTRA_SEGMENT_MAX_BYTES', 16 * 1024 * 1024),
+    cameraErrorMs: int(env, 'VELOTRA_CAMERA_ERROR_MS', 1000),
+    metricsHost: env.VELOTRA_METRICS_HOST || '127.0.0.1',
+    metricsPort: env.VELOTRA_METRICS_PORT === 'off' ? undefined : int(env, 'VELOTRA_METRICS_PORT', 9464),
+    metricsToken: env.VELOTRA_METRICS_TOKEN ?? '',
     connectTimeoutMs: int(env, 'VELOTRA_UPSTREAM_CONNECT_TIMEOUT_MS', 5000),
     firstByteTimeoutMs: int(env, 'VELOTRA_UPSTREAM_FIRST_BYTE_TIMEOUT_MS', 8000),
     idleTimeoutMs: int(env, 'VELOTRA_UPSTREAM_IDLE_TIMEOUT_MS', 15000),

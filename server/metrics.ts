@@ -5,6 +5,12 @@ export interface RelayMetrics {
   bytes: Counter<'kind'>;
   errors: Counter<'status'>;
   rewriteSeconds: Histogram<string>;
+  /** Requests the server sent a camera, by kind (playlist, segment, image). */
+  cameraFetches: Counter<'kind'>;
+  /** Answers that shared a fetch in flight or reused a stored one instead of asking the camera. */
+  shared: Counter<'kind'>;
+  /** Failures answered from memory instead of asking a camera that just failed again. */
+  remembered: Counter<'kind'>;
 }
 
 /** The server's Prometheus registry; the upstream figures are read at scrape time. */
@@ -12,6 +18,8 @@ export function createMetrics(sources: {
   openByHost: () => Map<string, number>;
   openSockets: () => number;
   totals: () => { requests: number; dials: number };
+  held?: () => Record<string, { active: number; waiting: number; peak: number }>;
+  storeBytes?: () => number;
 }): RelayMetrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
@@ -52,8 +60,54 @@ export function createMetrics(sources: {
       this.inc(sources.totals().dials);
     },
   });
+  new Gauge({
+    name: 'velotra_camera_connections',
+    help: 'Camera connections held now, by budget (hls, image)',
+    labelNames: ['budget'],
+    registers: [registry],
+    collect() {
+      this.reset();
+      for (const [budget, h] of Object.entries(sources.held?.() ?? {})) this.set({ budget }, h.active);
+    },
+  });
+  new Gauge({
+    name: 'velotra_camera_connections_peak',
+    help: 'The most camera connections held at once since start, by budget',
+    labelNames: ['budget'],
+    registers: [registry],
+    collect() {
+      this.reset();
+      for (const [budget, h] of Object.entries(sources.held?.() ?? {})) this.set({ budget }, h.peak);
+    },
+  });
+  new Gauge({
+    name: 'velotra_segment_store_bytes',
+    help: 'Bytes of segments kept in memory for later viewers',
+    registers: [registry],
+    collect() {
+      this.set(sources.storeBytes?.() ?? 0);
+    },
+  });
   return {
     registry,
+    cameraFetches: new Counter({
+      name: 'velotra_camera_fetches_total',
+      help: 'Requests sent to cameras, by kind (playlist, segment, image)',
+      labelNames: ['kind'],
+      registers: [registry],
+    }),
+    shared: new Counter({
+      name: 'velotra_relay_shared_total',
+      help: 'Answers that shared a camera fetch in flight or a kept answer, by kind',
+      labelNames: ['kind'],
+      registers: [registry],
+    }),
+    remembered: new Counter({
+      name: 'velotra_relay_remembered_failures_total',
+      help: 'Camera failures answered from memory, without asking the camera again, by kind',
+      labelNames: ['kind'],
+      registers: [registry],
+    }),
     bytes: new Counter({
       name: 'velotra_relay_bytes_total',
       help: 'Bytes relayed to clients, by kind',

@@ -34,7 +34,7 @@ describe('the nginx configuration', { skip }, () => {
       const site = readFileSync(PRODUCTION_CONF, 'utf8')
         .replace('/etc/ssl/velotra/fullchain.pem', join(dir, 'cert.pem'))
         .replace('/etc/ssl/velotra/privkey.pem', join(dir, 'key.pem'))
-        .replace('/var/cache/nginx/velotra', join(dir, 'cache'))
+        .replaceAll('/var/cache/nginx/velotra', join(dir, 'cache'))
         .replace('include velotra-locations.conf;', `include ${LOCATIONS_CONF};`);
       writeFileSync(join(dir, 'velotra.conf'), site);
       writeFileSync(

@@ -125,16 +125,20 @@ describe('fault switches', () => {
       fx.faults.clear(MEDAN.url);
       await page.evaluate(() => window.stopVideo());
     }
+    // The relay remembers a camera's failure for a second, so its viewers cost it one attempt in that time.
+    await new Promise((r) => setTimeout(r, 1100));
     assert.equal((await page.evaluate((u) => window.startVideo(u), relayed(MEDAN.url))).ok, true);
     await page.evaluate(() => window.stopVideo());
   });
 
-  test('a host answering 404 fails with that code, and through the relay as a bad gateway', async () => {
+  test('a host answering 404 fails with that code, through the relay too', async () => {
     fx.faults.dead('atcs-medan.example:1935', { how: '404' });
+    // The relay reuses the playlist it fetched last for half a target duration (1 s here).
+    await new Promise((r) => setTimeout(r, 1100));
     try {
       for (const [url, code] of [
         [MEDAN.url, 404],
-        [relayed(MEDAN.url), 502],
+        [relayed(MEDAN.url), 404],
       ]) {
         const r = await page.evaluate((u) => window.startVideo(u, { timeoutMs: 8000 }), url);
         assert.deepEqual([r.ok, r.code], [false, code], url);

@@ -237,6 +237,8 @@ describe('an image camera', () => {
       await page.getByTestId('camera-row').first().waitFor();
     } finally {
       suite.fixtures.faults.clear(IMAGE.url);
+      // The relay remembers a camera's failure for a second; the next test must find it well again.
+      await new Promise((r) => setTimeout(r, 1100));
     }
   });
 });

@@ -163,10 +163,12 @@ async function get(
   url: URL | string,
   signal: AbortSignal,
   what: string,
+  account?: { user: string; pass: string },
 ): Promise<UpstreamResponse> {
   let res: UpstreamResponse;
   try {
-    res = await upstream.request(url, { method: 'GET', signal });
+    // Redirects follow the upstream client's one rule; the account goes to the camera's own host only.
+    res = await upstream.request(url, { method: 'GET', signal, account });
   } catch (err) {
     const down = failureReason(err, signal.aborted);
     if (what === 'segment') throw new Down('no-segment', `segment: ${down.detail}`);
@@ -212,14 +214,12 @@ async function probeHls(upstream: Upstream, url: string, signal: AbortSignal): P
   if (head.length === 0 && res.status !== 204) throw new Down('no-segment', 'segment is empty');
 }
 
-/** ZoneMinder's streaming program answers one frame for mode=single; the account goes last, as the camera servers expect. */
-export function singleFrameUrl(url: string, account: { user: string; pass: string }): string {
+/** ZoneMinder's streaming program answers one frame for mode=single; the client appends the account. */
+export function singleFrameUrl(url: string): string {
   const u = new URL(url);
   u.searchParams.set('mode', 'single');
   u.searchParams.delete('user');
   u.searchParams.delete('pass');
-  u.searchParams.append('user', account.user);
-  u.searchParams.append('pass', account.pass);
   return u.href;
 }
 
@@ -229,7 +229,7 @@ async function probeImage(
   account: { user: string; pass: string },
   signal: AbortSignal,
 ): Promise<void> {
-  const res = await get(upstream, singleFrameUrl(url, account), signal, 'frame');
+  const res = await get(upstream, singleFrameUrl(url), signal, 'frame', account);
   const head = await readHead(res.body, 3).catch(() => Buffer.alloc(0));
   if (!(head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff))
     throw new Down('not-jpeg', 'the frame is not a JPEG');

@@ -104,6 +104,16 @@ export async function runProbe(argv: readonly string[], io: ProbeIo): Promise<nu
   const upstream = createUpstream({
     perHostCap: DEFAULTS.perHost,
     globalCap: args.concurrency,
+    // The relay's redirect rule: the camera's own host or another host of this catalogue.
+    catalogueHosts: new Set(
+      cameras.flatMap((c) => {
+        try {
+          return [new URL(c.url).host];
+        } catch {
+          return [];
+        }
+      }),
+    ),
     ...io.upstream,
     queueTimeoutMs: args.timeoutMs,
   });

@@ -4,6 +4,7 @@
  * never travels to a browser.
  */
 import data from '../../src/catalogue/cameras.json';
+import type { ViewingAccount } from '../upstream/redirects';
 
 /** A camera record of the catalogue's data file. */
 export interface Camera {
@@ -18,15 +19,14 @@ export function catalogueCameras(): Camera[] {
   return Object.values(data as Record<string, Camera[]>).flat();
 }
 
-export interface ViewingAccount {
-  user: string;
-  pass: string;
-}
+export type { ViewingAccount };
 
 export interface RelayCamera {
   camera: Camera;
-  /** What the relay dials: the public address, plus the account for an image stream. */
+  /** What the relay dials: the public address. */
   upstream: URL;
+  /** The account an image stream is opened with; the upstream client adds it for the camera's host only. */
+  account?: ViewingAccount;
 }
 
 export interface CameraIndex {
@@ -35,6 +35,8 @@ export interface CameraIndex {
   hosts: ReadonlySet<string>;
   /** Every camera, once. */
   all(): RelayCamera[];
+  /** How many image cameras each catalogue host (hostname:port) serves. */
+  imageCamerasByHost: ReadonlyMap<string, number>;
 }
 
 const ACCOUNT = new Set(['user', 'pass']);
@@ -53,23 +55,17 @@ export function publicKey(url: string): string | null {
   return u.href;
 }
 
-function withAccount(url: string, account: ViewingAccount): URL {
-  const u = new URL(url);
-  u.searchParams.delete('user');
-  u.searchParams.delete('pass');
-  const sep = u.search ? '&' : '?';
-  // The same order and encoding the app uses when it talks to a camera directly.
-  return new URL(`${u.href}${sep}user=${encodeURIComponent(account.user)}&pass=${encodeURIComponent(account.pass)}`);
-}
-
 export function indexCameras(cameras: Iterable<Camera>, account: ViewingAccount): CameraIndex {
   const byKey = new Map<string, RelayCamera>();
   const hosts = new Set<string>();
+  const images = new Map<string, number>();
   for (const camera of cameras) {
     const key = publicKey(camera.url);
     if (key === null) continue;
-    const upstream = camera.type === 'img' ? withAccount(key, account) : new URL(key);
-    byKey.set(`${camera.type} ${key}`, { camera, upstream });
+    const upstream = new URL(key);
+    const id = `${camera.type} ${key}`;
+    if (camera.type === 'img' && !byKey.has(id)) images.set(upstream.host, (images.get(upstream.host) ?? 0) + 1);
+    byKey.set(id, camera.type === 'img' ? { camera, upstream, account } : { camera, upstream });
     hosts.add(upstream.host);
   }
   return {
@@ -79,5 +75,6 @@ export function indexCameras(cameras: Iterable<Camera>, account: ViewingAccount)
     },
     hosts,
     all: () => [...byKey.values()],
+    imageCamerasByHost: images,
   };
 }

@@ -12,9 +12,14 @@ export class BadUpstreamAnswer extends Error {
   }
 }
 
-/** The status a relay failure is answered with: a timeout is 504, every other upstream fault 502. */
+/**
+ * The status a camera's failure is answered with. A camera fault is always answered by the server,
+ * as 404 (the camera has no such thing), 504 (it did not answer in time) or 502 (anything else): a
+ * front never takes these for the server's own failure, which is no answer at all or 503 (draining).
+ */
 export function statusFor(err: unknown): number {
   if (err instanceof UpstreamError) return err.failure === 'timeout' ? 504 : 502;
+  if (err instanceof BadUpstreamAnswer && (err.upstreamStatus === 404 || err.upstreamStatus === 410)) return 404;
   if (err instanceof PlaylistError || err instanceof BadUpstreamAnswer) return 502;
   return 502;
 }

@@ -3,10 +3,13 @@
  * multipart stream is cut at its part boundaries, and each viewer gets whole parts from the one after it
  * joined. A viewer that reads slowly misses frames instead of holding the others (or memory) back. When
  * the last viewer goes, the upstream request is destroyed at once; when the camera sends nothing for the
- * idle limit, the feed ends.
+ * idle limit, the feed ends. The feed's connection counts against the image budget of the upstream
+ * client, one per camera whatever the number of viewers.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Upstream, UpstreamResponse } from '../upstream/client';
+import type { ViewingAccount } from '../upstream/redirects';
+import { RELAY_HEADERS } from './contentTypes';
 import { BadUpstreamAnswer } from './errors';
 import type { RelayMetrics } from '../metrics';
 
@@ -16,7 +19,8 @@ export interface MjpegDeps {
   idleMs: number;
   /** A part larger than this (no boundary seen) means the stream is not what it claims. */
   maxPartBytes?: number;
-  catalogueHosts: ReadonlySet<string>;
+  /** How long a camera's refusal is remembered, so its viewers cost it one attempt in that time. */
+  errorMs: number;
 }
 
 interface Feed {
@@ -27,15 +31,17 @@ interface Feed {
 
 function boundaryOf(contentType: string): string | null {
   const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
-  const b = m?.[1] ?? m?.[2];
-  return b ? b.replace(/^--/, '') : null;
+  const b = (m?.[1] ?? m?.[2])?.replace(/^--/, '');
+  // It goes into the relay's own header: only what RFC 2046 allows in a boundary.
+  return b && /^[A-Za-z0-9'()+_,./:=?-]{1,70}$/.test(b) ? b : null;
 }
 
 export function createMjpegRelay(deps: MjpegDeps) {
   const feeds = new Map<string, Feed>();
+  const failed = new Map<string, { error: unknown; until: number }>();
   const maxPart = deps.maxPartBytes ?? 8 * 1024 * 1024;
 
-  function start(key: string, upstreamUrl: URL): Feed {
+  function start(key: string, upstreamUrl: URL, account: ViewingAccount | undefined): Feed {
     const ac = new AbortController();
     const viewers = new Set<ServerResponse>();
     let res: UpstreamResponse | undefined;
@@ -51,11 +57,13 @@ export function createMjpegRelay(deps: MjpegDeps) {
       viewers.clear();
     };
     const ready = (async () => {
+      deps.metrics.cameraFetches.inc({ kind: 'image' });
       res = await deps.upstream.request(upstreamUrl, {
         signal: ac.signal,
         idleTimeoutMs: deps.idleMs,
+        budget: 'image',
+        account,
         headers: { accept: 'multipart/x-mixed-replace, image/jpeg, */*', 'accept-encoding': 'identity' },
-        redirectAllowed: (to) => deps.catalogueHosts.has(to.host),
       });
       if (stopped) {
         res.body.destroy();
@@ -70,7 +78,10 @@ export function createMjpegRelay(deps: MjpegDeps) {
       pump(res, Buffer.from(`--${boundary}`));
       return { boundary, contentType };
     })();
-    ready.catch(() => stop());
+    ready.catch((error: unknown) => {
+      if (deps.errorMs > 0 && !stopped) failed.set(key, { error, until: Date.now() + deps.errorMs });
+      stop();
+    });
 
     function pump(r: UpstreamResponse, delimiter: Buffer) {
       let pending: Buffer = Buffer.alloc(0);
@@ -107,10 +118,23 @@ export function createMjpegRelay(deps: MjpegDeps) {
   }
 
   return {
-    /** Streams the camera at `upstreamUrl` (already carrying its account) to `out`. Rejects if it cannot start. */
-    async serve(key: string, upstreamUrl: URL, req: IncomingMessage, out: ServerResponse): Promise<void> {
+    /** Streams the camera to `out`, sharing its one feed with the other viewers. Rejects if it cannot start. */
+    async serve(
+      key: string,
+      camera: { upstream: URL; account?: ViewingAccount },
+      req: IncomingMessage,
+      out: ServerResponse,
+    ): Promise<void> {
       let feed = feeds.get(key);
-      if (!feed) feed = start(key, upstreamUrl);
+      if (!feed) {
+        const bad = failed.get(key);
+        if (bad && bad.until > Date.now()) {
+          deps.metrics.remembered.inc({ kind: 'image' });
+          throw bad.error;
+        }
+        failed.delete(key);
+        feed = start(key, camera.upstream, camera.account);
+      } else deps.metrics.shared.inc({ kind: 'image' });
       const current = feed;
       // Counted as a viewer at once, so a second viewer arriving before the camera answers shares the feed.
       current.viewers.add(out);
@@ -129,6 +153,7 @@ export function createMjpegRelay(deps: MjpegDeps) {
       }
       if (out.destroyed) return;
       out.writeHead(200, {
+        ...RELAY_HEADERS,
         'Content-Type': `multipart/x-mixed-replace; boundary=${head.boundary}`,
         'Cache-Control': 'no-store',
         'X-Accel-Buffering': 'no',

@@ -32,18 +32,50 @@ const URI_ATTRIBUTES: Readonly<Record<string, readonly string[]>> = {
   'EXT-X-DATERANGE': ['X-ASSET-URI', 'X-ASSET-LIST'],
 };
 
-// One attribute of an attribute list: NAME=value, the value quoted or not.
-const ATTRIBUTE = /([A-Z0-9-]+)=("[^"\r\n]*"|[^,]*)/g;
 const VARIABLE_REF = /\{\$([A-Za-z0-9_-]+)\}/g;
+const NAME_CHAR = /[A-Z0-9-]/;
 
-function attributes(list: string): Array<{ name: string; value: string; start: number }> {
-  const out: Array<{ name: string; value: string; start: number }> = [];
-  ATTRIBUTE.lastIndex = 0;
-  let m: RegExpExecArray | null;
-  while ((m = ATTRIBUTE.exec(list)) !== null) {
-    out.push({ name: m[1], value: m[2], start: m.index + m[1].length + 1 });
-    // Skip the separator; a stray character ends up as its own (unmatched) gap.
-    if (m[0].length === 0) ATTRIBUTE.lastIndex++;
+interface Attribute {
+  name: string;
+  /** The value as written: quoted with its quotes, or bare. */
+  value: string;
+  /** Where the value starts in the list. */
+  start: number;
+  /** A quoted value with no closing quote on its line (its address went on past a line break). */
+  unterminated: boolean;
+}
+
+/**
+ * The attributes of an attribute list, NAME=value with the value quoted or bare, in one pass: every
+ * step moves forward, so a list of any length costs its length. Text that is no attribute is skipped
+ * up to the next comma.
+ */
+function attributes(list: string): Attribute[] {
+  const out: Attribute[] = [];
+  const n = list.length;
+  let i = 0;
+  while (i < n) {
+    const nameStart = i;
+    while (i < n && NAME_CHAR.test(list[i]!)) i++;
+    if (i > nameStart && list[i] === '=') {
+      const name = list.slice(nameStart, i);
+      const start = ++i;
+      let unterminated = false;
+      if (list[i] === '"') {
+        const close = list.indexOf('"', i + 1);
+        if (close < 0) {
+          unterminated = true;
+          i = n;
+        } else i = close + 1;
+      } else {
+        const comma = list.indexOf(',', i);
+        i = comma < 0 ? n : comma;
+      }
+      out.push({ name, value: list.slice(start, i), start, unterminated });
+    }
+    const comma = list.indexOf(',', i);
+    if (comma < 0) break;
+    i = comma + 1;
   }
   return out;
 }
@@ -101,17 +133,19 @@ export function rewritePlaylist(text: string, finalUrl: URL, toRelay: (absolute:
   if (!hasHeader(lines)) throw new PlaylistError('not-a-playlist', 'no #EXTM3U header');
   const vars = defineVariables(lines, finalUrl);
 
-  const relay = (reference: string): string => {
+  const relay = (reference: string, isKey: boolean): string => {
     const ref = substitute(reference, vars);
     // Keys delivered inline or by a DRM system are not addresses the relay can fetch.
-    if (/^(data|skd):/i.test(ref)) return reference;
+    if (isKey && /^(data|skd):/i.test(ref.trim())) return reference;
     let absolute: URL;
     try {
       absolute = new URL(ref, finalUrl);
     } catch {
       throw new PlaylistError('bad-reference', `unusable reference ${JSON.stringify(ref.slice(0, 80))}`);
     }
-    if (absolute.protocol !== 'http:' && absolute.protocol !== 'https:') return reference;
+    // javascript:, file:, blob: and the like have no place in a playlist the app's origin hands out.
+    if (absolute.protocol !== 'http:' && absolute.protocol !== 'https:')
+      throw new PlaylistError('bad-reference', `reference of scheme ${absolute.protocol.slice(0, 20)} refused`);
     return toRelay(absolute);
   };
 
@@ -122,7 +156,7 @@ export function rewritePlaylist(text: string, finalUrl: URL, toRelay: (absolute:
     if (trimmed === '') return line;
     if (!trimmed.startsWith('#')) {
       const start = line.indexOf(trimmed);
-      return line.slice(0, start) + relay(trimmed) + line.slice(start + trimmed.length);
+      return line.slice(0, start) + relay(trimmed, false) + line.slice(start + trimmed.length);
     }
     const colon = line.indexOf(':');
     if (colon < 0) return line;
@@ -132,12 +166,23 @@ export function rewritePlaylist(text: string, finalUrl: URL, toRelay: (absolute:
     const list = line.slice(colon + 1);
     let rebuilt = '';
     let at = 0;
+    const isKey = tag === 'EXT-X-KEY' || tag === 'EXT-X-SESSION-KEY';
     for (const attr of attributes(list)) {
       if (!names.includes(attr.name)) continue;
-      const value = unquote(attr.value);
-      if (value === null || value === '') continue;
-      rebuilt += list.slice(at, attr.start + 1) + relay(value);
-      at = attr.start + attr.value.length - 1;
+      // A quoted address broken by a line break cannot be told from what follows it.
+      if (attr.unterminated) throw new PlaylistError('bad-reference', `${attr.name} of ${tag} is not closed`);
+      const quoted = unquote(attr.value);
+      if (quoted !== null) {
+        if (quoted === '') continue;
+        rebuilt += list.slice(at, attr.start + 1) + relay(quoted, isKey);
+        at = attr.start + attr.value.length - 1;
+      } else {
+        // Bare values are not what the format says, but cameras write them and players read them.
+        const bare = attr.value.trim();
+        if (bare === '') continue;
+        rebuilt += `${list.slice(at, attr.start)}"${relay(bare, isKey)}"`;
+        at = attr.start + attr.value.length;
+      }
     }
     return at === 0 ? line : line.slice(0, colon + 1) + rebuilt + list.slice(at);
   });

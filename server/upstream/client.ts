@@ -2,7 +2,9 @@
  * The one door to the network. Every upstream request of the server goes through `createUpstream`:
  * GET and HEAD only, http and https only, public unicast addresses only (IP literals before dialling,
  * every DNS answer inside the connector, so a name cannot rebind between check and connect), redirects
- * followed by hand and checked again at each hop, timeouts, and caps per host and overall.
+ * followed by hand under one rule (`redirectAllowed` in ./redirects) and checked again at each hop,
+ * the viewing account on the camera's own host only, timeouts, and caps on camera connections per host
+ * and overall, with one budget for HLS fetches and another for image streams.
  */
 import dns from 'node:dns';
 import type { LookupAddress } from 'node:dns';
@@ -12,6 +14,10 @@ import { ipLiteral, isPublicUnicast } from './address';
 import { BLOCKED_CODE, errorCodes, UpstreamError } from './errors';
 import { createLimiter, LimitTimeout, type Limiter } from './limiter';
 import { createIdlePools } from './pools';
+import { redirectAllowed, withAccount, type ViewingAccount } from './redirects';
+
+/** What a connection is for: short HLS fetches and endless image streams never wait for each other. */
+export type Budget = 'hls' | 'image';
 
 export type Resolver = (hostname: string) => Promise<LookupAddress[]>;
 
@@ -23,8 +29,16 @@ export interface UpstreamOptions {
   resolve?: Resolver;
   /** Trusted configuration only: the one way to reach loopback. */
   dialOverride?: DialOverride;
+  /** HLS connections (playlists, segments, probes) open at once to one camera host. */
   perHostCap?: number;
+  /** HLS connections open at once to all cameras. */
   globalCap?: number;
+  /** Image streams open at once to one camera host (by hostname:port); default: `perHostCap`. */
+  imagePerHostCap?: (host: string) => number;
+  /** Image streams open at once to all cameras. */
+  imageGlobalCap?: number;
+  /** hostname:port of every catalogue camera: where a redirect may lead besides the camera's own host. */
+  catalogueHosts?: ReadonlySet<string>;
   connectTimeoutMs?: number;
   firstByteTimeoutMs?: number;
   idleTimeoutMs?: number;
@@ -46,8 +60,10 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** Overrides the idle timeout for this request (an MJPEG stream has its own watchdog). */
   idleTimeoutMs?: number;
-  /** Whether a redirect may go to `to`; the address rules apply on top. Default: any http(s) URL. */
-  redirectAllowed?: (to: URL) => boolean;
+  /** Which cap the connection counts against; default `hls`. */
+  budget?: Budget;
+  /** The image servers' viewing account: added to the camera's own host only, never through a redirect elsewhere. */
+  account?: ViewingAccount;
 }
 
 export interface UpstreamResponse {
@@ -63,6 +79,8 @@ export interface Upstream {
   request(url: URL | string, options?: RequestOptions): Promise<UpstreamResponse>;
   /** Responses whose bodies are still open, by catalogue host (hostname:port). */
   openByHost(): Map<string, number>;
+  /** Camera connections held right now under each budget (in use or waited for). */
+  held(): Record<Budget, { active: number; waiting: number; peak: number }>;
   /** TCP/TLS sockets open to upstream servers right now. */
   openSockets(): number;
   /** Since start: requests sent upstream (each redirect hop counts) and sockets dialled for them. */
@@ -150,6 +168,9 @@ export function createUpstream(options: UpstreamOptions = {}): Upstream {
     dialOverride,
     perHostCap = 6,
     globalCap = 512,
+    imagePerHostCap = () => perHostCap,
+    imageGlobalCap = 1024,
+    catalogueHosts = new Set<string>(),
     connectTimeoutMs = 5000,
     firstByteTimeoutMs = 8000,
     idleTimeoutMs = 15000,
@@ -168,8 +189,10 @@ export function createUpstream(options: UpstreamOptions = {}): Upstream {
     dials++;
     socket.once('close', () => sockets--);
   };
+  // The caps below count camera connections per host and budget; the pools themselves are not capped,
+  // or image streams and segment fetches to one host would queue behind each other there.
   const agentOptions = {
-    connections: perHostCap,
+    connections: null,
     pipelining: 1,
     keepAliveTimeout: keepAliveTimeoutMs,
     keepAliveMaxTimeout: keepAliveTimeoutMs,
@@ -194,20 +217,21 @@ export function createUpstream(options: UpstreamOptions = {}): Upstream {
     ...poolOptions,
     create: (origin) => new Pool(origin, { ...agentOptions, connect: publicConnect }),
   });
-  // Stand-ins share one loopback origin, so that pool is not capped per origin; the caps below are per catalogue host.
   const overridePools = createIdlePools({
     ...poolOptions,
-    create: (origin) => new Pool(origin, { ...agentOptions, connections: null, connect: overrideConnect }),
+    create: (origin) => new Pool(origin, { ...agentOptions, connect: overrideConnect }),
   });
 
-  const global = createLimiter(globalCap);
+  const globals: Record<Budget, Limiter> = { hls: createLimiter(globalCap), image: createLimiter(imageGlobalCap) };
   const hosts = new Map<string, Limiter>();
+  const peaks: Record<Budget, number> = { hls: 0, image: 0 };
   const open = new Map<string, number>();
-  const limiterFor = (host: string) => {
-    let l = hosts.get(host);
+  const limiterFor = (budget: Budget, host: string) => {
+    const key = `${budget} ${host}`;
+    let l = hosts.get(key);
     if (!l) {
-      l = createLimiter(perHostCap);
-      hosts.set(host, l);
+      l = createLimiter(budget === 'hls' ? perHostCap : Math.max(1, imagePerHostCap(host)));
+      hosts.set(key, l);
     }
     return l;
   };
@@ -258,13 +282,17 @@ export function createUpstream(options: UpstreamOptions = {}): Upstream {
       throw new UpstreamError('blocked', 'not an absolute URL');
     }
     const hostKey = url.host;
+    const origin = url;
+    const budget = req.budget ?? 'hls';
+    if (req.account) url = withAccount(url, req.account);
     const releases: Array<() => void> = [];
     const releaseAll = () => {
       while (releases.length) releases.pop()?.();
     };
     try {
-      releases.push(await limiterFor(hostKey).acquire(queueTimeoutMs, req.signal));
-      releases.push(await global.acquire(queueTimeoutMs, req.signal));
+      releases.push(await limiterFor(budget, hostKey).acquire(queueTimeoutMs, req.signal));
+      releases.push(await globals[budget].acquire(queueTimeoutMs, req.signal));
+      peaks[budget] = Math.max(peaks[budget], globals[budget].active);
     } catch (err) {
       releaseAll();
       if (err instanceof LimitTimeout) throw new UpstreamError('timeout', err.message);
@@ -284,9 +312,9 @@ export function createUpstream(options: UpstreamOptions = {}): Upstream {
           } catch {
             throw new UpstreamError('refused', 'unusable redirect');
           }
-          if (req.redirectAllowed && !req.redirectAllowed(next))
+          if (!redirectAllowed(origin, next, catalogueHosts))
             throw new UpstreamError('redirect', `redirect to ${next.host} refused`);
-          url = next;
+          url = withAccount(next, next.host === origin.host ? req.account : undefined);
           continue;
         }
         open.set(hostKey, (open.get(hostKey) ?? 0) + 1);
@@ -313,6 +341,10 @@ export function createUpstream(options: UpstreamOptions = {}): Upstream {
   return {
     request,
     openByHost: () => new Map(open),
+    held: () => {
+      const of = (b: Budget) => ({ active: globals[b].active, waiting: globals[b].waiting, peak: peaks[b] });
+      return { hls: of('hls'), image: of('image') };
+    },
     openSockets: () => sockets,
     totals: () => ({ requests: sent, dials }),
     close() {

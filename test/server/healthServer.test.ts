@@ -48,6 +48,8 @@ beforeAll(async () => {
     log: createLogger({ level: 'silent', destination: { write: () => undefined } }),
     health,
     report: health.relayed,
+    // The camera is fixed between two requests here; remembering its failure would hide that.
+    cameraErrorMs: 0,
   });
   app.server.listen(0, '127.0.0.1');
   await once(app.server, 'listening');
@@ -83,7 +85,7 @@ it('marks a camera down at its first failed relayed request and up at its first 
   expect((await stateOf(start.etag)).status).toBe(304);
 
   broken = true;
-  expect(await watch()).toBe(502);
+  expect(await watch()).toBe(404);
   const down = await stateOf(start.etag);
   expect(down.status).toBe(200);
   expect(down.camera).toMatchObject({ state: 'down', reason: 'http' });

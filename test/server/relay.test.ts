@@ -132,7 +132,8 @@ describe('the HLS relay', () => {
     handler = segments;
     const res = await fetch(entry('hls', CAMERAS[0].url));
     expect(res.status).toBe(200);
-    expect(res.headers.get('cache-control')).toBe('no-cache');
+    // Half its 2 s target duration, for a front to keep.
+    expect(res.headers.get('cache-control')).toBe('public, max-age=1');
     const text = await res.text();
     expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(text));
     const children = text.split('\n').filter((l) => l.startsWith('/relay/s/'));
@@ -187,7 +188,7 @@ describe('the HLS relay', () => {
   it.each([
     ['refused', (_q: http.IncomingMessage, res: http.ServerResponse) => res.socket?.destroy(), 502],
     ['garbage', (_q: http.IncomingMessage, res: http.ServerResponse) => res.end('<html>oops</html>'), 502],
-    ['not found upstream', (_q: http.IncomingMessage, res: http.ServerResponse) => res.writeHead(404).end(), 502],
+    ['not found upstream', (_q: http.IncomingMessage, res: http.ServerResponse) => res.writeHead(404).end(), 404],
     [
       'too large',
       (_q: http.IncomingMessage, res: http.ServerResponse) => res.end(`#EXTM3U\n${'#x\n'.repeat(500_000)}`),
@@ -393,7 +394,14 @@ describe('serving the app', () => {
     handler = segments;
     await (await fetch(entry('hls', CAMERAS[0].url))).text();
     expect(await (await fetch(`${base}/healthz`)).text()).toBe('ok');
-    const metrics = await (await fetch(`${base}/metrics`)).text();
+    expect((await fetch(`${base}/metrics`)).status).toBe(404);
+    const metrics = await new Promise<string>((resolve) => {
+      const scrape = http.createServer(app.serveMetrics).listen(0, '127.0.0.1', async () => {
+        const port = (scrape.address() as AddressInfo).port;
+        resolve(await (await fetch(`http://127.0.0.1:${port}/metrics`)).text());
+        scrape.close();
+      });
+    });
     expect(metrics).toMatch(/velotra_playlist_rewrite_seconds_count 1/);
     expect(metrics).toMatch(/velotra_relay_bytes_total\{kind="playlist"\} \d+/);
   });

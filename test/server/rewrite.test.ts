@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import fc from 'fast-check';
 import data from '../../src/catalogue/cameras.json';
 import { videoPathForms } from '../../src/catalogue/layout';
 import { PlaylistError, rewritePlaylist } from '../../server/relay/rewrite';
@@ -205,5 +206,120 @@ describe('rewritePlaylist details', () => {
     const text = '\ufeff#EXTM3U\n#EXTINF:2,\n  seg.ts  \n#EXT-X-ENDLIST';
     const out = rewritePlaylist(text, base, () => 'R');
     expect(out).toBe('\ufeff#EXTM3U\n#EXTINF:2,\n  R  \n#EXT-X-ENDLIST');
+  });
+});
+
+describe('rewritePlaylist faults a hostile camera aims at', () => {
+  const base = new URL('https://up.example/live/index.m3u8');
+  const rewrite = (text: string) => rewritePlaylist(text, base, (u) => `/relay/s/${encodeURIComponent(u.href)}`);
+  const reasonOf = (text: string) => {
+    try {
+      rewrite(text);
+      return 'no error';
+    } catch (err) {
+      return err instanceof PlaylistError ? err.reason : String(err);
+    }
+  };
+
+  it('rewrites a bare URI= attribute, quoting it', () => {
+    const out = rewrite('#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI=https://up.example/key,IV=0x1\n#EXTINF:2,\na.ts\n');
+    expect(out).toContain(`URI="/relay/s/${encodeURIComponent('https://up.example/key')}",IV=0x1`);
+    expect(out).not.toMatch(/URI=https:/);
+  });
+
+  it.each([
+    ['LF', '\n'],
+    ['CR', '\r'],
+    ['CRLF', '\r\n'],
+  ])('refuses a quoted URI broken by %s instead of leaving its tail unrewritten', (_name, br) => {
+    expect(reasonOf(`#EXTM3U\n#EXT-X-MAP:URI="https://up.example/in${br}it.mp4"\n#EXTINF:2,\na.ts\n`)).toBe(
+      'bad-reference',
+    );
+  });
+
+  it.each([
+    ['javascript:alert(document.domain)'],
+    ['file:///etc/passwd'],
+    ['ftp://up.example/a.ts'],
+    ['blob:https://up.example/1234'],
+    ['data:text/html,<script>1</script>'],
+  ])('refuses the reference %s, written or through a variable', (ref) => {
+    expect(reasonOf(`#EXTM3U\n#EXTINF:2,\n${ref}\n`)).toBe('bad-reference');
+    expect(reasonOf(`#EXTM3U\n#EXT-X-DEFINE:NAME="v",VALUE="${ref.replace(/"/g, '')}"\n#EXTINF:2,\n{$v}\n`)).toBe(
+      'bad-reference',
+    );
+    expect(reasonOf(`#EXTM3U\n#EXT-X-MAP:URI="${ref.replace(/"/g, '')}"\n`)).toBe('bad-reference');
+  });
+
+  it('reads a 40,000-character attribute list in one pass (a quadratic scan took over a second)', () => {
+    // Timing lives in the bench; here the output of the worst shapes, which a backtracking scan choked on.
+    const junk = 'A'.repeat(40_000);
+    const out = rewrite(`#EXTM3U\n#EXT-X-MAP:${junk},URI="i.mp4"\n#EXT-X-KEY:${'B-'.repeat(20_000)},URI=k\n`);
+    expect(out).toContain(`URI="/relay/s/${encodeURIComponent('https://up.example/live/i.mp4')}"`);
+    expect(out).toContain(`URI="/relay/s/${encodeURIComponent('https://up.example/live/k')}"`);
+  });
+});
+
+describe('rewritePlaylist over generated playlists', () => {
+  const base = new URL('https://up.example/live/index.m3u8?tok=1');
+  const RELAYED = /^\/relay\/s\/\d+$/;
+
+  const reference = fc.oneof(
+    fc.constantFrom(
+      'a.ts',
+      '../b.ts',
+      '/c/d.m4s',
+      '//up.example/e.ts',
+      'https://up.example/f.aac',
+      'HTTP://UP.EXAMPLE/G',
+    ),
+    fc.constantFrom('javascript:x', 'file:///x', 'ftp://up.example/x', 'blob:https://up.example/x', 'data:,x'),
+    fc.constantFrom('{$v}', '{$q}/x.ts', '{$nope}'),
+    fc.string({ maxLength: 12 }).map((s) => `https://up.example/${s}`),
+  );
+  const breakChars = fc.constantFrom('', '', '', '\n', '\r', '\r\n');
+  const line = fc.oneof(
+    fc.tuple(fc.constantFrom('#EXTINF:2,', '#EXT-X-STREAM-INF:BANDWIDTH=1'), reference).map(([t, r]) => `${t}\n${r}`),
+    fc
+      .tuple(
+        fc.constantFrom('EXT-X-KEY:METHOD=AES-128,', 'EXT-X-MAP:', 'EXT-X-MEDIA:TYPE=AUDIO,', 'EXT-X-PART:DURATION=1,'),
+        fc.boolean(),
+        reference,
+        breakChars,
+      )
+      .map(([tag, quoted, r, br]) => `#${tag}URI=${quoted ? `"${r}${br}"` : r}`),
+    fc.constantFrom('#EXT-X-TARGETDURATION:2', '# a comment', '', '#EXT-X-DEFINE:NAME="v",VALUE="w.ts"'),
+    fc.constantFrom('#EXT-X-DEFINE:QUERYPARAM="tok"'.replace('tok', 'q')),
+  );
+
+  /** Every place a player would load from: URI lines and the URI attributes of the relayed tags. */
+  function references(output: string): string[] {
+    const out: string[] = [];
+    for (const raw of output.split(/\r\n|\n|\r/)) {
+      const l = raw.trim();
+      if (l === '' || l.startsWith('# ')) continue;
+      if (!l.startsWith('#')) out.push(l);
+      else for (const m of l.matchAll(/(?:^|[:,])URI=("[^"]*"|[^,]*)/g)) out.push(m[1]!.replace(/^"|"$/g, ''));
+    }
+    return out;
+  }
+
+  it('leaves no upstream reference, or throws its typed error', () => {
+    fc.assert(
+      fc.property(fc.array(line, { maxLength: 12 }), fc.constantFrom('\n', '\r\n'), (lines, eol) => {
+        const text = ['#EXTM3U', ...lines].join(eol);
+        let out: string;
+        let n = 0;
+        try {
+          out = rewritePlaylist(text, base, () => `/relay/s/${n++}`);
+        } catch (err) {
+          expect(err).toBeInstanceOf(PlaylistError);
+          return;
+        }
+        // Inline and DRM keys are no address at all.
+        for (const ref of references(out)) if (!/^(data|skd):/i.test(ref)) expect(ref).toMatch(RELAYED);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

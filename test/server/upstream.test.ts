@@ -146,6 +146,8 @@ describe('the upstream client through a dial override', () => {
       dialOverride: (url) => (url.hostname.endsWith('.example') ? { host: '127.0.0.1', port: server.port } : undefined),
       firstByteTimeoutMs: 300,
       queueTimeoutMs: 300,
+      // Loopback and metadata addresses as catalogue hosts: the address rules still refuse them.
+      catalogueHosts: new Set(['cam.example:8080', 'other.example', '127.0.0.1:9', '169.254.169.254']),
     });
   });
   afterEach(() => upstream.close());
@@ -170,15 +172,31 @@ describe('the upstream client through a dial override', () => {
     ['more than three redirects', (n: number) => `http://cam.example/r${n + 1}`, 'redirect'],
     ['a redirect to loopback', () => 'http://127.0.0.1:9/', 'blocked'],
     ['a redirect to a metadata address', () => 'http://169.254.169.254/', 'blocked'],
-    ['a redirect to another scheme', () => 'file:///etc/passwd', 'blocked'],
-    ['a redirect the caller refuses', () => 'http://elsewhere.example/', 'redirect'],
+    ['a redirect to another scheme', () => 'file:///etc/passwd', 'redirect'],
+    ['a redirect off the catalogue', () => 'http://elsewhere.example/', 'redirect'],
   ])('refuses %s', async (_name, next, expected) => {
     handler = (req, res) => {
       const n = Number(/\/r(\d+)/.exec(req.url ?? '')?.[1] ?? 0);
       res.writeHead(302, { location: next(n) }).end();
     };
-    const redirectAllowed = (to: URL) => to.hostname !== 'elsewhere.example';
-    expect(await failure(upstream.request('http://cam.example/r0', { redirectAllowed }))).toBe(expected);
+    expect(await failure(upstream.request('http://cam.example/r0'))).toBe(expected);
+  });
+
+  it('adds the viewing account on the camera host only: a redirect elsewhere that repeats it loses it', async () => {
+    handler = (req, res) => {
+      if (req.headers.host === 'cam.example') {
+        // The camera's Location keeps the query, account and all.
+        const q = String(req.url).slice(String(req.url).indexOf('?'));
+        res.writeHead(302, { location: `http://other.example/z${q}` }).end();
+      } else res.end('ok');
+    };
+    const account = { user: 'viewer', pass: 's3cret' };
+    const res = await upstream.request('http://cam.example/z?mode=jpeg', { account });
+    res.body.destroy();
+    expect(seen.slice(-2)).toEqual([
+      { host: 'cam.example', url: '/z?mode=jpeg&user=viewer&pass=s3cret' },
+      { host: 'other.example', url: '/z?mode=jpeg' },
+    ]);
   });
 
   it('times out a server that never answers, and a refused connection is "refused"', async () => {

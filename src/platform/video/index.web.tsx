@@ -32,6 +32,8 @@ function makeHlsConfig(): Partial<HlsConfig> {
   };
 }
 const hlsConfig: Partial<HlsConfig> = makeHlsConfig();
+/** How long after a fatal network error the entry playlist is asked for once more (a server's restart). */
+const REASK_DELAY_MS = 2000;
 
 // Safari on iPhone has no Fullscreen API on elements, only on the video itself.
 interface WebkitVideo extends HTMLVideoElement {
@@ -164,6 +166,8 @@ function WebVideoView(props: VideoViewProps) {
     let done = false; // torn down, or already failed: report nothing more
     let loaded = false;
     let recoveredMedia = false;
+    let reasked = false;
+    let reaskTimer: ReturnType<typeof setTimeout> | undefined;
     const events = new AbortController();
     const on = (type: string, fn: () => void) => video.addEventListener(type, fn, { signal: events.signal });
 
@@ -231,7 +235,22 @@ function WebVideoView(props: VideoViewProps) {
               hls.recoverMediaError();
               return;
             }
+            if (data.type === Hls.ErrorTypes.NETWORK_ERROR && !reasked) {
+              // The server that carried the stream may have gone (a restart, a front moving the viewer to
+              // another server): the entry playlist once more, a moment later, before the viewer hears of it.
+              reasked = true;
+              reaskTimer = setTimeout(() => {
+                if (done) return;
+                hls.loadSource(relayedUrl(url, 'hls'));
+                if (!pausedRef.current) play(video);
+              }, REASK_DELAY_MS);
+              return;
+            }
             fail({ reason: data.details, kind: data.type, code: data.response?.code });
+          });
+          // A stream that plays again after the second ask may ask once more, at a later failure.
+          hls.on(Hls.Events.FRAG_LOADED, () => {
+            reasked = false;
           });
           hls.attachMedia(video);
           hls.loadSource(relayedUrl(url, 'hls'));
@@ -245,6 +264,7 @@ function WebVideoView(props: VideoViewProps) {
 
     return () => {
       done = true;
+      clearTimeout(reaskTimer);
       events.abort();
       watchdog.stop();
       if (watchdogRef.current === watchdog) watchdogRef.current = null;

@@ -39,6 +39,8 @@ export function newTally() {
     distinct: new Set(),
     cacheHits: 0,
     perViewerFailures: [],
+    /** Failed answers by status (`s` before a segment's). */
+    statuses: {},
   };
 }
 
@@ -69,14 +71,18 @@ export async function hlsViewer({ base, camera, dispatcher, tally, signal }) {
       let text;
       try {
         const r = await get(dispatcher, playlistUrl);
-        if (r.status !== 200) throw new Error(`playlist ${r.status}`);
+        if (r.status !== 200) {
+          if (tally.statuses) tally.statuses[r.status] = (tally.statuses[r.status] ?? 0) + 1;
+          throw new Error(`playlist ${r.status}`);
+        }
         tally.playlistOk++;
         text = r.body.toString('utf8');
       } catch (err) {
         if (signal.aborted) break;
         tally.playlistFailed++;
         failures++;
-        void err;
+        const why = `playlist ${err?.cause?.code ?? err?.message}`;
+        tally.statuses[why] = (tally.statuses[why] ?? 0) + 1;
         await sleep(1000, signal);
         continue;
       }
@@ -95,13 +101,18 @@ export async function hlsViewer({ base, camera, dispatcher, tally, signal }) {
         for (let attempt = 0; attempt < 2; attempt++) {
           try {
             const r = await get(dispatcher, url);
-            if (r.status !== 200) throw new Error(`segment ${r.status}`);
+            if (r.status !== 200) {
+              if (tally.statuses) tally.statuses[`s${r.status}`] = (tally.statuses[`s${r.status}`] ?? 0) + 1;
+              throw new Error(`segment ${r.status}`);
+            }
             tally.segmentOk++;
             tally.segmentMs.push(r.ms);
             if (r.cache === 'HIT') tally.cacheHits++;
             break;
-          } catch {
+          } catch (err) {
             if (signal.aborted) break;
+            const why = `segment ${err?.cause?.code ?? err?.message}`;
+            tally.statuses[why] = (tally.statuses[why] ?? 0) + 1;
             tally.segmentFailed++;
             failures++;
             if (attempt === 0) tally.retried++;

@@ -1,0 +1,283 @@
+/**
+ * Segments fetched once per server for every viewer. The first request for a segment starts the one
+ * camera fetch; requests that arrive meanwhile read the same bytes as they come in. The camera is read
+ * as fast as it sends, into memory, so its connection is given back the moment the segment is complete
+ * and a slow viewer only ever holds its own socket. A finished segment stays in a store bounded in bytes
+ * (least recently used first out) for the viewers who ask later. A segment whose declared size is over
+ * the limit is not kept: each viewer's request streams through as its own camera fetch.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LRUCache } from 'lru-cache';
+import { BadUpstreamAnswer } from './errors';
+import type { Source } from './playlists';
+import { RememberedError } from './playlists';
+
+export interface SegmentHead {
+  /** The camera's own headers the relay may pass on (type already decided, etag, last-modified). */
+  headers: Record<string, string>;
+  /** The declared length, when the camera gave one. */
+  length?: number;
+}
+
+/** What the camera fetch turned out to be, once its head is in. */
+export type Opened =
+  | { kind: 'segment'; head: SegmentHead; body: AsyncIterable<Buffer>; abort(): void }
+  | { kind: 'oversized' }
+  | { kind: 'playlist' };
+
+class Shared {
+  chunks: Buffer[] = [];
+  size = 0;
+  complete = false;
+  error: unknown;
+  head?: SegmentHead;
+  private waiters: Array<() => void> = [];
+  /** Settles when the head is known: the camera's answer is a segment, too large, or a playlist. */
+  readonly opened: Promise<Opened['kind']>;
+  resolveOpened!: (kind: Opened['kind']) => void;
+  rejectOpened!: (err: unknown) => void;
+
+  constructor() {
+    this.opened = new Promise((resolve, reject) => {
+      this.resolveOpened = resolve;
+      this.rejectOpened = reject;
+    });
+    this.opened.catch(() => {});
+  }
+  /** Resolves at the next chunk, the end or a failure. */
+  next(): Promise<void> {
+    return new Promise((r) => this.waiters.push(r));
+  }
+  wake() {
+    const w = this.waiters;
+    this.waiters = [];
+    for (const r of w) r();
+  }
+  done(): Promise<void> {
+    return (async () => {
+      while (!this.complete && this.error === undefined) await this.next();
+    })();
+  }
+}
+
+export interface SegmentStoreOptions {
+  /** The store's bound, in bytes of segment data. */
+  maxBytes: number;
+  /** A segment larger than this streams through instead of being shared. */
+  maxSegmentBytes: number;
+  /** How long a finished segment is kept at most (live segments are asked for within a few target durations). */
+  ttlMs?: number;
+  /** How long a camera's failure on a segment is remembered. */
+  errorMs: number;
+}
+
+export interface SegmentStore {
+  /**
+   * Answers `req` for the segment `key`: from the store, from the fetch in flight, or by `open`ing a
+   * new camera fetch. Resolves `playlist` when the answer is a playlist (stored elsewhere by `open`),
+   * `oversized` when the caller must stream it through itself.
+   */
+  serve(
+    key: string,
+    open: () => Promise<Opened>,
+    req: IncomingMessage,
+    res: ServerResponse,
+    extraHeaders: Record<string, string>,
+  ): Promise<{ outcome: 'served' | 'oversized' | 'playlist'; source: Source; bytes: number }>;
+  bytes(): number;
+  entries(): number;
+}
+
+function waitWritable(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.once('drain', done);
+    res.once('close', done);
+  });
+}
+
+/** One byte range of `size` from a Range header, or null for the whole body (absent, multiple or odd ranges). */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'bad' | null {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const n = Number(m[2]);
+    if (n === 0) return 'bad';
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'bad';
+  return { start, end };
+}
+
+function slice(chunks: readonly Buffer[], start: number, end: number): Buffer[] {
+  const out: Buffer[] = [];
+  let at = 0;
+  for (const c of chunks) {
+    const from = Math.max(start, at);
+    const to = Math.min(end + 1, at + c.length);
+    if (from < to) out.push(c.subarray(from - at, to - at));
+    at += c.length;
+    if (at > end) break;
+  }
+  return out;
+}
+
+async function writeAll(res: ServerResponse, chunks: readonly Buffer[]): Promise<number> {
+  let n = 0;
+  for (const c of chunks) {
+    if (res.destroyed) return n;
+    n += c.length;
+    if (!res.write(c)) await waitWritable(res);
+  }
+  return n;
+}
+
+export function createSegmentStore(options: SegmentStoreOptions): SegmentStore {
+  const store = new LRUCache<string, Shared>({
+    maxSize: Math.max(1, options.maxBytes),
+    sizeCalculation: (s) => Math.max(1, s.size),
+    ttl: options.ttlMs ?? 60_000,
+  });
+  const failed = new LRUCache<string, { error: unknown }>({ max: 8192 });
+  const oversized = new LRUCache<string, true>({ max: 8192, ttl: 60_000 });
+  const inflight = new Map<string, Shared>();
+
+  function start(key: string, open: () => Promise<Opened>): Shared {
+    const s = new Shared();
+    inflight.set(key, s);
+    const fail = (err: unknown) => {
+      s.error = err;
+      inflight.delete(key);
+      if (options.errorMs > 0) failed.set(key, { error: err }, { ttl: options.errorMs });
+      s.rejectOpened(err);
+      s.wake();
+    };
+    void (async () => {
+      let opened: Opened;
+      try {
+        opened = await open();
+      } catch (err) {
+        fail(err);
+        return;
+      }
+      if (opened.kind !== 'segment') {
+        inflight.delete(key);
+        if (opened.kind === 'oversized') oversized.set(key, true);
+        s.resolveOpened(opened.kind);
+        return;
+      }
+      s.head = opened.head;
+      s.resolveOpened('segment');
+      try {
+        for await (const chunk of opened.body) {
+          s.size += chunk.length;
+          if (s.size > options.maxSegmentBytes) {
+            opened.abort();
+            throw new BadUpstreamAnswer('segment larger than the relay keeps');
+          }
+          s.chunks.push(chunk);
+          s.wake();
+        }
+        if (opened.head.length !== undefined && s.size !== opened.head.length)
+          throw new BadUpstreamAnswer('segment cut short');
+      } catch (err) {
+        fail(err);
+        return;
+      }
+      s.complete = true;
+      inflight.delete(key);
+      store.set(key, s);
+      s.wake();
+    })();
+    return s;
+  }
+
+  async function send(s: Shared, req: IncomingMessage, res: ServerResponse, extra: Record<string, string>) {
+    const head = s.head!;
+    const headers: Record<string, string | number> = { ...head.headers, ...extra, 'Accept-Ranges': 'bytes' };
+    const wantsRange = typeof req.headers.range === 'string';
+    if (wantsRange) await s.done();
+    if (s.error !== undefined && !res.headersSent) throw s.error;
+    if (s.complete) {
+      const range = parseRange(req.headers.range, s.size);
+      if (range === 'bad') {
+        res.writeHead(416, { ...headers, 'Content-Range': `bytes */${s.size}` }).end();
+        return 0;
+      }
+      if (range) {
+        res.writeHead(206, {
+          ...headers,
+          'Content-Range': `bytes ${range.start}-${range.end}/${s.size}`,
+          'Content-Length': range.end - range.start + 1,
+        });
+        if (req.method === 'HEAD') {
+          res.end();
+          return 0;
+        }
+        const n = await writeAll(res, slice(s.chunks, range.start, range.end));
+        res.end();
+        return n;
+      }
+      headers['Content-Length'] = s.size;
+    } else if (head.length !== undefined) headers['Content-Length'] = head.length;
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') {
+      res.end();
+      return 0;
+    }
+    let i = 0;
+    let n = 0;
+    for (;;) {
+      if (res.destroyed) return n;
+      if (i < s.chunks.length) {
+        const c = s.chunks[i++]!;
+        n += c.length;
+        if (!res.write(c)) await waitWritable(res);
+        continue;
+      }
+      if (s.error !== undefined) {
+        // The camera broke off: the viewer must not take a short segment for a whole one.
+        res.destroy();
+        return n;
+      }
+      if (s.complete) break;
+      await s.next();
+    }
+    res.end();
+    return n;
+  }
+
+  return {
+    async serve(key, open, req, res, extra) {
+      let s = store.get(key);
+      let source: Source = 'shared';
+      if (!s) {
+        const bad = failed.get(key);
+        if (bad) throw new RememberedError(bad.error);
+        if (oversized.has(key)) return { outcome: 'oversized', source: 'fetched', bytes: 0 };
+        s = inflight.get(key);
+        if (!s) {
+          s = start(key, open);
+          source = 'fetched';
+        }
+      }
+      const kind = await s.opened;
+      if (kind !== 'segment') return { outcome: kind, source, bytes: 0 };
+      const bytes = await send(s, req, res, extra);
+      return { outcome: 'served', source, bytes };
+    },
+    bytes: () => store.calculatedSize,
+    entries: () => store.size,
+  };
+}
