@@ -2,7 +2,9 @@
 //   Home's transfer on the wire (fonts included), the initial JavaScript against a bare skeleton of the same
 //   packages, Home's LCP at 4x CPU (local, and on a Fast-3G-like link), Lighthouse 12 mobile scores,
 //   Jawa Tengah at 4x CPU (first rows, long tasks while scrolling it to the end by wheel), and the first
-//   tap to first frame after a cold load against the bare player page.
+//   tap to first frame after a cold load against the bare player page; a tap at 300 ms, 600 ms and 1 s after
+//   navigation at 4x CPU (when the region shows, how often one tap opened it), the earliest tap that
+//   counts (locally and on the slow link), and the bytes of a first visit in its first 60 s, doing nothing.
 //   node --import tsx bench/web.bench.mjs [runs, default 5]   (needs a web export: see bench/run.mjs)
 /* global PerformanceObserver, requestAnimationFrame -- used inside page.evaluate, in the browser */
 import { spawnSync } from 'node:child_process';
@@ -15,7 +17,9 @@ import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
 import { MEDAN } from '../harness/world.mjs';
 import { exportWeb } from '../build/web/export.mjs';
 import { pageScripts } from '../build/web/firstScreen.mjs';
+import { regionBox, tapRegionAt } from '../harness/earlyTap.mjs';
 import { firstFrameAfterTap, openBarePlayer } from './lib/firstFrame.mjs';
+import { countingForwarder } from './lib/wireBytes.mjs';
 import { positional, report } from './lib/report.mjs';
 
 const RUNS = Number(positional[0]) || 5;
@@ -108,7 +112,53 @@ async function loadHome(opts) {
   return result;
 }
 
+/** Bytes the server sends in a first visit's first `seconds`, doing nothing: the worker and HTTP cache on. */
+async function firstVisitBytes(seconds) {
+  const forwarder = await countingForwarder(site.url);
+  const context = await newContext(browser, { viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await page.goto(forwarder.url + '/');
+    await page.waitForTimeout(seconds * 1000);
+    return forwarder.bytes();
+  } finally {
+    await context.close();
+    await forwarder.close();
+  }
+}
+
 try {
+  // A person's tap on a region at a set time after navigation (by the clock, wherever the page is),
+  // 4x CPU, cold: the page holds it until the app is live. Two taps 150 ms apart, as an impatient person
+  // taps: the region must open once.
+  const spot = await regionBox(browser, site.url + '/');
+  for (const [name, network, times] of [
+    ['local', null, [300, 600, 1000]],
+    ['Fast-3G-like link', FAST_3G, [1200, 1500]],
+  ]) {
+    for (const at of times) {
+      const shown = [];
+      const opens = [];
+      const dispatched = [];
+      for (let i = 0; i < RUNS; i++) {
+        const r = await tapRegionAt(browser, site.url + '/', { at, taps: 2, network, box: spot });
+        shown.push(r.listAt ?? NaN);
+        opens.push(r.opens);
+        dispatched.push(r.tappedAt ?? NaN);
+      }
+      const at4x = `tap at ${at} ms, 4x CPU, ${name}`;
+      figure(`${at4x}: opens of the region (two taps)`, 'opens', opens);
+      figure(`${at4x}: the page took the tap at (ms)`, 'ms', dispatched);
+      figure(`${at4x}: region list shown at (ms)`, 'ms', shown);
+    }
+  }
+  // Three first visits side by side, 60 s each, doing nothing.
+  figure(
+    'first visit, bytes from the server in its first 60 s',
+    'KB',
+    (await Promise.all([60, 60, 60].map(firstVisitBytes))).map(KB),
+  );
+
   // Weight.
   const home = await loadHome();
   figure('Home transfer, cold, as served (gzip)', 'KB', [KB(home.total)]);

@@ -49,11 +49,13 @@ export async function waitForLog(logs, predicate, ms = 5000) {
 }
 
 /**
- * Waits until the app has taken over the page's drawing of its first screen: until then the root is
- * inert, and a tap on it does nothing.
+ * Waits until the app has taken over the page's drawing of its first screen: until then the page holds a
+ * tap on it and hands it to the app then.
  */
 export function appLive(page, ms = 30000) {
-  return page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('inert'), null, { timeout: ms });
+  return page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-drawn'), null, {
+    timeout: ms,
+  });
 }
 
 /** Polls `check` until it yields something truthy, and returns that; fails after `ms` naming `what`. */

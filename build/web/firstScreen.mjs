@@ -2,8 +2,9 @@
 // page arrives instead of after the scripts have come and run. The exported scripts run once in jsdom
 // (phone size, an empty store, no network), and the markup and React Native Web style rules they made go
 // into the page. When the app starts it takes those elements over (hydration) instead of drawing them
-// again: it also starts light, with empty dashboard slots. Until then the drawing is inert (no pointer,
-// no keyboard, not in the accessibility tree). A small script in the head marks the starts the drawing
+// again: it also starts light, with empty dashboard slots. Until then the drawing scrolls and reads like
+// the app, and a tap (or Enter) on it is held and handed to the app once it has taken over, so a tap at
+// any time after the first paint counts, once. A small script in the head marks the starts the drawing
 // does not fit (any address but "/", a stored dark theme); the app then draws afresh, as it would
 // without a drawing.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -36,6 +37,33 @@ export async function shellGate() {
     "catch(e){document.documentElement.classList.add('no-shell')}"
   );
 }
+/** The root's mark while the app has not yet taken the drawing over. */
+export const DRAWN_MARK = 'data-drawn';
+/** How a held tap shows it was taken: the pressed look of the app's buttons. */
+const HELD_OPACITY = '0.5';
+
+/**
+ * Holds the first tap on the drawing until the app has taken it over. Nothing of the app listens yet
+ * (or React is still taking the elements over), so every press, pointer and key event on the drawing
+ * stops here; the wheel and touch scrolling are left to the browser. The first tap, or Enter or Space on
+ * a focused element, that lands on something that can be pressed (it can take focus) is held, shown
+ * pressed, and `window.velotraHeldTap()` hands it over, once: the app clicks it when it is live. Later
+ * taps while one is held are dropped, so a person tapping again while waiting opens the region once.
+ */
+export function tapHolder() {
+  return (
+    `(function(){var M=${JSON.stringify(DRAWN_MARK)},held=null,was='';` +
+    "function drawn(e){var r=document.getElementById('root');return r&&r.hasAttribute(M)&&e.target instanceof Node&&r.contains(e.target)?r:null}" +
+    "function pressable(n,r){for(;n&&n!==r;n=n.parentElement)if(n.hasAttribute('tabindex')||n.tagName==='A'||n.tagName==='BUTTON'||n.tagName==='INPUT')return n;return null}" +
+    `function hold(n){if(held||!n)return;held=n;was=n.style.opacity;n.style.opacity=${JSON.stringify(HELD_OPACITY)}}` +
+    'function stop(e){var r=drawn(e);if(!r)return null;e.stopImmediatePropagation();return r}' +
+    "['pointerdown','pointerup','mousedown','mouseup','touchstart','touchend','dblclick','contextmenu','keyup'].forEach(function(t){addEventListener(t,stop,{capture:true,passive:true})});" +
+    "addEventListener('click',function(e){var r=stop(e);if(r){e.preventDefault();hold(pressable(e.target,r))}},true);" +
+    "addEventListener('keydown',function(e){var r=stop(e);if(r&&(e.key==='Enter'||e.key===' ')){e.preventDefault();hold(pressable(e.target,r))}},true);" +
+    'window.velotraHeldTap=function(){var n=held;if(n)n.style.opacity=was;held=null;window.velotraHeldTap=function(){return null};return n}})()'
+  );
+}
+
 /** A script element that loads a file, as the export writes them. */
 const SCRIPT_TAG = /<script\b[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g;
 const SHELL_CSS = '.no-shell #root>*{display:none}';
@@ -150,6 +178,7 @@ export async function writeShell(dist) {
   }
   const head = [
     `<script>${await shellGate()}</script>`,
+    `<script>${tapHolder()}</script>`,
     `<style>${SHELL_CSS}${drawn.page ? `html:not(.no-shell) body{background-color:${drawn.page}}` : ''}</style>`,
     `<style id="react-native-stylesheet">${drawn.rules.replace(/<\/style/gi, '<\\/style')}</style>`,
   ].join('\n');
@@ -157,7 +186,7 @@ export async function writeShell(dist) {
     .replace(SCRIPT_TAG, '')
     .replace('</body>', `<script>${scriptLoader(sources)}</script>\n</body>`)
     .replace('</head>', `${head}\n</head>`)
-    .replace('<div id="root"></div>', `<div id="root" inert>${drawn.markup}</div>`);
+    .replace('<div id="root"></div>', `<div id="root" ${DRAWN_MARK}>${drawn.markup}</div>`);
   if (out === html) throw new Error('index.html has no head or root to draw into');
   writeFileSync(file, out);
   return { bytes: Buffer.byteLength(drawn.markup) + Buffer.byteLength(drawn.rules) };

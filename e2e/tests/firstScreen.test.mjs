@@ -1,9 +1,11 @@
-/* global localStorage, getComputedStyle -- used inside page.evaluate, in the browser */
-// Home's first screen comes with the page: it shows before any script has run, cannot be used until the
-// app has taken it over, and is taken over element for element. Starts it does not fit draw afresh.
+/* global localStorage, getComputedStyle, history, location -- used inside page.evaluate, in the browser */
+// Home's first screen comes with the page: it shows before any script has run, scrolls at once, holds a
+// tap until the app has taken it over (element for element) and then does it, once. Starts it does not
+// fit draw afresh.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { newContext } from '../../harness/browser.mjs';
+import { tapRegionAt } from '../../harness/earlyTap.mjs';
 import { appLive, startSuite, until } from '../../harness/app.mjs';
 
 let suite;
@@ -34,34 +36,64 @@ async function heldPage({ storage } = {}) {
 const shellState = (page) =>
   page.evaluate(() => ({
     hidden: document.documentElement.classList.contains('no-shell'),
-    inert: document.getElementById('root').hasAttribute('inert'),
+    drawn: document.getElementById('root').hasAttribute('data-drawn'),
   }));
 
+/** The addresses the app's navigation writes into the history, from the start. */
+const recordAddresses = (page) =>
+  page.addInitScript(() => {
+    const seen = (window.__addresses = []);
+    const push = history.pushState.bind(history);
+    history.pushState = (state, title, address) => (seen.push(String(address)), push(state, title, address));
+  });
+
 describe('the first screen in the page', () => {
-  test('shows Home before the scripts, inert; the app takes the same elements over and they work', async () => {
+  test('shows Home before the scripts, scrolls, holds taps; the app takes it over and opens the region once', async () => {
     const { context, page, logs, release } = await heldPage();
     try {
+      await recordAddresses(page);
       await page.goto(suite.site.url + '/', { waitUntil: 'domcontentloaded' });
-      const row = page.getByTestId('region-1');
+      const row = page.getByTestId('region-2');
       await row.waitFor({ state: 'visible' });
-      assert.deepEqual(await shellState(page), { hidden: false, inert: true });
-      // Inert: the keyboard cannot reach into it yet.
-      await page.keyboard.press('Tab');
-      assert.equal(await page.evaluate(() => document.getElementById('root').contains(document.activeElement)), false);
+      assert.deepEqual(await shellState(page), { hidden: false, drawn: true });
       const drawn = await row.elementHandle();
+      // The wheel scrolls the drawing before any script has run.
+      const scroll = page.getByTestId('home-scroll');
+      const area = await scroll.boundingBox();
+      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+      await page.mouse.wheel(0, 120);
+      await until(async () => (await scroll.evaluate((el) => el.scrollTop)) > 0, 'the drawing to scroll');
+      // A tap on the title, which presses nothing, then two impatient taps on the row and Enter on
+      // another: nothing listens yet, and the first tap on something that can be pressed is held.
+      await page.getByText('Velotra', { exact: true }).first().click();
+      const box = await drawn.boundingBox();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.getByTestId('region-5').focus();
+      await page.keyboard.press('Enter');
+      assert.equal(await page.getByTestId('camera-row').count(), 0);
 
       release();
       await appLive(page);
       assert.ok(await drawn.evaluate((el) => el.isConnected), 'the drawn row is the live row');
+      await page.getByTestId('camera-row').first().waitFor();
+      await page.waitForTimeout(500);
+      assert.deepEqual(await page.evaluate(() => window.__addresses), ['/wilayah/2']);
       const bad = logs.filter((l) => /pageerror|Minified React error|Hydration|Content Security Policy/i.test(l));
       assert.deepEqual(bad, []);
-
-      const box = await drawn.boundingBox();
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await page.getByTestId('camera-row').first().waitFor();
+      // Home's entry stays beneath: back returns to it, and its rows work as the live app's.
+      await page.goBack();
+      await page.getByTestId('region-1').click();
+      await until(async () => (await page.evaluate(() => location.pathname)) === '/wilayah/1', 'region 1');
     } finally {
       await context.close();
     }
+  });
+
+  test('at 4x CPU a tap 300 ms after navigation opens the region, once', async () => {
+    const r = await tapRegionAt(suite.browser, suite.site.url + '/', { at: 300, taps: 2 });
+    assert.equal(r.heldAtTap, true, 'the app was not yet live at the tap');
+    assert.deepEqual(r.addresses, ['replace /', 'push /wilayah/3']);
   });
 
   for (const { name, path, storage } of [

@@ -1,4 +1,4 @@
-/* global navigator, getComputedStyle */
+/* global navigator, getComputedStyle, caches, Event */
 // The installable web app: manifest and icons, cut fonts, the service worker's shell and its limits,
 // opening offline, and the back control of a window without browser chrome.
 import assert from 'node:assert/strict';
@@ -137,17 +137,36 @@ describe('fonts', () => {
 });
 
 describe('service worker', () => {
-  test('precaches the shell and nothing of streams, relay or app-info', () => {
+  test('precaches the shell only: no player chunk, no install icon, nothing of streams, relay or app-info', () => {
     const sw = readFileSync(join(E2E_DIST, 'sw.js'), 'utf8');
-    const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
-    assert.ok(urls.includes('index.html') || urls.includes('/index.html'), 'index.html');
+    const urls = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
     const scripts = readdirSync(join(E2E_DIST, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
-    for (const s of scripts)
-      assert.ok(
-        urls.some((u) => u.endsWith(s)),
-        s,
-      );
-    for (const u of urls) assert.doesNotMatch(u, /relay|\.m3u8|\.ts$|\.m4s|mjpe?g|app-info|\.map$/, u);
+    const player = scripts.filter((f) => /^hls-/.test(f));
+    assert.equal(player.length, 1, 'one player chunk');
+    const fonts = readdirSync(join(E2E_DIST, 'assets/fonts')).map((f) => `assets/fonts/${f}`);
+    const shell = ['index.html', 'manifest.webmanifest', ...fonts];
+    for (const s of scripts.filter((f) => !player.includes(f))) shell.push(`_expo/static/js/web/${s}`);
+    for (const want of shell) assert.ok(urls.includes(want), want);
+    // Beyond those, only the app's small images.
+    const rest = urls.filter((u) => !shell.includes(u));
+    for (const u of rest) assert.match(u, /^assets\/.+\.png$/, u);
+  });
+
+  test('the player chunk is cached at its first use on a first visit, and the install icons when an install is offered', async () => {
+    const { page } = await suite.open('/');
+    await page.getByText(VIDEO.region, { exact: true }).click();
+    await page.getByTestId('camera-row').filter({ hasText: VIDEO.title }).first().click();
+    await page.getByTestId('video-loading').waitFor({ state: 'detached', timeout: 20000 });
+    const cached = (name) =>
+      page.evaluate(async (n) => (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname), name);
+    await until(async () => (await cached('velotra-chunks')).some((p) => /\/hls-[0-9a-f]+\.js$/.test(p)), 'hls.js');
+    // The tab's own icon (192 px) may be there; the large install icons are not fetched yet.
+    assert.deepEqual(
+      (await cached('velotra-icons')).filter((p) => p.includes('512')),
+      [],
+    );
+    await page.evaluate(() => window.dispatchEvent(new Event('beforeinstallprompt')));
+    await until(async () => (await cached('velotra-icons')).length === 3, 'the three install icons');
   });
 
   test('a reload offline opens Home; a camera opened offline shows the offline banner', async () => {

@@ -39,7 +39,7 @@ async function openWith(path, contextOptions, bookmarks = []) {
   }, bookmarks);
   const page = await context.newPage();
   await page.goto(suite.site.url + path);
-  // The first screen drawn into the page is inert until the app takes it over; a wheel before that scrolls nothing.
+  // These lists are the app's own: wheel them once it has taken the page over from the drawing.
   await appLive(page);
   return { page, context };
 }

@@ -56,6 +56,8 @@ function Root() {
   const onReady = () => {
     if (shown.current) return;
     shown.current = true;
+    // From here a tap reaches the navigation; one the page held on its drawing is made now.
+    device.registry.ready();
     void requestUserPermission();
     onNotif();
     startUp(fonts.opened)

@@ -4,10 +4,12 @@ import { settings } from '../config/settings';
 import { keepAppShellOffline } from '../platform/appShell';
 import { device } from '../platform/device';
 import { AppRoot } from './AppRoot';
+import { fetchFirstStep } from './screens';
 
 device.splash.preventAutoHide();
 // The run's promotions and its interstitial and rewarded objects exist before the first screen shows.
 device.ads.setHouseInventory(houseInventory(settings));
 adObjects();
+fetchFirstStep();
 device.registry.registerRoot('velotra', AppRoot);
 keepAppShellOffline();

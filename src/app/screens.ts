@@ -2,7 +2,8 @@
 // each that the first screen does not draw is a chunk loaded on demand.
 export { BookmarkScreen } from '../features/bookmarks';
 export { HomeScreen, ListScreen, SearchScreen } from '../features/browse';
-export { HomeVideo, SlotPickerScreen } from '../features/dashboard';
+export { HomeVideo } from '../features/dashboard';
+export { SlotPickerScreen } from '../features/dashboard/SlotPickerScreen';
 export {
   AddToRouteButton,
   AddToRouteScreen,
@@ -17,3 +18,6 @@ export { VideoScreen } from '../features/video';
 
 /** Loads the on-demand screens ahead of their first use; nothing to load when they are bundled. */
 export function prefetchScreens(): void {}
+
+/** Loads the first likely step's screen as the app starts; nothing to load when it is bundled. */
+export function fetchFirstStep(): void {}

@@ -6,11 +6,10 @@ import { Suspense, createElement, lazy, useEffect, type ComponentProps, type Com
 import { device } from '../platform/device';
 import { lazyScreen } from './lazyScreen';
 
-// Home and its dashboard are drawn first. The slot picker is a small part of the dashboard's feature and
-// comes with it. A screen loaded on demand is imported by its own module, not its feature's index, so that
-// it stays a chunk of its own.
+// Home and its dashboard are drawn first. A screen loaded on demand is imported by its own module, not its
+// feature's index, so that it stays a chunk of its own.
 export { HomeScreen } from '../features/browse/HomeScreen';
-export { HomeVideo, SlotPickerScreen } from '../features/dashboard';
+export { HomeVideo } from '../features/dashboard';
 
 function fetchingPlayer<P extends object>(Screen: ComponentType<P>) {
   return function ListOfCameras(props: P) {
@@ -45,9 +44,21 @@ export function AddToRouteButton(props: ComponentProps<typeof addToRoute>) {
   return createElement(Suspense, { fallback: null }, createElement(addToRoute, props));
 }
 export const VideoScreen = lazyScreen(() => import('../features/video/VideoScreen').then((m) => m.VideoScreen));
+export const SlotPickerScreen = lazyScreen(() =>
+  import('../features/dashboard/SlotPickerScreen').then((m) => m.SlotPickerScreen),
+);
 
-// The order of likely use: a region, a camera, then the tabs and search.
-const onDemand = [list, VideoScreen, bookmarks, SettingScreen, search, RoutesScreen];
+// The order of likely use: a region, a camera, then the tabs, search, the routes and the slot picker.
+const onDemand = [list, VideoScreen, bookmarks, SettingScreen, search, RoutesScreen, SlotPickerScreen];
+
+/**
+ * A region's list and then a camera are the steps a person most likely takes first, and their screens'
+ * code is a few KB: it is asked for as the app starts, so a tap made while the app takes the page over
+ * waits no round trip for it, and a camera list never shows before the camera's screen can open.
+ */
+export function fetchFirstStep(): void {
+  for (const s of [list, VideoScreen]) s.preload().catch(() => undefined);
+}
 
 export function prefetchScreens(): void {
   const idle = (cb: () => void) =>

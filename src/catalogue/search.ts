@@ -62,6 +62,14 @@ function buildIndex() {
 }
 
 /**
+ * Builds the word index ahead (the search screen does it once it has opened), so that even the first
+ * keystroke only compares words: building it takes several times as long as a search.
+ */
+export function prepareSearchIndex(): void {
+  index ??= buildIndex();
+}
+
+/**
  * The cameras whose title and location hold every word of `query`, each query word being the start
  * of some word of the camera's. Grouped by region in catalogue order; regions without a match are left
  * out. A query without words matches nothing.

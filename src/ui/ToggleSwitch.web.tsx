@@ -1,7 +1,5 @@
 import { Pressable, type PressableProps, StyleSheet, View } from 'react-native';
-import type { ToggleSwitchProps } from './ToggleSwitch';
-
-export type { ToggleSwitchProps };
+import type { ToggleSwitchProps } from './toggleSwitchProps';
 
 const TOUCH = 44;
 

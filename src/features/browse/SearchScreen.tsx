@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -7,7 +7,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { searchCameras } from '../../catalogue/search';
+import { prepareSearchIndex, searchCameras } from '../../catalogue/search';
 import type { Camera } from '../../model/camera';
 import { MaterialCommunityIcons } from '../../platform/icons';
 import { refreshHealth } from '../../remote/health';
@@ -44,6 +44,11 @@ export function SearchScreen({ navigation, route }: StackProps<'Search'>) {
 
   // Results carry the offline marks, as the region lists do.
   useScreenEvents(navigation, { focus: () => refreshHealth() });
+  // The word index is built in a task of its own once the screen is up, not in the first keystroke's.
+  useEffect(() => {
+    const timer = setTimeout(prepareSearchIndex, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   /** The results of a query, grouped by region, worked out once per distinct query. */
   const { sections, count } = useMemo(() => {

@@ -8,4 +8,5 @@ export const registry: AppRegistryKind = {
     // Expo's native host launches the component named "main"; the same root serves both names.
     registerRootComponent(component);
   },
+  ready() {},
 };

@@ -1,26 +1,27 @@
 // Expo's web runtime: among other things it installs the loader of split bundles, without which
 // a dynamic import() (hls.js) throws "Requiring unknown module" in an exported build.
 import 'expo';
-import { createElement, startTransition, useLayoutEffect, type ComponentType } from 'react';
+import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 import type { AppRegistryKind } from './types';
 
-/** The root component, making the page's root usable once its first render is on screen. */
-function usable<P extends object>(Root: ComponentType<P>, rootTag: HTMLElement) {
-  return function UsableRoot(props: P) {
-    // At the commit itself: a tap is taken as soon as the elements are live.
-    useLayoutEffect(() => rootTag.removeAttribute('inert'), []);
-    return createElement(Root, props);
-  };
+declare global {
+  interface Window {
+    /** Set by the page's head when it holds a drawing: the element of a tap made before the app was live. */
+    velotraHeldTap?: () => Element | null;
+  }
 }
+
+/** The root's mark while the drawing in the page is not yet the app's (see build/web/firstScreen.mjs). */
+const DRAWN_MARK = 'data-drawn';
 
 export const registry: AppRegistryKind = {
   registerRoot(name, component) {
     const rootTag = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
-    AppRegistry.registerComponent(name, () => usable(component, rootTag));
-    // A built page holds Home's first screen, drawn ahead and inert: the app takes those elements over
-    // (so nothing is drawn twice), and only then can they be used. The page's head marks the starts the
-    // drawing does not fit (another address, the dark theme): the app draws those afresh.
+    AppRegistry.registerComponent(name, () => component);
+    // A built page holds Home's first screen, drawn ahead: the app takes those elements over (so nothing
+    // is drawn twice), and only then do taps reach it. The page's head marks the starts the drawing does
+    // not fit (another address, the dark theme): the app draws those afresh.
     const html = document.documentElement;
     if (html.classList.contains('no-shell')) {
       rootTag.replaceChildren();
@@ -33,5 +34,17 @@ export const registry: AppRegistryKind = {
     } else {
       AppRegistry.runApplication(name, { rootTag });
     }
+  },
+  ready() {
+    const rootTag = document.getElementById('root');
+    if (!rootTag?.hasAttribute(DRAWN_MARK)) return;
+    // After the rest of this commit's effects (the address bar's history among them), so the tap is
+    // handled as a tap on the live app is, and the page's own entry stays beneath what it opens.
+    setTimeout(() => {
+      rootTag.removeAttribute(DRAWN_MARK);
+      // The app took the drawn elements over, so the held element is the live one.
+      const held = window.velotraHeldTap?.();
+      if (held instanceof HTMLElement && held.isConnected) held.click();
+    }, 0);
   },
 };
