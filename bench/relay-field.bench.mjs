@@ -84,6 +84,14 @@ async function crowd() {
   let nextCamera = 0;
   const loads = [];
   try {
+    // Warmed up first (a camera of its own, figures dropped), so that the lone viewer's figure, which
+    // the crowds are held to, is not a cold process's.
+    const warm = { viewers: 20, seconds: 5, mode: 'spread', targetSeconds: TARGET_SECONDS, workers: 2 };
+    await runCrowd({
+      ...warm,
+      playlistUrl: `${relay.url}/relay/hls?cam=${encodeURIComponent(hlsOnDistinctHosts.at(-1))}`,
+    });
+    await runCrowd({ ...warm, playlistUrl: bare.url });
     for (const mode of ['spread', 'sync']) {
       const lone = {};
       for (const viewers of [1, 100, 1000]) {
