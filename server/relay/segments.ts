@@ -148,23 +148,34 @@ export function createSegmentStore(options: SegmentStoreOptions): SegmentStore {
       }
       s.head = opened.head;
       s.resolveOpened('segment');
+      // With a declared length the bytes are copied as they come into one buffer of that size, and the
+      // chunks viewers read meanwhile are views of it: the finished segment is that buffer, with no
+      // second copy for anyone still reading the fetch in flight. Without one they are joined at the end.
+      const length = opened.head.length;
+      const whole = length !== undefined ? Buffer.allocUnsafe(length) : undefined;
       try {
         for await (const chunk of opened.body) {
-          s.size += chunk.length;
-          if (s.size > options.maxSegmentBytes) {
+          if (s.size + chunk.length > options.maxSegmentBytes) {
             opened.abort();
             throw new BadUpstreamAnswer('segment larger than the relay keeps');
           }
-          s.chunks.push(chunk);
+          if (whole) {
+            if (s.size + chunk.length > whole.length) {
+              opened.abort();
+              throw new BadUpstreamAnswer('segment longer than declared');
+            }
+            chunk.copy(whole, s.size);
+            s.chunks.push(whole.subarray(s.size, s.size + chunk.length));
+          } else s.chunks.push(chunk);
+          s.size += chunk.length;
           s.wake();
         }
-        if (opened.head.length !== undefined && s.size !== opened.head.length)
-          throw new BadUpstreamAnswer('segment cut short');
+        if (length !== undefined && s.size !== length) throw new BadUpstreamAnswer('segment cut short');
       } catch (err) {
         fail(err);
         return;
       }
-      s.body = s.chunks.length === 1 ? s.chunks[0]! : Buffer.concat(s.chunks, s.size);
+      s.body = whole ?? (s.chunks.length === 1 ? s.chunks[0]! : Buffer.concat(s.chunks, s.size));
       s.chunks = [s.body];
       s.complete = true;
       inflight.delete(key);
