@@ -25,6 +25,16 @@ module.exports = {
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/test/web/**/*.test.ts?(x)'],
       transformIgnorePatterns,
+      // The preset's own transform, with import() as a require (test/web/dynamicImport.js).
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: { name: 'metro', bundler: 'metro', platform: 'web' },
+            plugins: [require.resolve('./test/web/dynamicImport.js')],
+          },
+        ],
+      },
     },
     {
       displayName: 'server',

@@ -5,14 +5,17 @@
 // (60 s by default), SOAK_SECONDS the memory run's (300), FIELD_SCENARIOS picks some of
 // crowd,front,dead,address,stuck,images,soak.
 import { readFileSync } from 'node:fs';
+import os from 'node:os';
 import net from 'node:net';
 import { Agent } from 'undici';
 import { E2E_DIST } from '../harness/env.mjs';
 import { findNginx, startCluster } from '../harness/cluster.mjs';
 import { catalogueCameras } from '../server/relay/cameras.ts';
-import { startFieldCameras, sumOf, TARGET_SECONDS } from '../harness/fieldCameras.mjs';
+import { FIELD_SEGMENT, startFieldCameras, sumOf, TARGET_SECONDS } from '../harness/fieldCameras.mjs';
 import { report } from './lib/report.mjs';
 import { startServerProcess } from '../harness/velotraProcess.mjs';
+import { startVelotraServer } from '../harness/velotraServer.mjs';
+import { runCrowd, startBareServer, timeAnswers } from '../harness/crowd.mjs';
 import { hlsViewer, mjpegViewer, newTally, percentile, sourceAgents } from '../harness/viewers.mjs';
 
 const SECONDS = Number(process.env.FIELD_SECONDS ?? 60);
@@ -61,41 +64,110 @@ const fetchesOf = (stats, prefix) => ({
   segments: sumOf(stats.segment, prefix),
 });
 
-const cameras = await startFieldCameras();
-const agents = sourceAgents(32, 128);
-try {
-  if (pick.includes('crowd')) {
-    console.log(`\none server, no front: 1, 100 and 1,000 viewers of one camera, ${SECONDS} s each`);
-    const server = await startServerProcess({ dist: E2E_DIST, standInPort: cameras.port });
-    let lone;
-    try {
-      // A camera of its own for each phase, so one phase's stored segments do not serve the next.
-      for (const [n, viewers] of [1, 100, 1000].entries()) {
-        const cam = hlsOnDistinctHosts[n];
+/**
+ * One server, no front: 1, 100 and 1,000 viewers of one camera, the viewers spread over worker
+ * processes (./harness/crowd.mjs) so that the client is not what is measured. The relay runs in this
+ * process, where each segment answer is timed from its request to its finish (the server's side); beside
+ * it, in the same run, a bare node:http server answers the same bytes from memory to the same crowd, so
+ * the ratio shows what the relay adds over serving bytes at all. Both timings of the viewers' reloads:
+ * `spread`, as players are, which the aim is judged on, and `sync`, every viewer at the same instant.
+ */
+async function crowd() {
+  console.log(`\none server, no front: 1, 100 and 1,000 viewers of one camera, ${SECONDS} s each`);
+  const relay = await startVelotraServer({
+    dist: E2E_DIST,
+    dialOverride: (url) => (url.hostname.endsWith('.example') ? { host: '127.0.0.1', port: cameras.port } : undefined),
+  });
+  const bare = await startBareServer({ segment: FIELD_SEGMENT, targetSeconds: TARGET_SECONDS });
+  const relayTimes = timeAnswers(relay.server, (u) => u.startsWith('/relay/s/') && !/\.m3u8?$/.test(u));
+  const bareTimes = timeAnswers(bare.server, (u) => u.endsWith('.ts'));
+  let nextCamera = 0;
+  const loads = [];
+  try {
+    // Warmed up first (a camera of its own, figures dropped), so that the lone viewer's figure, which
+    // the crowds are held to, is not a cold process's.
+    const warm = { viewers: 20, seconds: 5, mode: 'spread', targetSeconds: TARGET_SECONDS, workers: 2 };
+    await runCrowd({
+      ...warm,
+      playlistUrl: `${relay.url}/relay/hls?cam=${encodeURIComponent(hlsOnDistinctHosts.at(-1))}`,
+    });
+    await runCrowd({ ...warm, playlistUrl: bare.url });
+    for (const mode of ['spread', 'sync']) {
+      const lone = {};
+      for (const viewers of [1, 100, 1000]) {
+        const workers = Math.min(8, Math.ceil(viewers / 25));
+        // A camera of its own for each phase, so one phase's stored segments do not serve the next.
+        const cam = hlsOnDistinctHosts[nextCamera++];
         const prefix = hostOf(cam);
         const before = fetchesOf(await cameras.stats(), prefix);
-        const tally = await watch(server.base, [cam], viewers, SECONDS, agents);
+        relayTimes.take();
+        const r = await runCrowd({
+          playlistUrl: `${relay.url}/relay/hls?cam=${encodeURIComponent(cam)}`,
+          viewers,
+          seconds: SECONDS,
+          mode,
+          targetSeconds: TARGET_SECONDS,
+          workers,
+        });
+        const server = relayTimes.take();
         const after = fetchesOf(await cameras.stats(), prefix);
-        const p99 = percentile(tally.segmentMs, 99);
-        lone ??= p99;
+        bareTimes.take();
+        const b = await runCrowd({
+          playlistUrl: bare.url,
+          viewers,
+          seconds: SECONDS,
+          mode,
+          targetSeconds: TARGET_SECONDS,
+          workers,
+        });
+        const bareServer = bareTimes.take();
+        loads.push(os.loadavg()[0]);
+        const p99 = percentile(r.segmentMs, 99);
+        const bareP99 = percentile(b.segmentMs, 99);
+        lone.relay ??= p99;
+        lone.bare ??= bareP99;
+        const failed = (f) => Object.values(f).reduce((n, v) => n + v, 0);
+        if (failed(r.failed) + failed(b.failed)) console.log('  failures by kind:', r.failed, 'bare:', b.failed);
+        const at = `${viewers} viewers, ${mode}`;
         figure(
-          `${viewers} viewers: camera fetches per distinct segment`,
+          `${at}: camera fetches per distinct segment`,
           'fetches',
-          (after.segments - before.segments) / tally.distinct.size,
+          (after.segments - before.segments) / r.distinct,
         );
         figure(
-          `${viewers} viewers: camera playlist fetches per target duration`,
+          `${at}: camera playlist fetches per target duration`,
           'fetches',
           (after.playlists - before.playlists) / (SECONDS / TARGET_SECONDS),
         );
-        figure(`${viewers} viewers: failed requests`, 'requests', tally.playlistFailed + tally.segmentFailed);
-        figure(`${viewers} viewers: segment p99`, 'ms', p99);
-        figure(`${viewers} viewers: segment p99 / a lone viewer's`, 'x', p99 / lone);
+        figure(`${at}: failed requests`, 'requests', failed(r.failed));
+        figure(`${at}: segment p99, request to last byte`, 'ms', p99);
+        figure(`${at}: segment p99 / a lone viewer's`, 'x', p99 / lone.relay);
+        figure(`${at}: segment p50, request to last byte`, 'ms', percentile(r.segmentMs, 50));
+        figure(`${at}: server side, segment p99, request to finish`, 'ms', percentile(server, 99));
+        figure(`${at}: bare server, segment p99, request to last byte`, 'ms', bareP99);
+        figure(`${at}: bare server, segment p99 / its lone viewer's`, 'x', bareP99 / lone.bare);
+        figure(`${at}: bare server, server side p99, request to finish`, 'ms', percentile(bareServer, 99));
+        figure(`${at}: relay p99 / bare p99`, 'x', p99 / bareP99);
+        figure(
+          `${at}: viewers' event-loop delay p99 (client kept up)`,
+          'ms',
+          Math.max(r.clientLagP99Ms, b.clientLagP99Ms),
+        );
       }
-    } finally {
-      await server.stop();
     }
+    figure('crowd: machine load (1 min) at the end of each phase, highest', 'load', Math.max(...loads));
+  } finally {
+    relayTimes.stop();
+    bareTimes.stop();
+    await bare.close();
+    await relay.close();
   }
+}
+
+const cameras = await startFieldCameras();
+const agents = sourceAgents(32, 128);
+try {
+  if (pick.includes('crowd')) await crowd();
 
   const needsFront = ['front', 'dead', 'address'].some((s) => pick.includes(s));
   if (needsFront && !findNginx()) console.log('\nnginx is not installed: no figures through the front');

@@ -9,9 +9,11 @@ import { fileURLToPath } from 'node:url';
 import { startPortProcess } from './portProcess.mjs';
 
 export const TARGET_SECONDS = 2;
+/** What every segment path answers. */
+export const FIELD_SEGMENT = Buffer.alloc(200 * 1024, 0x47);
 
 if (process.argv[2] === '--serve') {
-  const segment = Buffer.alloc(200 * 1024, 0x47);
+  const segment = FIELD_SEGMENT;
   const jpeg = Buffer.concat([
     Buffer.from([0xff, 0xd8, 0xff]),
     Buffer.alloc(6 * 1024, 0x11),

@@ -56,6 +56,8 @@ export async function startVelotraServer({
   const { port } = app.server.address();
   return {
     port,
+    /** The node:http server, for a bench that times its answers. */
+    server: app.server,
     url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     upstream,
     health,

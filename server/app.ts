@@ -174,8 +174,8 @@ export function createApp(options: AppOptions): VelotraServer {
     }
     if (rawPath.startsWith(CHILD_PREFIX)) {
       // Only the exact spelling the server emitted: any other would be a new key for every cache on the way.
-      const target = (req.url ?? '').includes('?') ? null : signer.openChild(rawPath);
-      if (!target || signer.childPath(target) !== rawPath) {
+      const target = (req.url ?? '').includes('?') ? null : signer.openCanonical(rawPath);
+      if (!target) {
         metrics.errors.inc({ status: '403' });
         plain(res, 403, 'Forbidden');
         return;

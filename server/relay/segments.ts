@@ -27,6 +27,8 @@ export type Opened =
 
 class Shared {
   chunks: Buffer[] = [];
+  /** The whole segment in one buffer, once complete: every later viewer gets it in one write. */
+  body?: Buffer;
   size = 0;
   complete = false;
   error: unknown;
@@ -88,18 +90,6 @@ export interface SegmentStore {
   entries(): number;
 }
 
-function waitWritable(res: ServerResponse): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      res.off('drain', done);
-      res.off('close', done);
-      resolve();
-    };
-    res.once('drain', done);
-    res.once('close', done);
-  });
-}
-
 /** One byte range of `size` from a Range header, or null for the whole body (absent, multiple or odd ranges). */
 export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'bad' | null {
   if (!header) return null;
@@ -120,28 +110,7 @@ export function parseRange(header: string | undefined, size: number): { start: n
   return { start, end };
 }
 
-function slice(chunks: readonly Buffer[], start: number, end: number): Buffer[] {
-  const out: Buffer[] = [];
-  let at = 0;
-  for (const c of chunks) {
-    const from = Math.max(start, at);
-    const to = Math.min(end + 1, at + c.length);
-    if (from < to) out.push(c.subarray(from - at, to - at));
-    at += c.length;
-    if (at > end) break;
-  }
-  return out;
-}
-
-async function writeAll(res: ServerResponse, chunks: readonly Buffer[]): Promise<number> {
-  let n = 0;
-  for (const c of chunks) {
-    if (res.destroyed) return n;
-    n += c.length;
-    if (!res.write(c)) await waitWritable(res);
-  }
-  return n;
-}
+const wholeOf = (s: Shared): Buffer | undefined => s.body;
 
 export function createSegmentStore(options: SegmentStoreOptions): SegmentStore {
   const store = new LRUCache<string, Shared>({
@@ -179,22 +148,35 @@ export function createSegmentStore(options: SegmentStoreOptions): SegmentStore {
       }
       s.head = opened.head;
       s.resolveOpened('segment');
+      // With a declared length the bytes are copied as they come into one buffer of that size, and the
+      // chunks viewers read meanwhile are views of it: the finished segment is that buffer, with no
+      // second copy for anyone still reading the fetch in flight. Without one they are joined at the end.
+      const length = opened.head.length;
+      const whole = length !== undefined ? Buffer.allocUnsafe(length) : undefined;
       try {
         for await (const chunk of opened.body) {
-          s.size += chunk.length;
-          if (s.size > options.maxSegmentBytes) {
+          if (s.size + chunk.length > options.maxSegmentBytes) {
             opened.abort();
             throw new BadUpstreamAnswer('segment larger than the relay keeps');
           }
-          s.chunks.push(chunk);
+          if (whole) {
+            if (s.size + chunk.length > whole.length) {
+              opened.abort();
+              throw new BadUpstreamAnswer('segment longer than declared');
+            }
+            chunk.copy(whole, s.size);
+            s.chunks.push(whole.subarray(s.size, s.size + chunk.length));
+          } else s.chunks.push(chunk);
+          s.size += chunk.length;
           s.wake();
         }
-        if (opened.head.length !== undefined && s.size !== opened.head.length)
-          throw new BadUpstreamAnswer('segment cut short');
+        if (length !== undefined && s.size !== length) throw new BadUpstreamAnswer('segment cut short');
       } catch (err) {
         fail(err);
         return;
       }
+      s.body = whole ?? (s.chunks.length === 1 ? s.chunks[0]! : Buffer.concat(s.chunks, s.size));
+      s.chunks = [s.body];
       s.complete = true;
       inflight.delete(key);
       store.set(key, s);
@@ -203,59 +185,67 @@ export function createSegmentStore(options: SegmentStoreOptions): SegmentStore {
     return s;
   }
 
+  // The bytes are in memory and shared, so an answer is handed to its socket whole (`res.end(body)`)
+  // rather than chunk by chunk, each chunk waiting for the last to drain: the kernel takes it at its own
+  // pace, and the socket holds only a reference to the one shared buffer, never a copy.
   async function send(s: Shared, req: IncomingMessage, res: ServerResponse, extra: Record<string, string>) {
     const head = s.head!;
     const headers: Record<string, string | number> = { ...head.headers, ...extra, 'Accept-Ranges': 'bytes' };
     const wantsRange = typeof req.headers.range === 'string';
     if (wantsRange) await s.done();
     if (s.error !== undefined && !res.headersSent) throw s.error;
-    if (s.complete) {
-      const range = parseRange(req.headers.range, s.size);
+    const onlyHead = req.method === 'HEAD';
+    if (s.body) {
+      const body = s.body;
+      const range = parseRange(req.headers.range, body.length);
       if (range === 'bad') {
-        res.writeHead(416, { ...headers, 'Content-Range': `bytes */${s.size}` }).end();
+        res.writeHead(416, { ...headers, 'Content-Range': `bytes */${body.length}` }).end();
         return 0;
       }
-      if (range) {
-        res.writeHead(206, {
-          ...headers,
-          'Content-Range': `bytes ${range.start}-${range.end}/${s.size}`,
-          'Content-Length': range.end - range.start + 1,
-        });
-        if (req.method === 'HEAD') {
-          res.end();
-          return 0;
-        }
-        const n = await writeAll(res, slice(s.chunks, range.start, range.end));
-        res.end();
-        return n;
-      }
-      headers['Content-Length'] = s.size;
-    } else if (head.length !== undefined) headers['Content-Length'] = head.length;
+      const part = range ? body.subarray(range.start, range.end + 1) : body;
+      headers['Content-Length'] = part.length;
+      if (range) headers['Content-Range'] = `bytes ${range.start}-${range.end}/${body.length}`;
+      res.writeHead(range ? 206 : 200, headers);
+      res.end(onlyHead ? undefined : part);
+      return onlyHead ? 0 : part.length;
+    }
+    if (head.length !== undefined) headers['Content-Length'] = head.length;
     res.writeHead(200, headers);
-    if (req.method === 'HEAD') {
+    if (onlyHead) {
       res.end();
       return 0;
     }
+    // Still coming in from the camera: each chunk goes out as it arrives, without waiting for the
+    // socket to drain (the chunks are held in memory for the segment anyway, at most its size).
     let i = 0;
     let n = 0;
     for (;;) {
       if (res.destroyed) return n;
-      if (i < s.chunks.length) {
-        const c = s.chunks[i++]!;
-        n += c.length;
-        if (!res.write(c)) await waitWritable(res);
-        continue;
+      // Read afresh each time round: the fetch completes while this answer waits.
+      const whole = wholeOf(s);
+      if (i < s.chunks.length && !whole) {
+        // What came in since the last look goes out in one write.
+        res.cork();
+        while (i < s.chunks.length) {
+          const c = s.chunks[i++]!;
+          n += c.length;
+          res.write(c);
+        }
+        res.uncork();
       }
       if (s.error !== undefined) {
         // The camera broke off: the viewer must not take a short segment for a whole one.
         res.destroy();
         return n;
       }
-      if (s.complete) break;
+      if (whole) {
+        // Complete: the rest in the same write as the end.
+        const rest = whole.subarray(n);
+        res.end(rest.length ? rest : undefined);
+        return whole.length;
+      }
       await s.next();
     }
-    res.end();
-    return n;
   }
 
   return {

@@ -214,6 +214,62 @@ describe('slow clients and busy hosts', () => {
     for (const s of stuck) s.destroy();
   });
 
+  it.each([
+    ['declares its length', true],
+    ['sends no length', false],
+  ])(
+    'gives every viewer the same bytes when the camera %s: one who started the fetch, one who joins mid-way, one who comes after',
+    async (_, declared) => {
+      await start();
+      // Bytes that differ by offset, sent in three pieces, each only when the test says so.
+      const whole = Buffer.from(Array.from({ length: 300 * 1024 }, (_, i) => (i * 7) % 251));
+      const pieces = [
+        whole.subarray(0, 100 * 1024),
+        whole.subarray(100 * 1024, 200 * 1024),
+        whole.subarray(200 * 1024),
+      ];
+      const go: Array<() => void> = [];
+      const sent = pieces.map(() => new Promise<void>((r) => go.push(r)));
+      handler = live({
+        'seg_1.ts': async (res) => {
+          res.writeHead(200, { 'content-type': 'video/mp2t', ...(declared ? { 'content-length': whole.length } : {}) });
+          for (const [i, piece] of pieces.entries()) {
+            await sent[i];
+            res.write(piece);
+          }
+          res.end();
+        },
+      });
+      const [child] = await children();
+      type Reader = ReadableStreamDefaultReader<Uint8Array>;
+      const read = async (reader: Reader, until = Infinity) => {
+        const got: Buffer[] = [];
+        let n = 0;
+        while (n < until) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          got.push(Buffer.from(value));
+          n += value.length;
+        }
+        return Buffer.concat(got);
+      };
+      go[0]!();
+      const first = (await fetch(base + child)).body!.getReader();
+      const begun = await read(first, 100 * 1024);
+      // Its head is out once the server serves it from the fetch in flight, before the rest comes.
+      const joiner = (await fetch(base + child)).body!.getReader();
+      go[1]!();
+      go[2]!();
+      const rest = await read(first);
+      const joined = await read(joiner);
+      const later = Buffer.from(await (await fetch(base + child)).arrayBuffer());
+      expect(Buffer.concat([begun, rest]).equals(whole)).toBe(true);
+      expect(joined.equals(whole)).toBe(true);
+      expect(later.equals(whole)).toBe(true);
+      expect(seen.filter((s) => s.endsWith('seg_1.ts'))).toHaveLength(1);
+    },
+  );
+
   it('gives up on a segment that never ends, for every viewer at once, and frees the camera', async () => {
     await start({ maxSegmentBytes: 256 * 1024 });
     handler = live({
