@@ -96,6 +96,15 @@ describe('web video player on hls.js, after a fatal network error', () => {
     unmount();
   });
 
+  test('a request that timed out has waited already: it is asked again at once', async () => {
+    const { hls, onError, unmount } = await open();
+    act(() => hls.emit('hlsError', { ...networkError, details: 'manifestLoadTimeOut' }));
+    act(() => jest.advanceTimersByTime(0));
+    expect(hls.sources).toEqual([CAM, CAM]);
+    expect(onError).not.toHaveBeenCalled();
+    unmount();
+  });
+
   test('a stream that played again may ask again later; one that is closed meanwhile asks nothing', async () => {
     const playing = await open();
     act(() => playing.hls.emit('hlsError', networkError));
