@@ -84,6 +84,7 @@ module.exports = {
     layer('routes', 'the route map: parameters, screen props, the navigation ref, focus and route guards', [
       'storage',
       'model',
+      'config',
       'platform',
     ]),
     layer('ui', 'shared drawing pieces: text, the title bar, insets, pressed styles', ['store', 'theme', 'platform']),

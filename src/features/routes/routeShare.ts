@@ -1,12 +1,7 @@
-import { DEFAULT_PUBLIC_ORIGIN, settings } from '../../config/settings';
+import { shareOrigin } from '../../routes/shareOrigin';
 import { device } from '../../platform/device';
 import type { Camera } from '../../model/camera';
 import { routeCode } from '../../storage/routeLink';
-
-/** The origin a shared link points to: the configured public origin, else the page's, else the default. */
-function shareOrigin(): string {
-  return settings.publicOrigin || device.links.pageOrigin() || DEFAULT_PUBLIC_ORIGIN;
-}
 
 /** The path of a route's grid as a link: `/r/<short ids>?n=<name>`; undefined when no camera can travel. */
 export function routePath(name: string, cameras: readonly Pick<Camera, 'url'>[]): string | undefined {

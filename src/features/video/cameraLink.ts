@@ -1,7 +1,6 @@
-import { DEFAULT_PUBLIC_ORIGIN, settings } from '../../config/settings';
-import { device } from '../../platform/device';
 import type { Camera } from '../../model/camera';
 import { shortIdOf } from '../../catalogue/cameraIds';
+import { shareOrigin } from '../../routes/shareOrigin';
 
 /**
  * The camera's path in the app's addresses: /k/ and its short id. It names neither the operator's host
@@ -11,14 +10,6 @@ import { shortIdOf } from '../../catalogue/cameraIds';
 export function cameraPath(camera: Pick<Camera, 'url'>): string {
   const id = shortIdOf(camera);
   return id === undefined ? '/' : `/k/${id}`;
-}
-
-/**
- * The origin shared links point to: the configured public origin; without one, the origin the web app is
- * served from, and on a phone the built-in default.
- */
-export function shareOrigin(): string {
-  return settings.publicOrigin || device.links.pageOrigin() || DEFAULT_PUBLIC_ORIGIN;
 }
 
 /** The camera's web address on the public origin: what a share sends. */
