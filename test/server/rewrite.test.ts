@@ -1,11 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import fc from 'fast-check';
 import data from '../../src/catalogue/cameras.json';
 import { videoPathForms } from '../../src/catalogue/layout';
 import { PlaylistError, rewritePlaylist } from '../../server/relay/rewrite';
+import { CORPUS, corpusFiles, itWithCorpus } from '../support/corpus';
 
-const CORPUS = path.resolve(__dirname, '../../../shared/corpus/playlists');
 const TOKEN = /RELAY\((\d+)\)/g;
 
 /** A toRelay that records what it was given and leaves a token that a test can find again. */
@@ -61,16 +61,15 @@ function leftovers(output: string): string[] {
 }
 
 describe('rewritePlaylist over the real-world corpus', () => {
-  const files = readdirSync(CORPUS, { recursive: true, encoding: 'utf8' })
-    .filter((f) => f.endsWith('.m3u8'))
-    .sort();
+  const files = corpusFiles(/\.m3u8$/);
   const base = new URL('https://cam.example:8443/live/app/stream.m3u8?token=abc');
 
-  it('finds the corpus', () => {
+  itWithCorpus('finds the corpus', () => {
     expect(files.length).toBeGreaterThan(80);
   });
 
-  it.each(files)('%s', (file) => {
+  // Without the corpus the one placeholder row is skipped: jest refuses an empty table.
+  itWithCorpus.each(files.length > 0 ? files : ['(no corpus)'])('%s', (file) => {
     const text = readFileSync(path.join(CORPUS, file), 'utf8');
     const { seen, toRelay } = recorder();
     let output: string;

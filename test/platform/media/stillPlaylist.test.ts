@@ -1,10 +1,10 @@
 // The still's playlist: the newest segment alone, as a finished stream, so a player fetches that one.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstJpegEnd, lowestVariant, newestSegmentPlaylist } from '../../../src/platform/media/stillPlaylist';
+import { CORPUS, corpusFiles, itWithCorpus } from '../../support/corpus';
 
 const BASE = 'https://relay.example/relay/hls/cam/index.m3u8';
-const corpus = join(__dirname, '../../../../shared/corpus/playlists');
 
 describe('newestSegmentPlaylist', () => {
   it('keeps the newest segment only, absolute, with its map and key, and ends the stream', () => {
@@ -36,11 +36,11 @@ describe('newestSegmentPlaylist', () => {
     ['empty', ''],
   ])('gives nothing for %s', (_, text) => expect(newestSegmentPlaylist(text, BASE)).toBeUndefined());
 
-  it('gives exactly one segment for every media playlist of the real-world corpus that has one', () => {
+  itWithCorpus('gives exactly one segment for every media playlist of the real-world corpus that has one', () => {
     let media = 0;
-    const files = readdirSync(corpus, { recursive: true, encoding: 'utf8' }).filter((f) => /\.m3u8?$/.test(f));
+    const files = corpusFiles();
     for (const file of files) {
-      const text = readFileSync(join(corpus, file), 'utf8');
+      const text = readFileSync(join(CORPUS, file), 'utf8');
       if (text.includes('#EXT-X-STREAM-INF')) continue;
       const out = newestSegmentPlaylist(text, BASE);
       if (!text.includes('#EXTINF')) continue;
