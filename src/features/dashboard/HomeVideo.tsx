@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Loaded } from '../../storage/schema';
 import { storage } from '../../storage/typedStore';
@@ -99,7 +99,7 @@ export function HomeVideo() {
     }
     // The data saver shows stills instead, and none while Home is covered, but for the slot made live.
     const live = dataSaver && liveSlot === key;
-    let instead;
+    let instead: ReactNode | undefined;
     if (dataSaver && !live) instead = covered ? null : <CameraStill camera={record} style={stillStyle} />;
     return (
       <CameraPreview
