@@ -1,7 +1,8 @@
 // Bytes per minute on Home with both dashboard slots pinned, and in a 3x3 route grid at 1280x800 (the
 // nine cameras of Sulawesi, opened from a route link), the data saver off and then on: the media
 // the page receives (CDP Network, encoded bytes of every response and stream chunk) over WINDOW seconds
-// each, after a settling pause, scaled to a minute. The aim: with the saver on, at most a fifth.
+// each, after a settling pause, scaled to a minute. The aim: with the saver on, at most a fifth. With the
+// saver the grid opens as nine stills; it is measured so, and again with one tile played from its control.
 //   node --import tsx bench/data-saver.bench.mjs [window seconds, default 30]
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -57,11 +58,15 @@ try {
 
   // The grid: a fresh page per setting, the saver's choice stored before the app starts.
   const code = assignShortIds(cameras).sulawesi.join('.');
-  async function gridPerMinute(saver) {
+  async function gridPerMinute(saver, played = false) {
     const { page: grid, context: gridContext } = await suite.open('/', { contextOptions: DESKTOP });
     await grid.evaluate((on) => window.localStorage.setItem('velotra:p:dataSaver', JSON.stringify({ v: on })), saver);
     await grid.goto(`${suite.site.url}/r/${code}?n=Manado`);
     await until(async () => (await grid.getByTestId('route-tile').count()) === 9, 'nine tiles');
+    if (played) {
+      await grid.getByTestId('tile-play').first().click();
+      await until(() => grid.locator('[data-testid="route-tile-player"] video').count(), 'the played tile');
+    }
     const c = await gridContext.newCDPSession(grid);
     await c.send('Network.enable');
     let received = 0;
@@ -74,6 +79,7 @@ try {
   }
   const gridOff = await gridPerMinute(false);
   const gridOn = await gridPerMinute(true);
+  const gridPlayed = await gridPerMinute(true, true);
 
   const kb = (b) => +(b / 1024).toFixed(1);
   const share = (a, b) => +((a / b) * 100).toFixed(1);
@@ -82,8 +88,14 @@ try {
     { figure: 'Home, two previews, data saver on', unit: 'KB/min', runs: [kb(on)] },
     { figure: 'Home, saver on as a share of off', unit: '%', runs: [share(on, off)] },
     { figure: '3x3 route grid, data saver off', unit: 'KB/min', runs: [kb(gridOff)] },
-    { figure: '3x3 route grid, data saver on (one live tile, eight stills)', unit: 'KB/min', runs: [kb(gridOn)] },
+    { figure: '3x3 route grid, data saver on (nine stills)', unit: 'KB/min', runs: [kb(gridOn)] },
     { figure: '3x3 route grid, saver on as a share of off', unit: '%', runs: [share(gridOn, gridOff)] },
+    { figure: '3x3 route grid, saver on, one tile played (eight stills)', unit: 'KB/min', runs: [kb(gridPlayed)] },
+    {
+      figure: '3x3 route grid, saver on, one tile played, as a share of off',
+      unit: '%',
+      runs: [share(gridPlayed, gridOff)],
+    },
   ]);
 } finally {
   await suite.close();

@@ -117,7 +117,8 @@ try {
   const end = await metrics();
   const gridPerMin = (traffic.bytes() - b0) / ((Date.now() - t0) / 60000) / 2 ** 20;
   await page.goBack();
-  await page.getByTestId('route-grid').waitFor({ state: 'detached' });
+  // The route's own screen: on a desktop Home's route pane keeps a (covered) grid of its own beneath.
+  await page.getByTestId('route-screen').waitFor({ state: 'detached' });
   await page.waitForTimeout(2000);
   const openAfter = traffic.open();
 

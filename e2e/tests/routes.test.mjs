@@ -1,9 +1,11 @@
 // Routes in the browser, held upright on a touch phone and on a desktop: make a route of four cameras
 // through the app, open its grid and see four moving tiles, stop every tile's fetching while a camera is
-// on top, share the route as a link and open that link in a new page.
+// on top, share the route as a link and open that link in a new page. With the data saver on, the grid
+// shows stills, and a tile played from its corner control is the one live tile.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { appLive, closeInterstitial, startSuite, until } from '../../harness/app.mjs';
+import { shortIdOf } from '../../src/catalogue/cameraIds.ts';
 import { sumatera } from '../../src/catalogue/index.ts';
 
 const TOUCH_PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -177,6 +179,39 @@ for (const [label, contextOptions] of [
       await allMove(other, 4);
       assert.equal(await other.getByText('Pulang kantor').first().count(), 1);
       await other.close();
+    });
+
+    test('with the data saver on, four stills; a tile played alone, and another played in its place', async () => {
+      const { page } = await suite.open('/', { contextOptions });
+      await appLive(page);
+      await tap(page, page.getByTestId('tab-Setting'), touch);
+      await tap(page, page.getByTestId('data-saver-switch'), touch);
+      await page.goto(`${suite.site.url}/r/${FOUR.map(shortIdOf).join('.')}?n=Hemat`);
+      const tile = (i) => grid(page).getByTestId('route-tile').nth(i);
+
+      // react-native-web draws an image as a background: each tile a JPEG of its camera's frame.
+      const stillsShown = () =>
+        grid(page)
+          .getByTestId('camera-still-image')
+          .evaluateAll((els) => els.filter((el) => /data:image\/jpeg|blob:/.test(el.innerHTML)).length);
+      await until(async () => (await stillsShown()) === 4, 'a still in every tile', 30000);
+      assert.equal(await tiles(page).count(), 0, 'nothing plays until asked');
+      assert.match(
+        await tile(0).getByTestId('camera-still-mark').textContent(),
+        /Hemat data · (baru saja|\d+ detik lalu)/,
+      );
+
+      await tap(page, tile(1).locator('..').getByTestId('tile-play'), touch);
+      await allMove(page, 1);
+      assert.equal(await tile(1).locator('video').count(), 1, 'the played tile is the live one');
+      await tile(1).locator('..').getByText('LANGSUNG', { exact: true }).waitFor();
+
+      // Another tile played: the first goes back to a still, and still only one plays.
+      await tap(page, tile(2).locator('..').getByTestId('tile-play'), touch);
+      await until(async () => (await tile(2).locator('video').count()) === 1, 'the second tile played');
+      await allMove(page, 1);
+      await until(async () => (await stillsShown()) === 3, 'the first back to a still', 30000);
+      await page.screenshot({ path: `/tmp/saver-grid-${touch ? 'phone' : 'desktop'}.png` });
     });
   });
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Loaded } from '../../storage/schema';
 import { storage } from '../../storage/typedStore';
@@ -50,6 +50,8 @@ export function HomeVideo() {
   /** Home is covered (another screen, another tab): the previews stop streaming until it is back. */
   const [covered, setCovered] = useState(false);
   const dataSaver = useAppSelector((st) => st.Settings.dataSaver);
+  /** With the data saver, the one slot the user made live; the other shows a still. */
+  const [liveSlot, setLiveSlot] = useState<SlotKey | null>(null);
 
   /** Reads both slots, one after the other, and shows them together. */
   async function reloadSlots() {
@@ -95,13 +97,18 @@ export function HomeVideo() {
         </View>
       );
     }
+    // The data saver shows stills instead, and none while Home is covered, but for the slot made live.
+    const live = dataSaver && liveSlot === key;
+    let instead: ReactNode | undefined;
+    if (dataSaver && !live) instead = covered ? null : <CameraStill camera={record} style={stillStyle} />;
     return (
       <CameraPreview
         key={key}
         camera={record}
         paused={covered}
-        // The data saver shows stills instead, and none while Home is covered.
-        instead={dataSaver ? covered ? null : <CameraStill camera={record} style={stillStyle} /> : undefined}
+        instead={instead}
+        liveChoice={dataSaver ? { live, onChange: (on) => setLiveSlot(on ? key : null) } : undefined}
+        startLowest={dataSaver}
         onPress={() => onOpen(key, record)}
         onError={onError[key]}
         onBuffer={onBuffer}

@@ -17,7 +17,10 @@ export interface RouteGridProps {
   cameras: readonly Camera[];
   /** The grid's screen is covered or gone: no tile streams (nor in the background). */
   covered: boolean;
-  /** With the data saver on, only the first tile streams; the others show a recent still. */
+  /**
+   * With the data saver on, every tile shows a recent still, and at most one plays: the one the user
+   * picks with its corner control, until another is picked or it is stopped.
+   */
   saver: boolean;
   onOpen: (camera: Camera, index: number) => void;
   /** Drawn where there are no cameras. */
@@ -28,12 +31,16 @@ const onBuffer = (e: unknown) => device.log('buffer', redactForLog(e));
 
 /**
  * A route's cameras as tiles that fill the space: one under the other on an upright phone, else a grid
- * of up to 3x3 with every tile in view. At most nine tiles, each a live preview with its offline mark.
+ * of up to 3x3 with every tile in view. At most nine tiles, each a live preview with its offline mark
+ * (with the data saver, a still but for the one the user plays).
  */
 export function RouteGrid({ cameras, covered, saver, onOpen, empty }: RouteGridProps) {
   const theme = useTheme();
   const inBackground = useInBackground();
   const away = covered || inBackground;
+  // Kept while the grid is covered, so the same tile plays again on return. By address: the route read
+  // again after an edit may have moved or dropped it.
+  const [liveUrl, setLiveUrl] = useState<string | null>(null);
   const win = useWindowDimensions();
   // Until the grid has been laid out, the window stands in for its area, so the first drawing has tiles.
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
@@ -54,12 +61,15 @@ export function RouteGrid({ cameras, covered, saver, onOpen, empty }: RouteGridP
   const shape = gridShape(cameras.length, size.width, size.height);
   const tiles = cameras.map((camera, i) => {
     // Covered: nothing streams (no picture to keep fetching for); with the saver, one plays at a time.
-    const instead = away ? null : saver && i > 0 ? <CameraStill camera={camera} style={styles.still} /> : undefined;
+    const live = saver && camera.url === liveUrl;
+    const instead = away ? null : saver && !live ? <CameraStill camera={camera} style={styles.still} /> : undefined;
     return (
       <CameraPreview
         key={camera.url}
         camera={camera}
         instead={instead}
+        liveChoice={saver ? { live, onChange: (on) => setLiveUrl(on ? camera.url : null) } : undefined}
+        startLowest={saver}
         onPress={() => onOpen(camera, i)}
         onError={(e) => device.log('error route tile', i, redactForLog(e))}
         onBuffer={onBuffer}

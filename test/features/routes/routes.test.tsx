@@ -56,14 +56,45 @@ describe('the grid', () => {
     );
   });
 
-  it('with the data saver on, one tile plays and the others show a recent still', async () => {
+  it('with the data saver on: stills, none playing until picked, then only the picked one, lowest first', async () => {
     const route = (await routeOps.createRoute('Hemat', four))!;
     const { nav, store } = await renderApp();
     act(() => void store.dispatch(setDataSaver(true)));
     await act(async () => nav.navigate('Route', { id: route.id }));
     await flush();
-    expect(fake.video.live().filter((p) => p.props.testID === 'route-tile-player')).toHaveLength(1);
-    expect(screen.getAllByTestId('camera-still-box')).toHaveLength(3);
+    const playing = () =>
+      fake.video
+        .live()
+        .filter((p) => p.props.testID === 'route-tile-player')
+        .map((p) => [p.props.url, p.props.startLowest]);
+    const stills = () => fake.media.live().map((s) => s.props.url);
+    expect(playing()).toEqual([]);
+    expect(stills()).toEqual(four.map((c) => c.url));
+    expect(screen.queryByTestId('tile-live-mark')).toBeNull();
+
+    // Picking a tile plays it alone; picking another moves the live tile there.
+    fireEvent.press(screen.getByLabelText(`Putar langsung: ${four[1].title}`));
+    await flush();
+    expect(playing()).toEqual([[four[1].url, true]]);
+    fireEvent.press(screen.getByLabelText(`Putar langsung: ${four[3].title}`));
+    await flush();
+    expect(playing()).toEqual([[four[3].url, true]]);
+    expect(stills().sort()).toEqual([four[0].url, four[1].url, four[2].url].sort());
+    expect(screen.getAllByTestId('tile-live-mark')).toHaveLength(1);
+
+    // Covered: nothing at all, no still either; back, the same tile plays again.
+    fireEvent.press(screen.getAllByTestId('route-tile')[0]);
+    await flush();
+    expect([playing(), fake.media.live()]).toEqual([[], []]);
+    await act(async () => nav.goBack());
+    await flush();
+    await waitFor(() => expect(playing()).toEqual([[four[3].url, true]]));
+
+    // Stopped: a still again, and none plays.
+    fireEvent.press(screen.getByLabelText(`Hentikan: ${four[3].title}`));
+    await flush();
+    expect(playing()).toEqual([]);
+    expect(stills()).toHaveLength(4);
   });
 
   it('a route id that names no route says so; an address with a malformed id opens Home', async () => {

@@ -8,6 +8,7 @@ import { createDataMeter, FLUSH_MS, formatBytes, monthOf, withBytes } from '../.
 import { restartRecordStore, recordStore } from '../../../src/storage/recordStoreInstance';
 import { createRecordStore } from '../../../src/storage/RecordStore';
 import { createMemoryStorage } from '../../../src/platform/storage/fake';
+import { stillAge } from '../../../src/ui/CameraStill';
 import { flush, renderApp } from '../../support/renderApp';
 
 const pinned = { ...sulawesi[0], created: 1 };
@@ -47,6 +48,57 @@ describe('the switch and the dashboard', () => {
     expect(fake.media.live()).toHaveLength(1);
     expect(fake.video.live()).toHaveLength(0);
   });
+
+  it('a slot made live plays alone at the lowest rendition, the other stays a still', async () => {
+    await recordStore.save('video2', { ...sulawesi[1], created: 2 });
+    await withPinnedSlot(true);
+    await renderApp();
+    expect(fake.video.live()).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText(`Putar langsung: ${sulawesi[1].title}`));
+    await flush();
+    expect(fake.video.live().map((p) => [p.props.url, p.props.startLowest])).toEqual([[sulawesi[1].url, true]]);
+    expect(fake.media.live().map((s) => s.props.url)).toEqual([pinned.url]);
+    fireEvent.press(screen.getByLabelText(`Hentikan: ${sulawesi[1].title}`));
+    await flush();
+    expect([fake.video.live().length, fake.media.live().length]).toEqual([0, 2]);
+  });
+
+  it("a still's mark tells its age, second by second, and turns once refreshes stop coming", async () => {
+    await withPinnedSlot(true);
+    await renderApp();
+    const mark = () => screen.getByTestId('camera-still-mark');
+    expect(mark()).toHaveTextContent('Hemat data', { exact: false });
+    jest.useFakeTimers();
+    try {
+      act(() => fake.media.live()[0].fireStill());
+      expect(mark()).toHaveTextContent('baru saja', { exact: false });
+      act(() => {
+        fake.clock.advance(12_000);
+        jest.advanceTimersByTime(1000);
+      });
+      expect(mark()).toHaveTextContent('Hemat data · 12 detik lalu', { exact: false });
+      const fresh = JSON.stringify(mark().props.style);
+      act(() => {
+        fake.clock.advance(40_000);
+        jest.advanceTimersByTime(1000);
+      });
+      expect(mark()).toHaveTextContent('52 detik lalu', { exact: false });
+      expect(JSON.stringify(mark().props.style)).not.toBe(fresh);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    [0, 'baru saja'],
+    [4_999, 'baru saja'],
+    [5_000, '5 detik lalu'],
+    [59_999, '59 detik lalu'],
+    [60_000, '1 menit lalu'],
+    [3_599_000, '59 menit lalu'],
+    [3_600_000, 'lebih dari 1 jam lalu'],
+    [-2_000, 'baru saja'], // a clock set back
+  ])('a still %d ms old reads "%s"', (ms, text) => expect(stillAge(ms)).toBe(text));
 
   it('a stored value that is not a yes or no counts as off', async () => {
     await recordStore.save('video1', pinned);
