@@ -5,7 +5,9 @@ import {
   lazy,
   useContext,
   useMemo,
+  useEffect,
   useReducer,
+  useState,
   type ComponentType,
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -132,6 +134,39 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   return Object.assign(Screen, { preload });
+}
+
+/**
+ * A piece of a screen (a button, a side pane) whose code is a chunk of its own. Nothing is drawn until the
+ * chunk is in; a failed fetch (the network gone) leaves the piece out rather than taking the screen down
+ * with it, and its next showing asks again.
+ */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchOnce = () =>
+    (pending ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    ));
+  return function Part(props: P) {
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      fetchOnce().then(
+        (c) => live && setLoaded(() => c),
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [Loaded]);
+    return Loaded ? createElement(Loaded, props) : null;
+  };
 }
 
 const styles = StyleSheet.create({

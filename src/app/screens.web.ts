@@ -2,9 +2,9 @@
 // less script; they are fetched while the browser is idle after the first paint, so a tap never waits.
 // The player's code (hls.js, the largest file) is fetched when a list of cameras shows, the step before
 // a camera opens, so that Home alone never pays for it.
-import { Suspense, createElement, lazy, useEffect, type ComponentProps, type ComponentType } from 'react';
+import { createElement, useEffect, type ComponentType } from 'react';
 import { device } from '../platform/device';
-import { lazyScreen } from './lazyScreen';
+import { lazyPart, lazyScreen } from './lazyScreen';
 
 // Home and its dashboard are drawn first. A screen loaded on demand is imported by its own module, not its
 // feature's index, so that it stays a chunk of its own.
@@ -35,14 +35,8 @@ export const SharedRouteScreen = lazyScreen(() => routes().then((m) => m.SharedR
 export const RouteEditScreen = lazyScreen(() => routes().then((m) => m.RouteEditScreen));
 export const AddToRouteScreen = lazyScreen(() => routes().then((m) => m.AddToRouteScreen));
 // Home's side on a wide window comes with that chunk too; a phone-width Home never draws it, so never loads it.
-const routePane = lazy(() => routes().then((m) => ({ default: m.HomeRoutePane })));
-export function HomeRoutePane() {
-  return createElement(Suspense, { fallback: null }, createElement(routePane));
-}
-const addToRoute = lazy(() => routes().then((m) => ({ default: m.AddToRouteButton })));
-export function AddToRouteButton(props: ComponentProps<typeof addToRoute>) {
-  return createElement(Suspense, { fallback: null }, createElement(addToRoute, props));
-}
+export const HomeRoutePane = lazyPart(() => routes().then((m) => m.HomeRoutePane));
+export const AddToRouteButton = lazyPart(() => routes().then((m) => m.AddToRouteButton));
 export const VideoScreen = lazyScreen(() => import('../features/video/VideoScreen').then((m) => m.VideoScreen));
 export const SlotPickerScreen = lazyScreen(() =>
   import('../features/dashboard/SlotPickerScreen').then((m) => m.SlotPickerScreen),

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component } from 'react';
 import { Text } from 'react-native';
-import { focusOnLateMount, lazyScreen } from '../../src/app/lazyScreen';
+import { focusOnLateMount, lazyPart, lazyScreen } from '../../src/app/lazyScreen';
 
 /** A navigation whose route is focused; `emit` plays the navigator's focus event. */
 function fakeNavigation(focused = true) {
@@ -70,6 +70,39 @@ describe('a screen whose code arrives on demand', () => {
     await act(async () => fireEvent.press(screen.getByText('Coba lagi')));
     expect(screen.getByText('focus 1')).toBeTruthy();
     expect(calls).toBe(2);
+  });
+});
+
+describe('a piece of a screen whose code arrives on demand', () => {
+  const Button = ({ label }: { label: string }) => <Text>{label}</Text>;
+
+  it('a failed fetch leaves the piece out and the screen standing; its next showing loads it', async () => {
+    let calls = 0;
+    const Part = lazyPart(() => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(Button)));
+    const first = render(
+      <>
+        <Text>screen</Text>
+        <Part label="add" />
+      </>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText('screen')).toBeTruthy();
+    expect(screen.queryByText('add')).toBeNull();
+    first.unmount();
+    render(<Part label="add" />);
+    await act(async () => undefined);
+    expect(screen.getByText('add')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
+  it('once loaded, draws at once and fetches no more', async () => {
+    const load = jest.fn(() => Promise.resolve(Button));
+    const Part = lazyPart(load);
+    render(<Part label="one" />);
+    await act(async () => undefined);
+    render(<Part label="two" />);
+    expect(screen.getByText('two')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
 
