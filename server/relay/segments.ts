@@ -164,7 +164,9 @@ export function createSegmentStore(options: SegmentStoreOptions): SegmentStore {
   const sweep = () => {
     const t = now();
     for (const [key, s] of store.entries()) if (s.keepUntil <= t) store.delete(key);
-    for (const [key, until] of listedUntil.entries()) if (until <= t) listedUntil.delete(key);
+    // A listing is remembered a while past its end, so that a straggler's late fetch of a segment that
+    // has left every window is not kept as one no playlist listed.
+    for (const [key, until] of listedUntil.entries()) if (until + unlistedMs <= t) listedUntil.delete(key);
     if (store.size === 0 && listedUntil.size === 0 && sweeper) {
       clearInterval(sweeper);
       sweeper = undefined;
