@@ -113,13 +113,14 @@ export interface SegmentStore {
 /**
  * How long after a playlist was fetched a viewer may still ask for what it lists: the server and a front
  * each reuse it up to half a target duration, and a player then fetches the segments it read within
- * about two more. Three target durations in all (the target capped at 30 s, as the reuse is).
+ * about two more. Three target durations in all (the target taken as 1 to 30 s: a camera's odd value
+ * neither keeps segments for hours nor drops them before a crowd has read them).
  * A playlist without a target duration (a multivariant one) lists no segments: null.
  */
 export function keepAfterListing(text: string): number | null {
   const m = /^#EXT-X-TARGETDURATION:\s*(\d+(?:\.\d+)?)/m.exec(text);
   if (!m) return null;
-  return Math.round(Math.min(30, Number(m[1])) * 3000);
+  return Math.round(Math.min(30, Math.max(1, Number(m[1]))) * 3000);
 }
 
 /** One byte range of `size` from a Range header, or null for the whole body (absent, multiple or odd ranges). */

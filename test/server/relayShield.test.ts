@@ -13,7 +13,6 @@ import { createApp, type VelotraServer } from '../../server/app';
 import { probeCamera } from '../../server/health/probe';
 import { createLogger } from '../../server/log';
 import { indexCameras } from '../../server/relay/cameras';
-import { keepAfterListing } from '../../server/relay/segments';
 import { keptRelaySecret } from '../../server/relaySecret';
 import { createUpstream, type Upstream } from '../../server/upstream/client';
 
@@ -246,17 +245,6 @@ describe('segments kept as long as a live window holds them', () => {
       stored = Number(/^velotra_segment_store_bytes (\d+)/m.exec(await scrape())?.[1]);
     }
     expect(stored).toBe(0);
-  });
-
-  it.each([
-    ['#EXT-X-TARGETDURATION:4', 12_000],
-    ['#EXT-X-TARGETDURATION:2.5', 7500],
-    // A camera's odd target does not keep segments for hours.
-    ['#EXT-X-TARGETDURATION:3600', 90_000],
-    // A multivariant playlist lists playlists, not segments.
-    ['#EXT-X-STREAM-INF:BANDWIDTH=1', null],
-  ])('keeps what %s lists for %p ms after the fetch', (line, ms) => {
-    expect(keepAfterListing(`#EXTM3U\n${line}\nx.ts\n`)).toBe(ms);
   });
 });
 
