@@ -314,7 +314,7 @@ try {
   } finally {
     await chrome.kill();
   }
-  figures.push(...(await serverMemory()));
+  figures.push(...(await serverMemory({ seconds: 60 })));
   report('web', figures);
 } finally {
   await suite.close();
