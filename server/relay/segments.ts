@@ -81,9 +81,6 @@ export interface SegmentStoreOptions {
   unlistedMs?: number;
   /** How long a camera's failure on a segment is remembered. */
   errorMs: number;
-  /** How often expired segments are let go while any are kept. */
-  sweepMs?: number;
-  now?: () => number;
 }
 
 export interface SegmentStore {
@@ -146,7 +143,7 @@ export function parseRange(header: string | undefined, size: number): { start: n
 const wholeOf = (s: Shared): Buffer | undefined => s.body;
 
 export function createSegmentStore(options: SegmentStoreOptions): SegmentStore {
-  const now = options.now ?? Date.now;
+  const now = Date.now;
   const unlistedMs = options.unlistedMs ?? 30_000;
   const store = new LRUCache<string, Shared>({
     maxSize: Math.max(1, options.maxBytes),
@@ -175,7 +172,7 @@ export function createSegmentStore(options: SegmentStoreOptions): SegmentStore {
   };
   const sweepLater = () => {
     if (sweeper) return;
-    sweeper = setInterval(sweep, options.sweepMs ?? 1000);
+    sweeper = setInterval(sweep, 1000);
     sweeper.unref();
   };
 
