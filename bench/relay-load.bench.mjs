@@ -19,7 +19,9 @@ const SECONDS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a))) || 60
 const CHEAP = !process.argv.includes('--simulator');
 const HLS_VIEWERS = 150;
 const MJPEG_VIEWERS = 50;
-const WARM_UP_S = 10;
+// Past one live window and the few target durations a segment is kept after it (5 × 2 s + 3 × 2 s):
+// the store's steady level, from which the memory should not move.
+const WARM_UP_S = 20;
 
 // Viewers, server and cameras each in a process of their own.
 const sim = CHEAP ? await startCheapCameras() : await startSimulatorProcess();
@@ -243,6 +245,15 @@ try {
     one('upstream connections reused, crowd', '%', crowdReuse),
     one(`server RSS after ${WARM_UP_S} s warm-up`, 'MB', mb(warm.process_resident_memory_bytes)),
     one('server RSS at the end', 'MB', mb(end.process_resident_memory_bytes)),
+    // Where it is: the V8 heap, the buffers outside it (segments among them), and the segment store.
+    ...[
+      ['after warm-up', warm],
+      ['at the end', end],
+    ].flatMap(([when, m]) => [
+      one(`server heap used ${when}`, 'MB', mb(m.nodejs_heap_size_used_bytes)),
+      one(`server external memory ${when}`, 'MB', mb(m.nodejs_external_memory_bytes)),
+      one(`segment store ${when}`, 'MB', mb(m.velotra_segment_store_bytes ?? 0)),
+    ]),
     one(`upstream streams open about 1 s after the viewers left`, 'streams', after.velotra_upstream_open_streams ?? 0),
     one(`upstream sockets open about 1 s after the viewers left`, 'sockets', after.velotra_upstream_sockets ?? 0),
     one("no upstream stream or socket left, after the crowd's last request", 'ms', crowdLeft),

@@ -21,6 +21,7 @@ import { regionBox, tapRegionAt } from '../harness/earlyTap.mjs';
 import { firstFrameAfterTap, openBarePlayer } from './lib/firstFrame.mjs';
 import { countingForwarder } from './lib/wireBytes.mjs';
 import { positional, report } from './lib/report.mjs';
+import { serverMemory } from './lib/serverMemory.mjs';
 
 const RUNS = Number(positional[0]) || 5;
 const SKELETON_DIST = 'e2e/.tmp/skeleton';
@@ -313,6 +314,7 @@ try {
   } finally {
     await chrome.kill();
   }
+  figures.push(...(await serverMemory({ seconds: 60 })));
   report('web', figures);
 } finally {
   await suite.close();

@@ -283,6 +283,7 @@ export function createApp(options: AppOptions): VelotraServer {
       server.closeIdleConnections();
       // Endless streams would hold the drain forever: they end now, and the viewers reconnect elsewhere.
       mjpeg.closeAll();
+      segments.close();
       const timer = setTimeout(() => {
         for (const s of sockets) s.destroy();
       }, timeoutMs);

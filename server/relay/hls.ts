@@ -14,7 +14,7 @@ import { BadUpstreamAnswer } from './errors';
 import type { RelayMetrics } from '../metrics';
 import { type PlaylistAnswer, type PlaylistCache, RememberedError, reuseFor } from './playlists';
 import { rewritePlaylist } from './rewrite';
-import type { Opened, SegmentStore } from './segments';
+import { keepAfterListing, type Opened, type SegmentStore } from './segments';
 import type { Signer } from './sign';
 
 export interface HlsDeps {
@@ -55,8 +55,15 @@ async function toPlaylist(deps: HlsDeps, res: UpstreamResponse): Promise<Playlis
   if (res.status < 200 || res.status > 299) upstreamFailed(res);
   const text = await readCapped(res.body, header(res, 'content-encoding'), deps.maxPlaylistBytes);
   const started = performance.now();
-  const rewritten = rewritePlaylist(text, res.url, (u) => deps.signer.childPath(u));
+  const listed: string[] = [];
+  const rewritten = rewritePlaylist(text, res.url, (u) => {
+    listed.push(u.href);
+    return deps.signer.childPath(u);
+  });
   deps.metrics.rewriteSeconds.observe((performance.now() - started) / 1000);
+  // What this live window holds stays in memory as long as a viewer may ask for it, and no longer.
+  const keepMs = keepAfterListing(text);
+  if (keepMs !== null) deps.segments.listed(listed, keepMs);
   return {
     body: Buffer.from(rewritten, 'utf8'),
     reuseMs: reuseFor(text, deps.playlistFallbackMs),

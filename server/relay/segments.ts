@@ -2,9 +2,13 @@
  * Segments fetched once per server for every viewer. The first request for a segment starts the one
  * camera fetch; requests that arrive meanwhile read the same bytes as they come in. The camera is read
  * as fast as it sends, into memory, so its connection is given back the moment the segment is complete
- * and a slow viewer only ever holds its own socket. A finished segment stays in a store bounded in bytes
- * (least recently used first out) for the viewers who ask later. A segment whose declared size is over
- * the limit is not kept: each viewer's request streams through as its own camera fetch.
+ * and a slow viewer only ever holds its own socket. A finished segment stays in memory for the viewers
+ * who ask later, as long as a live window holds it: every playlist the relay fetches says what it
+ * lists (`listed`), and a segment is dropped a few target durations after the last playlist that
+ * listed it, so the store holds the live windows of the cameras being watched and empties when their
+ * viewers leave. A store bounded in bytes (least recently used first out) caps it whatever the crowd.
+ * A segment whose declared size is over the limit is not kept: each viewer's request streams through
+ * as its own camera fetch.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { LRUCache } from 'lru-cache';
@@ -31,6 +35,8 @@ class Shared {
   body?: Buffer;
   size = 0;
   complete = false;
+  /** When a finished segment stops being served from memory (ms, the store's clock). */
+  keepUntil = 0;
   error: unknown;
   head?: SegmentHead;
   private waiters: Array<() => void> = [];
@@ -67,8 +73,12 @@ export interface SegmentStoreOptions {
   maxBytes: number;
   /** A segment larger than this streams through instead of being shared. */
   maxSegmentBytes: number;
-  /** How long a finished segment is kept at most (live segments are asked for within a few target durations). */
-  ttlMs?: number;
+  /**
+   * How long a finished segment that no playlist of this server listed is kept: one asked for through a
+   * child address another server behind the same front emitted. Live segments are asked for within a
+   * few target durations.
+   */
+  unlistedMs?: number;
   /** How long a camera's failure on a segment is remembered. */
   errorMs: number;
 }
@@ -86,8 +96,28 @@ export interface SegmentStore {
     res: ServerResponse,
     extraHeaders: Record<string, string>,
   ): Promise<{ outcome: 'served' | 'oversized' | 'playlist'; source: Source; bytes: number }>;
+  /**
+   * A playlist fetched now lists these keys: each is kept (or will be, once fetched) until `keepMs`
+   * from now, or later if another listing says so.
+   */
+  listed(keys: Iterable<string>, keepMs: number): void;
   bytes(): number;
   entries(): number;
+  /** Lets every kept segment go and stops the sweep. */
+  close(): void;
+}
+
+/**
+ * How long after a playlist was fetched a viewer may still ask for what it lists: the server and a front
+ * each reuse it up to half a target duration, and a player then fetches the segments it read within
+ * about two more. Three target durations in all (the target taken as 1 to 30 s: a camera's odd value
+ * neither keeps segments for hours nor drops them before a crowd has read them).
+ * A playlist without a target duration (a multivariant one) lists no segments: null.
+ */
+export function keepAfterListing(text: string): number | null {
+  const m = /^#EXT-X-TARGETDURATION:\s*(\d+(?:\.\d+)?)/m.exec(text);
+  if (!m) return null;
+  return Math.round(Math.min(30, Math.max(1, Number(m[1]))) * 3000);
 }
 
 /** One byte range of `size` from a Range header, or null for the whole body (absent, multiple or odd ranges). */
@@ -113,14 +143,48 @@ export function parseRange(header: string | undefined, size: number): { start: n
 const wholeOf = (s: Shared): Buffer | undefined => s.body;
 
 export function createSegmentStore(options: SegmentStoreOptions): SegmentStore {
+  const now = Date.now;
+  const unlistedMs = options.unlistedMs ?? 30_000;
   const store = new LRUCache<string, Shared>({
     maxSize: Math.max(1, options.maxBytes),
     sizeCalculation: (s) => Math.max(1, s.size),
-    ttl: options.ttlMs ?? 60_000,
   });
+  // Until when each key a playlist listed may be asked for; bounded, as a playlist may list thousands.
+  const listedUntil = new LRUCache<string, number>({ max: 65_536 });
   const failed = new LRUCache<string, { error: unknown }>({ max: 8192 });
   const oversized = new LRUCache<string, true>({ max: 8192, ttl: 60_000 });
   const inflight = new Map<string, Shared>();
+
+  // Expired segments are dropped by a sweep rather than when next asked for: once its viewers have left,
+  // nobody asks for a camera's segments again, and its memory must come back all the same. The timer
+  // runs only while something is kept, and never holds the process open.
+  let sweeper: NodeJS.Timeout | undefined;
+  const sweep = () => {
+    const t = now();
+    for (const [key, s] of store.entries()) if (s.keepUntil <= t) store.delete(key);
+    // A listing is remembered a while past its end, so that a straggler's late fetch of a segment that
+    // has left every window is not kept as one no playlist listed.
+    for (const [key, until] of listedUntil.entries()) if (until + unlistedMs <= t) listedUntil.delete(key);
+    if (store.size === 0 && listedUntil.size === 0 && sweeper) {
+      clearInterval(sweeper);
+      sweeper = undefined;
+    }
+  };
+  const sweepLater = () => {
+    if (sweeper) return;
+    sweeper = setInterval(sweep, 1000);
+    sweeper.unref();
+  };
+
+  /** Keeps a finished segment for as long as a live window may still hold it. */
+  function keep(key: string, s: Shared) {
+    const listed = listedUntil.get(key);
+    s.keepUntil = listed ?? now() + unlistedMs;
+    // Gone from every window while it came in: the viewers who asked have it, nobody else will.
+    if (s.keepUntil <= now()) return;
+    store.set(key, s);
+    sweepLater();
+  }
 
   function start(key: string, open: () => Promise<Opened>): Shared {
     const s = new Shared();
@@ -179,7 +243,7 @@ export function createSegmentStore(options: SegmentStoreOptions): SegmentStore {
       s.chunks = [s.body];
       s.complete = true;
       inflight.delete(key);
-      store.set(key, s);
+      keep(key, s);
       s.wake();
     })();
     return s;
@@ -251,6 +315,10 @@ export function createSegmentStore(options: SegmentStoreOptions): SegmentStore {
   return {
     async serve(key, open, req, res, extra) {
       let s = store.get(key);
+      if (s && s.keepUntil <= now()) {
+        store.delete(key);
+        s = undefined;
+      }
       let source: Source = 'shared';
       if (!s) {
         const bad = failed.get(key);
@@ -267,7 +335,22 @@ export function createSegmentStore(options: SegmentStoreOptions): SegmentStore {
       const bytes = await send(s, req, res, extra);
       return { outcome: 'served', source, bytes };
     },
+    listed(keys, keepMs) {
+      const until = now() + keepMs;
+      for (const key of keys) {
+        if ((listedUntil.get(key) ?? 0) < until) listedUntil.set(key, until);
+        const s = store.peek(key);
+        if (s && s.keepUntil < until) s.keepUntil = until;
+      }
+      if (listedUntil.size) sweepLater();
+    },
     bytes: () => store.calculatedSize,
     entries: () => store.size,
+    close() {
+      store.clear();
+      listedUntil.clear();
+      if (sweeper) clearInterval(sweeper);
+      sweeper = undefined;
+    },
   };
 }

@@ -191,6 +191,63 @@ describe('a crowd of viewers on one server', () => {
   });
 });
 
+describe('segments kept as long as a live window holds them', () => {
+  // Only the clock is fake: the camera, the relay and the viewers talk over real sockets.
+  const jump = (ms: number) => jest.setSystemTime(Date.now() + ms);
+  beforeEach(() =>
+    jest.useFakeTimers({
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it('serves a listed segment from memory, fetches it again once no window lists it, and lets it all go when the viewers leave', async () => {
+    await start();
+    handler = live();
+    const [seg1] = await children();
+    await (await fetch(base + seg1)).arrayBuffer();
+    // Still listed 8 s on (the playlist is fetched again): kept three target durations (12 s) from then.
+    jump(8000);
+    await children();
+    jump(10_000);
+    expect((await fetch(base + seg1)).status).toBe(200);
+    expect(seen.filter((s) => s.endsWith('seg_1.ts'))).toHaveLength(1);
+    // The window moves on without it.
+    handler = live({
+      'a.m3u8': (res) =>
+        res
+          .writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' })
+          .end(
+            '#EXTM3U\n#EXT-X-TARGETDURATION:4\n#EXT-X-MEDIA-SEQUENCE:2\n#EXTINF:4,\nseg_2.ts\n#EXTINF:4,\nseg_3.ts\n',
+          ),
+    });
+    jump(1000);
+    await children();
+    jump(2000);
+    await (await fetch(base + seg1)).arrayBuffer();
+    expect(seen.filter((s) => s.endsWith('seg_1.ts'))).toHaveLength(2);
+    // Nobody asks for anything any more: the memory comes back without a request.
+    jump(60_000);
+    let stored = -1;
+    for (let i = 0; i < 40 && stored !== 0; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      stored = Number(/^velotra_segment_store_bytes (\d+)/m.exec(await scrape())?.[1]);
+    }
+    expect(stored).toBe(0);
+  });
+});
+
 describe('slow clients and busy hosts', () => {
   it('20 clients that never read hold no camera connection: a viewer of another camera on the host is served at once', async () => {
     await start();
