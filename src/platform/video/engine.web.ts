@@ -1,4 +1,5 @@
 import type HlsType from 'hls.js';
+import type { EntryAnswer } from './entryWarmUp.web';
 
 export const HLS_MIME = 'application/vnd.apple.mpegurl';
 
@@ -9,6 +10,8 @@ export interface EngineContext {
   src: string;
   isPaused(): boolean;
   startLowest: boolean;
+  /** The entry playlist's answer, when the screen asked for it ahead of the player (see entryWarmUp). */
+  entry: Promise<EntryAnswer> | null;
   /** The stream failed for good: the viewer hears of it. */
   fail(event: Record<string, unknown>): void;
 }

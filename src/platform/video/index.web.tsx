@@ -14,6 +14,7 @@ import {
 import { canCaptureFrame, seekToLive, webVideoHandle } from './frame.web';
 import { REASK_DELAY_MS, startHlsJs } from './hlsJsEngine.web';
 import { startNative, type Trouble } from './nativeEngine.web';
+import { takeEntry, warmEntry } from './entryWarmUp.web';
 import playerConfig from './playerConfig.json';
 import type { VideoKind, VideoViewProps } from './types';
 import { createWatchdog, type Watchdog } from './watchdog';
@@ -168,6 +169,8 @@ function WebVideoView(props: VideoViewProps) {
       src: relayedUrl(url, 'hls'),
       isPaused: () => pausedRef.current,
       startLowest: propsRef.current.startLowest === true,
+      // Taken whichever engine plays, so that no answer waits for a later open of the same camera.
+      entry: takeEntry(relayedUrl(url, 'hls')),
       fail,
     };
     const adopt = (next: Engine) => {
@@ -178,9 +181,11 @@ function WebVideoView(props: VideoViewProps) {
     // picture the browser's try was the entry playlist's first ask, so hls.js has the one more ask only;
     // after one, the stream had played, so hls.js starts with its own retries. Without hls.js the
     // browser's player starts once more from the entry playlist after a stream that had played.
-    const onNativeTrouble = ({ event, played }: Trouble) => {
+    const onNativeTrouble = ({ event, played, final }: Trouble) => {
       if (done) return;
-      if (hasMediaSource()) {
+      if (final) {
+        fail(event);
+      } else if (hasMediaSource()) {
         adopt(startHlsJs(ctx, { asked: !played }));
         watchAfresh();
       } else if (played && !nativeRetried) {
@@ -282,6 +287,10 @@ export const video: VideoKind = {
   VideoView: WebVideoView,
   supportsPictureInPicture,
   canCaptureFrame,
+  warm: (url) => {
+    // Only the browser's own player reads the answer; hls.js asks for itself.
+    if (isStreamUrl(url) && playsHlsNatively()) warmEntry(relayedUrl(url, 'hls'));
+  },
   prefetch: () => {
     // Where the browser plays HLS itself, hls.js is only a fallback, fetched if it is ever needed.
     if (!playsHlsNatively() && hasMediaSource()) import('hls.js').catch(noop);

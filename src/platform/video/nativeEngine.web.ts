@@ -1,35 +1,15 @@
-import { lowestVariant } from '../media/stillPlaylist';
+import { settings } from '../../config/settings';
+import { isFinalRelayStatus } from '../streamRelay';
 import { detach, play, type Engine, type EngineContext } from './engine.web';
-
-/** How long the lowest rendition's lookup may take before the entry playlist is played as it is. */
-const LOWEST_LOOKUP_MS = 3000;
-
-/**
- * Where the browser's own player starts for the data saver: the lowest rendition's media playlist,
- * since this player picks its rendition itself and offers no choice. A media playlist, or a lookup
- * that fails, leaves the entry playlist.
- */
-async function startAddress(src: string, signal: AbortSignal): Promise<string> {
-  const lookup = new AbortController();
-  const stop = () => lookup.abort();
-  const timer = setTimeout(stop, LOWEST_LOOKUP_MS);
-  signal.addEventListener('abort', stop, { once: true });
-  try {
-    const res = await fetch(src, { signal: lookup.signal, credentials: 'same-origin' });
-    if (!res.ok) return src;
-    return lowestVariant(await res.text(), res.url || new URL(src, location.href).href) ?? src;
-  } catch {
-    return src;
-  } finally {
-    clearTimeout(timer);
-    signal.removeEventListener('abort', stop);
-  }
-}
+import { fetchEntry, type EntryAnswer } from './entryWarmUp.web';
+import { startVariant } from './startVariant';
 
 /** Why the browser's player gave up, and whether it had shown a picture first. */
 export interface Trouble {
   event: Record<string, unknown>;
   played: boolean;
+  /** The relay already answered for the camera (dead, refused): asking again gains nothing. */
+  final?: boolean;
 }
 
 /**
@@ -45,10 +25,10 @@ export function startNative(ctx: EngineContext, onTrouble: (trouble: Trouble) =>
   const events = new AbortController();
   const on = (type: string, fn: () => void) => video.addEventListener(type, fn, { signal: events.signal });
 
-  const trouble = (event: Record<string, unknown>) => {
+  const trouble = (event: Record<string, unknown>, final = false) => {
     if (done) return;
     stop();
-    onTrouble({ event, played });
+    onTrouble({ event, played, final });
   };
   on('playing', () => {
     played = true;
@@ -60,14 +40,26 @@ export function startNative(ctx: EngineContext, onTrouble: (trouble: Trouble) =>
     if (!played && video.readyState === HTMLMediaElement.HAVE_NOTHING) trouble({ reason: 'stalled-start' });
   });
 
-  const load = (address: string) => {
+  const load = (answer: EntryAnswer | null) => {
     if (done) return;
-    video.src = address;
+    if (answer?.kind === 'timeout') {
+      // As long as hls.js waits for a first byte: this was the entry playlist's first ask.
+      trouble({ reason: 'manifestLoadTimeOut' });
+      return;
+    }
+    if (answer?.kind === 'refused' && isFinalRelayStatus(answer.status) && settings.streamRelay !== '') {
+      trouble({ reason: 'manifestLoadError', code: answer.status }, true);
+      return;
+    }
+    const variant = answer?.kind === 'playlist' && startVariant(answer.text, answer.url, ctx.startLowest);
+    video.src = variant || ctx.src;
     if (!ctx.isPaused()) play(video);
   };
-  // Set at once when there is nothing to look up: the first frame waits for nothing of ours.
-  if (ctx.startLowest) void startAddress(ctx.src, events.signal).then(load);
-  else load(ctx.src);
+  // With an answer already asked for, or the data saver's lowest rendition to find, the entry playlist is
+  // read first (see startVariant); otherwise the element is pointed at it at once.
+  const answer = ctx.entry ?? (ctx.startLowest ? fetchEntry(ctx.src, events.signal) : null);
+  if (answer) void answer.then(load);
+  else load(null);
 
   function stop() {
     done = true;
