@@ -1,6 +1,6 @@
 // Tap -> first video frame in the app, and the bare player page to hold it against: the benches that
-/* global HTMLMediaElement -- used inside an init script, in the browser */
 // time a camera opening all measure it this way, so their figures compare.
+/* global HTMLMediaElement -- used inside an init script, in the browser */
 import { newContext } from '../../harness/browser.mjs';
 import { startPageServer } from '../../harness/pageServer.mjs';
 

@@ -60,7 +60,7 @@ export function playsHlsNatively(video: HTMLVideoElement = document.createElemen
 
 /**
  * The browser's own HLS player wherever it has one: it shows the first frame in about a third of the
- * time hls.js takes (no script to load, no transmuxing in the page), and costs no player download.
+ * time hls.js takes (no script to run before the first request, no transmuxing in the page).
  * hls.js where there is none (Firefox, older Chromium), and as the fallback when the browser's player
  * cannot start or stops (see the player's source effect).
  */

@@ -177,16 +177,16 @@ function WebVideoView(props: VideoViewProps) {
       engine = next;
       engineRef.current = next;
     };
-    // The browser's player has stopped or could not start. hls.js takes over where it can: before a first
-    // picture the browser's try was the entry playlist's first ask, so hls.js has the one more ask only;
-    // after one, the stream had played, so hls.js starts with its own retries. Without hls.js the
-    // browser's player starts once more from the entry playlist after a stream that had played.
-    const onNativeTrouble = ({ event, played, final }: Trouble) => {
+    // The browser's player has stopped or could not start. hls.js takes over where it can, with its own
+    // retries, unless the entry playlist's wait was spent already: then that was the first ask, and hls.js
+    // has the one more only. A camera the relay answered for fails at once. Without hls.js the browser's
+    // player starts once more from the entry playlist after a stream that had played.
+    const onNativeTrouble = ({ event, played, final, waited }: Trouble) => {
       if (done) return;
       if (final) {
         fail(event);
       } else if (hasMediaSource()) {
-        adopt(startHlsJs(ctx, { asked: !played }));
+        adopt(startHlsJs(ctx, { asked: waited }));
         watchAfresh();
       } else if (played && !nativeRetried) {
         nativeRetried = true;
@@ -292,7 +292,8 @@ export const video: VideoKind = {
     if (isStreamUrl(url) && playsHlsNatively()) warmEntry(relayedUrl(url, 'hls'));
   },
   prefetch: () => {
-    // Where the browser plays HLS itself, hls.js is only a fallback, fetched if it is ever needed.
-    if (!playsHlsNatively() && hasMediaSource()) import('hls.js').catch(noop);
+    // Also where the browser plays HLS itself: hls.js is its fallback, and the fallback is needed most when
+    // the network has just gone, when the chunk could no longer be fetched.
+    if (hasMediaSource()) import('hls.js').catch(noop);
   },
 };

@@ -9,7 +9,9 @@ export interface Trouble {
   event: Record<string, unknown>;
   played: boolean;
   /** The relay already answered for the camera (dead, refused): asking again gains nothing. */
-  final?: boolean;
+  final: boolean;
+  /** The entry playlist's wait was spent (no answer, nothing loaded): that was its first ask. */
+  waited: boolean;
 }
 
 /**
@@ -25,10 +27,10 @@ export function startNative(ctx: EngineContext, onTrouble: (trouble: Trouble) =>
   const events = new AbortController();
   const on = (type: string, fn: () => void) => video.addEventListener(type, fn, { signal: events.signal });
 
-  const trouble = (event: Record<string, unknown>, final = false) => {
+  const trouble = (event: Record<string, unknown>, how: { final?: boolean; waited?: boolean } = {}) => {
     if (done) return;
     stop();
-    onTrouble({ event, played, final });
+    onTrouble({ event, played, final: how.final === true, waited: how.waited === true });
   };
   on('playing', () => {
     played = true;
@@ -37,18 +39,19 @@ export function startNative(ctx: EngineContext, onTrouble: (trouble: Trouble) =>
   // `stalled` before anything arrived is the entry playlist (or its first segment) hanging; after that
   // it may be a slow segment that still comes, so the watchdog judges.
   on('stalled', () => {
-    if (!played && video.readyState === HTMLMediaElement.HAVE_NOTHING) trouble({ reason: 'stalled-start' });
+    if (!played && video.readyState === HTMLMediaElement.HAVE_NOTHING)
+      trouble({ reason: 'stalled-start' }, { waited: true });
   });
 
   const load = (answer: EntryAnswer | null) => {
     if (done) return;
     if (answer?.kind === 'timeout') {
       // As long as hls.js waits for a first byte: this was the entry playlist's first ask.
-      trouble({ reason: 'manifestLoadTimeOut' });
+      trouble({ reason: 'manifestLoadTimeOut' }, { waited: true });
       return;
     }
     if (answer?.kind === 'refused' && isFinalRelayStatus(answer.status) && settings.streamRelay !== '') {
-      trouble({ reason: 'manifestLoadError', code: answer.status }, true);
+      trouble({ reason: 'manifestLoadError', code: answer.status }, { final: true });
       return;
     }
     const variant = answer?.kind === 'playlist' && startVariant(answer.text, answer.url, ctx.startLowest);
@@ -72,6 +75,6 @@ export function startNative(ctx: EngineContext, onTrouble: (trouble: Trouble) =>
     // An empty element is the one sure way to stop this player's downloads.
     suspend: () => detach(video),
     stop,
-    dead: (verdict) => trouble({ reason: verdict }),
+    dead: (verdict) => trouble({ reason: verdict }, { waited: !played }),
   };
 }

@@ -52,6 +52,8 @@ afterEach(() => {
   delete (window as unknown as { MediaSource?: unknown }).MediaSource;
 });
 
+type Opened = Awaited<ReturnType<typeof open>>;
+
 /** Lets promises (a fetch, the dynamic import of hls.js) settle. */
 const settle = () => act(async () => {});
 
@@ -76,13 +78,9 @@ describe('the browser’s own HLS player', () => {
   });
 
   test.each([
-    ['a media error', (o: Awaited<ReturnType<typeof open>>) => o.fire('error')],
-    [
-      '`stalled` with nothing loaded (the entry playlist hangs)',
-      (o: Awaited<ReturnType<typeof open>>) => o.fire('stalled'),
-    ],
+    ['`stalled` with nothing loaded (the entry playlist hangs)', (o: Opened) => o.fire('stalled')],
     ['no picture within the watchdog’s wait', () => act(() => void jest.advanceTimersByTime(15000))],
-  ])('%s before a first picture: hls.js takes over with the one more ask only', async (_name, trouble) => {
+  ])('%s: hls.js takes over with the one more ask only', async (_name, trouble) => {
     const o = await open();
     await trouble(o);
     await settle();
@@ -94,19 +92,28 @@ describe('the browser’s own HLS player', () => {
     o.unmount();
   });
 
-  test('after a picture: a slow segment’s `stalled` is left to the watchdog; an error hands over to hls.js with its own retries', async () => {
+  test.each([
+    ['a media error before a first picture (offline, a playlist it cannot read)', false],
+    ['a media error after one', true],
+  ])('%s: hls.js takes over with its own retries', async (_name, played) => {
     const o = await open();
-    o.fire('playing');
-    o.fire('stalled');
-    await settle();
-    expect(instances).toHaveLength(0);
-    expect(o.el.getAttribute('src')).toBe(CAM);
+    if (played) o.fire('playing');
     o.fire('error');
     await settle();
     act(() => instances[0]!.emit('hlsError', networkError));
     act(() => void jest.advanceTimersByTime(REASK_MS));
     expect(instances[0]!.sources).toEqual([CAM, CAM]);
     expect(o.onError).not.toHaveBeenCalled();
+    o.unmount();
+  });
+
+  test('after a picture, a slow segment’s `stalled` is left to the watchdog', async () => {
+    const o = await open();
+    o.fire('playing');
+    o.fire('stalled');
+    await settle();
+    expect(instances).toHaveLength(0);
+    expect(o.el.getAttribute('src')).toBe(CAM);
     o.unmount();
   });
 
