@@ -7,7 +7,7 @@
 // - Later cameras: back, and the next tap in the same page. Held against a warm bare page.
 // Also where the first camera's time went: the script chunks, the first playlist asked for and arrived,
 // and the first segment arrived, in ms after the tap.
-//   node bench/tap-to-first-frame.bench.mjs [runs, default 8]   (needs a web export: see bench/run.mjs)
+//   node bench/tap-to-first-frame.bench.mjs [runs, default 8] [CPU slow-down, default 4]   (needs a web export: see bench/run.mjs)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { closeInterstitial, startSuite } from '../harness/app.mjs';
@@ -19,7 +19,7 @@ import { firstFrameAfterTap, forceHlsJs, openBarePlayer, tapSteps, throttleCpu }
 import { median, positional, report } from './lib/report.mjs';
 
 const RUNS = Number(positional[0]) || 8;
-const CPU = 4;
+const CPU = Number(positional[1]) || 4; // the CPU slow-down, page and bare page alike
 const LATER = 3; // later cameras per cold load
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
 
@@ -77,7 +77,7 @@ try {
     const first = runs.map((r) => r.first);
     const later = runs.map((r) => median(r.later));
     figures.push(
-      { figure: `app (${engine}), first camera after a cold load`, unit: 'ms', runs: first },
+      { figure: `app (${engine}), first camera after a cold load, ${CPU}x CPU`, unit: 'ms', runs: first },
       {
         figure: `app (${engine}), first camera ÷ bare hls.js page loaded cold`,
         unit: 'x',
