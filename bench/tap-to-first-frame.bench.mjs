@@ -1,7 +1,7 @@
-// Tap on a camera row -> first video frame on screen in the app at 4x CPU, for each engine the web player
+// Tap on a camera row -> first video frame on screen in the app at 4x CPU (or as told), for each engine the web player
 // has (the browser's own HLS, which it takes where there is one, and hls.js, forced by hiding the former),
 // against the bare player page (the same engine and configuration with nothing around it, from setting the
-// source) on the same live camera, also at 4x CPU.
+// source) on the same live camera, at the same CPU slow-down.
 // - The first camera after a cold load: a fresh context, the region opened, then the tap. Held against a
 //   bare page loaded cold with hls.js and with the browser's own player.
 // - Later cameras: back, and the next tap in the same page. Held against a warm bare page.
