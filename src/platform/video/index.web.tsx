@@ -192,7 +192,8 @@ function WebVideoView(props: VideoViewProps) {
         nativeRetried = true;
         retryTimer = setTimeout(() => {
           if (done) return;
-          adopt(startNative(ctx, onNativeTrouble));
+          // Asked afresh: the answer read ahead belongs to the first start.
+          adopt(startNative({ ...ctx, entry: null }, onNativeTrouble));
           watchAfresh();
         }, REASK_DELAY_MS);
       } else {
