@@ -28,7 +28,7 @@ try {
   const samples = [];
   while (Date.now() - start < MINUTES * 60000) {
     const s = await liveState(page);
-    if (s) samples.push({ t: (Date.now() - start) / 1000, ...s });
+    if (s && Number.isFinite(s.behind)) samples.push({ t: (Date.now() - start) / 1000, ...s });
     await sleep(1000);
   }
   const target = samples.at(-1)?.target ?? NaN;

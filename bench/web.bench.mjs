@@ -244,6 +244,7 @@ try {
   const bare = await openBarePlayer(browser);
   const ratios = [];
   const coldRatios = [];
+  const nativeRatios = [];
   const appTaps = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await newContext(browser, { viewport: PHONE, serviceWorkers: 'block' });
@@ -260,11 +261,13 @@ try {
     appTaps.push(app);
     ratios.push(app / (await bare.firstFrame(MEDAN.url)));
     coldRatios.push(app / (await bare.coldFirstFrame(MEDAN.url)));
+    nativeRatios.push(app / (await bare.coldFirstFrame(MEDAN.url, 'native')));
   }
   await bare.close();
   figure('first tap after a cold load -> first frame', 'ms', appTaps);
   figure('first tap: ratio to the bare page', 'x', ratios);
   figure('first tap: ratio to the bare page loaded cold', 'x', coldRatios);
+  figure("first tap: ratio to the browser's own player, bare page loaded cold", 'x', nativeRatios);
 
   // Lighthouse 12 (the version that runs on Node 20), mobile, through Debian's Chromium.
   const { default: lighthouse } = await import('lighthouse');

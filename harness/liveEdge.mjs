@@ -3,8 +3,17 @@
 // that moves it), plus the time since that refresh, minus the picture's position. Also the playlist's target
 // duration, from the playlists the page fetched.
 
+// The target durations of the playlists each context's pages fetched, read from the responses: the
+// browser's own HLS player fetches them where the page cannot see.
+const targets = new WeakMap();
+
 /** Installs the watch in every page of `context`; call before the page loads. */
 export async function watchLiveEdge(context) {
+  context.on('response', async (res) => {
+    if (!/\.m3u8$|\/relay\/hls$/.test(new URL(res.url()).pathname)) return;
+    const m = /#EXT-X-TARGETDURATION:(\d+(\.\d+)?)/.exec(await res.text().catch(() => ''));
+    if (m) targets.set(context, Number(m[1]));
+  });
   await context.addInitScript(() => {
     const w = window;
     w.__live = { edge: null, at: 0, target: null };
@@ -43,14 +52,28 @@ export async function watchLiveEdge(context) {
   });
 }
 
-/** Seconds behind the live edge, the target duration, and whether the page is shown; null before the first refresh. */
-export function liveState(page) {
-  return page.evaluate(() => {
+/**
+ * Seconds behind the live edge (NaN while not known), the target duration, and whether the picture is
+ * paused and the page shown; null without a player. With hls.js the edge is the media source's duration (see above). The browser's own player
+ * (Chromium) gives no seekable window, but fetches each segment as soon as the playlist lists it, so the
+ * end of what it holds, plus the time since that end last moved, is the edge.
+ */
+export async function liveState(page) {
+  const s = await page.evaluate(() => {
     const v = document.querySelector('[data-testid="video-player"] video');
     const l = window.__live;
-    if (!v || !l || l.edge === null) return null;
+    if (!v || !l) return null;
+    let edge = l.edge;
+    let at = l.at;
+    if (edge === null && v.duration === Infinity && v.buffered.length) {
+      const end = v.buffered.end(v.buffered.length - 1);
+      if (l.nativeEnd !== end) Object.assign(l, { nativeEnd: end, nativeAt: performance.now() });
+      edge = end;
+      at = l.nativeAt;
+    }
     return {
-      behind: l.edge + (performance.now() - l.at) / 1000 - v.currentTime,
+      // Not known (before the first refresh, or an emptied element): NaN, which is near nothing.
+      behind: edge === null ? NaN : edge + (performance.now() - at) / 1000 - v.currentTime,
       target: l.target,
       time: v.currentTime,
       paused: v.paused,
@@ -58,6 +81,7 @@ export function liveState(page) {
       hidden: document.hidden,
     };
   });
+  return s && { ...s, target: s.target ?? targets.get(page.context()) ?? null };
 }
 
 const setHidden = (page, hidden) =>

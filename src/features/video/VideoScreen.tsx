@@ -36,6 +36,7 @@ import { ZoomView } from './ZoomView';
 import { SwipeArea } from './SwipeArea';
 import { useCameraSwipe } from './useCameraSwipe';
 import { useRecordWatched } from './useRecordWatched';
+import { useWarmStream } from './useWarmStream';
 
 const LIGHT_GREY = '#F5F5F5';
 const OFFLINE_TEXT = 'Terjadi kesalahan saat menghubungkan, periksa koneksi internet Anda';
@@ -53,6 +54,7 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
   const camera = route.params.itemData;
   const { url, type } = camera;
   const isHome = route.params.isHome;
+  useWarmStream(url, type === 'hls');
 
   const ownRoute = useOwnRoute(navigation, route.key);
   const { isOpen, alive, close } = ownRoute;

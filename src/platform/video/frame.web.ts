@@ -48,13 +48,26 @@ export function jpegFrame(source: CanvasImageSource, width: number, height: numb
   });
 }
 
-/** Without hls.js (the browser's own HLS) the live window is what the element can seek in. */
+/** The newest moment a live stream on the browser's own player offers; null for a finished stream. */
+function nativeEdge(video: HTMLVideoElement): number | null {
+  if (video.duration !== Infinity) return null;
+  // Safari gives the live window as what the element can seek in. Chromium gives none, but it fetches
+  // each new segment as soon as the playlist lists it, so what it holds ends at the live edge.
+  const ranges = video.seekable.length ? video.seekable : video.buffered;
+  return ranges.length ? ranges.end(ranges.length - 1) : null;
+}
+
+/** A target duration for a player that does not say, as on the phones. */
+const ASSUMED_TARGET_S = 6;
+
+/** Without hls.js (the browser's own HLS): how far the picture is behind the edge the element shows. */
 function nativeLiveStatus(video: HTMLVideoElement): LiveStatus | null {
-  if (video.duration !== Infinity || video.seekable.length === 0) return null;
-  const start = video.seekable.start(0);
-  const end = video.seekable.end(video.seekable.length - 1);
+  const end = nativeEdge(video);
+  if (end === null) return null;
+  const s = video.seekable;
   // A live playlist holds at least three target durations; its window is the only measure the element gives.
-  return { behindS: Math.max(0, end - video.currentTime), targetS: Math.max(1, (end - start) / 3) };
+  const targetS = s.length ? Math.max(1, (end - s.start(0)) / 3) : ASSUMED_TARGET_S;
+  return { behindS: Math.max(0, end - video.currentTime), targetS };
 }
 
 export function liveStatus(video: HTMLVideoElement | null, hls: HlsType | null): LiveStatus | null {
@@ -65,15 +78,15 @@ export function liveStatus(video: HTMLVideoElement | null, hls: HlsType | null):
   return { behindS: Math.max(0, hls.latency), targetS: details.targetduration };
 }
 
-/** The live edge less hls.js's own safety margin, or the end of what the element can seek in. */
-export function seekToLive(video: HTMLVideoElement | null, hls: HlsType | null): void {
+/**
+ * Moves the picture to the live edge less hls.js's own safety margin (3 s short of the browser's edge),
+ * when it is more than `slackS` seconds short of that.
+ */
+export function seekToLive(video: HTMLVideoElement | null, hls: HlsType | null, slackS = 0): void {
   if (!video) return;
-  const edge = hls
-    ? hls.liveSyncPosition
-    : video.seekable.length
-      ? video.seekable.end(video.seekable.length - 1) - 3
-      : null;
-  if (edge != null && Number.isFinite(edge) && edge > video.currentTime) video.currentTime = edge;
+  const native = hls ? null : nativeEdge(video);
+  const edge = hls ? hls.liveSyncPosition : native === null ? null : native - 3;
+  if (edge != null && Number.isFinite(edge) && video.currentTime < edge - slackS) video.currentTime = edge;
 }
 
 /** What the Video screen reads of a web player; `get` returns its element and its hls.js, if any. */

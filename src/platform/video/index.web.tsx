@@ -1,40 +1,23 @@
-import type HlsType from 'hls.js';
-import type { ErrorData, HlsConfig } from 'hls.js';
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { settings } from '../../config/settings';
-import { isFinalRelayStatus, relayedUrl } from '../streamRelay';
+import { relayedUrl } from '../streamRelay';
 import { isStreamUrl } from '../urlForms';
-import { canCaptureFrame, webVideoHandle } from './frame.web';
+import {
+  chooseEngine,
+  detach,
+  hasMediaSource,
+  play,
+  playsHlsNatively,
+  type Engine,
+  type EngineContext,
+} from './engine.web';
+import { canCaptureFrame, seekToLive, webVideoHandle } from './frame.web';
+import { REASK_DELAY_MS, startHlsJs } from './hlsJsEngine.web';
+import { startNative, type Trouble } from './nativeEngine.web';
+import { takeEntry, warmEntry } from './entryWarmUp.web';
 import playerConfig from './playerConfig.json';
 import type { VideoKind, VideoViewProps } from './types';
 import { createWatchdog, type Watchdog } from './watchdog';
-
-const HLS_MIME = 'application/vnd.apple.mpegurl';
-/**
- * Through the relay, a 502 or 504 for the first playlist already means the camera refused or timed out,
- * so it fails at once, as the direct failure would, instead of after a retry.
- */
-function makeHlsConfig(): Partial<HlsConfig> {
-  const base = playerConfig.hls as Partial<HlsConfig>;
-  if (settings.streamRelay === '') return base;
-  const manifest = playerConfig.hls.manifestLoadPolicy.default;
-  return {
-    ...base,
-    manifestLoadPolicy: {
-      default: {
-        ...manifest,
-        errorRetry: {
-          ...manifest.errorRetry,
-          shouldRetry: (_config, _count, _isTimeout, response, retry) => retry && !isFinalRelayStatus(response?.code),
-        },
-      },
-    },
-  };
-}
-const hlsConfig: Partial<HlsConfig> = makeHlsConfig();
-/** How long after a fatal network error the entry playlist is asked for once more (a server's restart). */
-const REASK_DELAY_MS = 2000;
 
 // Safari on iPhone has no Fullscreen API on elements, only on the video itself.
 interface WebkitVideo extends HTMLVideoElement {
@@ -44,37 +27,8 @@ interface WebkitVideo extends HTMLVideoElement {
 }
 
 const noop = () => {};
-
-function play(video: HTMLVideoElement) {
-  try {
-    // Refusals (autoplay policy, a source swapped mid-start) are not failures of the stream.
-    video.play()?.catch?.(noop);
-  } catch {
-    // jsdom and very old engines
-  }
-}
-
-/**
- * hls.js wherever the browser has Media Source Extensions. The browser's own HLS player starts a
- * little sooner (about 60 ms against 210 ms to the first frame, measured in Chromium), but it
- * reports nothing when a live server dies mid-play, its live starts fail now and then, and Firefox
- * has none; hls.js reports a dead or hanging server within seconds (tuned in playerConfig.json) and
- * behaves alike in every browser. The browser's player only where MSE is missing (older iPhones).
- */
-function hasMediaSource(): boolean {
-  const w = window as unknown as { MediaSource?: unknown; ManagedMediaSource?: unknown };
-  return typeof w.MediaSource === 'function' || typeof w.ManagedMediaSource === 'function';
-}
-
-/** Back to the live edge after a pause: a traffic camera is watched for what happens now. */
-function jumpToLive(video: HTMLVideoElement, hls: HlsType | null) {
-  const edge = hls
-    ? hls.liveSyncPosition
-    : video.seekable.length
-      ? video.seekable.end(video.seekable.length - 1) - 6
-      : null;
-  if (edge != null && Number.isFinite(edge) && video.currentTime < edge - 4) video.currentTime = edge;
-}
+/** After a pause the picture goes back to live only when it is this many seconds further behind. */
+const LIVE_SLACK_S = 4;
 
 function WebVideoView(props: VideoViewProps) {
   const { url, fit, paused = false, fullscreen = false, pictureInPicture = false, style, testID } = props;
@@ -83,7 +37,7 @@ function WebVideoView(props: VideoViewProps) {
   const [restarts, setRestarts] = useState(0);
   const stoppedWhileHiddenRef = useRef(false);
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const hlsRef = useRef<HlsType | null>(null);
+  const engineRef = useRef<Engine | null>(null);
   const watchdogRef = useRef<Watchdog | null>(null);
   const propsRef = useRef(props);
   const pausedRef = useRef(paused);
@@ -93,7 +47,7 @@ function WebVideoView(props: VideoViewProps) {
   });
   useImperativeHandle(
     props.handleRef,
-    () => webVideoHandle(() => ({ video: videoRef.current, hls: hlsRef.current })),
+    () => webVideoHandle(() => ({ video: videoRef.current, hls: engineRef.current?.hls() ?? null })),
     [],
   );
 
@@ -126,11 +80,11 @@ function WebVideoView(props: VideoViewProps) {
     };
     const onVisibility = () => {
       watchdogRef.current?.setSuspended(pausedRef.current || document.hidden);
-      const hls = hlsRef.current;
+      const engine = engineRef.current;
       if (document.hidden) {
         // Nobody sees the page: stop downloading, unless the picture is showing in its own window.
-        if (hls && !pausedRef.current && document.pictureInPictureElement !== video) {
-          hls.stopLoad();
+        if (engine && !pausedRef.current && document.pictureInPictureElement !== video) {
+          engine.suspend();
           video.pause();
           stoppedWhileHiddenRef.current = true;
         }
@@ -138,8 +92,8 @@ function WebVideoView(props: VideoViewProps) {
         // Shown again: start afresh at the live edge, not where the picture stopped.
         stoppedWhileHiddenRef.current = false;
         setRestarts((n) => n + 1);
-      } else if (!pausedRef.current && (video.currentSrc || hls)) {
-        jumpToLive(video, hls);
+      } else if (!pausedRef.current && (video.currentSrc || engine)) {
+        seekToLive(video, engine?.hls() ?? null, LIVE_SLACK_S);
         play(video);
       }
     };
@@ -171,9 +125,9 @@ function WebVideoView(props: VideoViewProps) {
     if (!video) return;
     let done = false; // torn down, or already failed: report nothing more
     let loaded = false;
-    let recoveredMedia = false;
-    let reasked = false;
-    let reaskTimer: ReturnType<typeof setTimeout> | undefined;
+    let engine: Engine | null = null;
+    let nativeRetried = false;
+    let retryTimer: ReturnType<typeof setTimeout> | undefined;
     const events = new AbortController();
     const on = (type: string, fn: () => void) => video.addEventListener(type, fn, { signal: events.signal });
 
@@ -186,21 +140,21 @@ function WebVideoView(props: VideoViewProps) {
     const watchdog = createWatchdog({
       ...playerConfig.watchdog,
       readTime: () => video.currentTime,
-      onDead: (reason) => fail({ reason }),
+      onDead: (reason) => (engine ? engine.dead(reason) : fail({ reason })),
     });
     watchdogRef.current = watchdog;
+    const watchAfresh = () => {
+      watchdog.start();
+      watchdog.setSuspended(pausedRef.current || document.hidden);
+    };
 
     on('playing', () => {
       if (loaded || done) return;
       loaded = true;
-      propsRef.current.onLoad?.({ type: 'load', url, engine: hlsRef.current ? 'hls.js' : 'native' });
+      propsRef.current.onLoad?.({ type: 'load', url, engine: engine?.name });
     });
     on('waiting', () => {
       if (!done) propsRef.current.onBuffer?.({ type: 'buffer', isBuffering: true });
-    });
-    on('error', () => {
-      // With hls.js attached its own error event says more; the element's error is then a fallback.
-      if (!hlsRef.current) fail({ reason: 'media', code: video.error?.code, message: video.error?.message });
     });
     // A finished stream that played to its end is not a dead camera: the last picture stays.
     on('ended', () => watchdog.stop());
@@ -210,80 +164,60 @@ function WebVideoView(props: VideoViewProps) {
       return () => events.abort();
     }
 
-    video.autoplay = !pausedRef.current;
-    watchdog.start();
-    watchdog.setSuspended(pausedRef.current || document.hidden);
-
-    const playNatively = () => {
-      if (!video.canPlayType(HLS_MIME)) {
-        fail({ reason: 'unsupported-browser' });
-        return;
+    const ctx: EngineContext = {
+      video,
+      src: relayedUrl(url, 'hls'),
+      isPaused: () => pausedRef.current,
+      startLowest: propsRef.current.startLowest === true,
+      // Taken whichever engine plays, so that no answer waits for a later open of the same camera.
+      entry: takeEntry(relayedUrl(url, 'hls')),
+      fail,
+    };
+    const adopt = (next: Engine) => {
+      engine = next;
+      engineRef.current = next;
+    };
+    // The browser's player has stopped or could not start. hls.js takes over where it can, with its own
+    // retries, unless the entry playlist's wait was spent already: then that was the first ask, and hls.js
+    // has the one more only. A camera the relay answered for fails at once. Without hls.js the browser's
+    // player starts once more from the entry playlist after a stream that had played.
+    const onNativeTrouble = ({ event, played, final, waited }: Trouble) => {
+      if (done) return;
+      if (final) {
+        fail(event);
+      } else if (hasMediaSource()) {
+        adopt(startHlsJs(ctx, { asked: waited }));
+        watchAfresh();
+      } else if (played && !nativeRetried) {
+        nativeRetried = true;
+        retryTimer = setTimeout(() => {
+          if (done) return;
+          // Asked afresh: the answer read ahead belongs to the first start.
+          adopt(startNative({ ...ctx, entry: null }, onNativeTrouble));
+          watchAfresh();
+        }, REASK_DELAY_MS);
+      } else {
+        fail(event);
       }
-      video.src = relayedUrl(url, 'hls');
-      if (!pausedRef.current) play(video);
     };
 
-    if (hasMediaSource()) {
-      // Loaded on first use so that hls.js is a chunk of its own, off the start-up path.
-      import('hls.js').then(
-        ({ default: Hls }) => {
-          if (done) return;
-          if (!Hls.isSupported()) {
-            playNatively();
-            return;
-          }
-          const hls = new Hls(propsRef.current.startLowest ? { ...hlsConfig, startLevel: 0 } : hlsConfig);
-          hlsRef.current = hls;
-          hls.on(Hls.Events.ERROR, (_event: string, data: ErrorData) => {
-            if (!data.fatal) return;
-            if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recoveredMedia) {
-              recoveredMedia = true; // one decoder hiccup is survivable; a second is not
-              hls.recoverMediaError();
-              return;
-            }
-            if (data.type === Hls.ErrorTypes.NETWORK_ERROR && !reasked) {
-              // The server that carried the stream may have gone (a restart, a front moving the viewer to
-              // another server): the entry playlist once more, a moment later, before the viewer hears of it.
-              // A request that timed out has waited already, so it is asked again at once.
-              reasked = true;
-              reaskTimer = setTimeout(
-                () => {
-                  if (done) return;
-                  hls.loadSource(relayedUrl(url, 'hls'));
-                  if (!pausedRef.current) play(video);
-                },
-                /timeout/i.test(data.details) ? 0 : REASK_DELAY_MS,
-              );
-              return;
-            }
-            fail({ reason: data.details, kind: data.type, code: data.response?.code });
-          });
-          // A stream that plays again after the second ask may ask once more, at a later failure.
-          hls.on(Hls.Events.FRAG_LOADED, () => {
-            reasked = false;
-          });
-          hls.attachMedia(video);
-          hls.loadSource(relayedUrl(url, 'hls'));
-          if (!pausedRef.current) play(video);
-        },
-        () => fail({ reason: 'player-unavailable' }),
-      );
-    } else {
-      playNatively();
-    }
+    video.autoplay = !pausedRef.current;
+    watchAfresh();
+    const choice = chooseEngine(playsHlsNatively(video), hasMediaSource());
+    if (choice === 'native') adopt(startNative(ctx, onNativeTrouble));
+    else if (choice === 'hls.js') adopt(startHlsJs(ctx));
+    else fail({ reason: 'unsupported-browser' });
 
     return () => {
       done = true;
-      clearTimeout(reaskTimer);
+      clearTimeout(retryTimer);
       events.abort();
       watchdog.stop();
       if (watchdogRef.current === watchdog) watchdogRef.current = null;
-      hlsRef.current?.destroy();
-      hlsRef.current = null;
+      engine?.stop();
+      if (engineRef.current === engine) engineRef.current = null;
       // Without this the element keeps its connection (and decoder) alive after it is gone.
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
+      detach(video);
     };
   }, [url, restarts]);
 
@@ -294,8 +228,8 @@ function WebVideoView(props: VideoViewProps) {
     watchdogRef.current?.setSuspended(paused || document.hidden);
     if (paused) {
       video.pause();
-    } else if (video.currentSrc || hlsRef.current) {
-      jumpToLive(video, hlsRef.current);
+    } else if (video.currentSrc || engineRef.current) {
+      seekToLive(video, engineRef.current?.hls() ?? null, LIVE_SLACK_S);
       play(video);
     }
   }, [paused]);
@@ -354,7 +288,13 @@ export const video: VideoKind = {
   VideoView: WebVideoView,
   supportsPictureInPicture,
   canCaptureFrame,
+  warm: (url) => {
+    // Only the browser's own player reads the answer; hls.js asks for itself.
+    if (isStreamUrl(url) && playsHlsNatively()) warmEntry(relayedUrl(url, 'hls'));
+  },
   prefetch: () => {
+    // Also where the browser plays HLS itself: hls.js is its fallback, and the fallback is needed most when
+    // the network has just gone, when the chunk could no longer be fetched.
     if (hasMediaSource()) import('hls.js').catch(noop);
   },
 };

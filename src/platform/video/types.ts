@@ -57,6 +57,11 @@ export interface VideoHandle {
 
 export interface VideoKind {
   VideoView: ComponentType<VideoViewProps>;
+  /**
+   * Asks for a stream's entry playlist ahead of its player, as the screen that plays it starts to draw,
+   * so that the camera's first answer overlaps the drawing; the player takes it within a few seconds.
+   */
+  warm?: (url: string) => void;
   /** Fetches the player's code ahead of the first stream, where it is loaded on demand. */
   prefetch?: () => void;
   /** Whether this device can show a video in its own window (web: the Picture-in-Picture API). */

@@ -4,6 +4,7 @@ import { liveStatus, seekToLive } from '../../../src/platform/video/frame.web';
 type FakeVideo = Partial<HTMLVideoElement> & { currentTime: number };
 const range = (start: number, end: number) =>
   ({ length: 1, start: () => start, end: () => end }) as unknown as TimeRanges;
+const noRanges = { length: 0 } as unknown as TimeRanges;
 const asVideo = (v: FakeVideo) => v as HTMLVideoElement;
 const asHls = (h: object) => h as unknown as HlsType;
 
@@ -29,6 +30,12 @@ describe('how far a web player is behind live', () => {
       { behindS: 10, targetS: 10 },
     ],
     [
+      'Chromium’s own player on a live stream: no seekable window, what it holds ends at the edge',
+      { currentTime: 50, duration: Infinity, seekable: noRanges, buffered: range(44, 56) },
+      null,
+      { behindS: 6, targetS: 6 },
+    ],
+    [
       'the browser’s own player on a finished stream',
       { currentTime: 50, duration: 120, seekable: range(0, 120) },
       null,
@@ -44,8 +51,16 @@ describe('how far a web player is behind live', () => {
     expect(video.currentTime).toBe(30);
     seekToLive(asVideo(video), asHls({ liveSyncPosition: 25 }));
     expect(video.currentTime).toBe(30);
-    const native = { currentTime: 10, seekable: range(0, 40) };
+    const native = { currentTime: 10, duration: Infinity, seekable: range(0, 40) };
     seekToLive(asVideo(native), null);
     expect(native.currentTime).toBe(37);
+    const chromium = { currentTime: 10, duration: Infinity, seekable: noRanges, buffered: range(0, 40) };
+    seekToLive(asVideo(chromium), null, 30);
+    expect(chromium.currentTime).toBe(10); // within the slack: left where it is
+    seekToLive(asVideo(chromium), null, 4);
+    expect(chromium.currentTime).toBe(37);
+    const finished = { currentTime: 10, duration: 120, seekable: range(0, 120) };
+    seekToLive(asVideo(finished), null);
+    expect(finished.currentTime).toBe(10);
   });
 });

@@ -1,54 +1,17 @@
 /**
  * The web video player on hls.js, after a fatal network error: it asks for the entry playlist once more
- * before the viewer hears of it. A stand-in for hls.js records what the player asks of it and lets the
- * test raise its events; fake timers stand for the wait before the second ask.
+ * before the viewer hears of it. A stand-in for hls.js (test/web/support/fakeHls.ts) records what the
+ * player asks of it; fake timers stand for the wait before the second ask.
  */
 import { act, render } from '@testing-library/react';
 import { video } from '../../../src/platform/video';
+import { networkError } from '../support/fakeHls';
 
 const CAM = 'http://atcs-semarang.example:8080/camera/x.m3u8';
 
-type MockListener = (event: string, data: unknown) => void;
+jest.mock('hls.js', () => require('../support/fakeHls'));
 
-jest.mock('hls.js', () => {
-  class FakeHls {
-    static instances: FakeHls[] = [];
-    static isSupported = () => true;
-    static Events = { ERROR: 'hlsError', FRAG_LOADED: 'hlsFragLoaded' };
-    static ErrorTypes = { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' };
-    sources: string[] = [];
-    destroyed = false;
-    liveSyncPosition = null;
-    private listeners = new Map<string, MockListener[]>();
-    constructor() {
-      FakeHls.instances.push(this);
-    }
-    on(event: string, fn: MockListener) {
-      this.listeners.set(event, [...(this.listeners.get(event) ?? []), fn]);
-    }
-    emit(event: string, data: unknown = {}) {
-      for (const fn of this.listeners.get(event) ?? []) fn(event, data);
-    }
-    attachMedia() {}
-    loadSource(url: string) {
-      this.sources.push(url);
-    }
-    recoverMediaError() {}
-    stopLoad() {}
-    destroy() {
-      this.destroyed = true;
-    }
-  }
-  return { __esModule: true, default: FakeHls };
-});
-
-interface Fake {
-  sources: string[];
-  destroyed: boolean;
-  emit(event: string, data?: unknown): void;
-}
-const instances = (jest.requireMock('hls.js') as { default: { instances: Fake[] } }).default.instances;
-const networkError = { fatal: true, type: 'networkError', details: 'manifestLoadError', response: { code: 0 } };
+const { instances } = jest.requireMock<typeof import('../support/fakeHls')>('hls.js').FakeHls;
 const REASK_MS = 2000;
 
 beforeEach(() => {
