@@ -1,8 +1,15 @@
 import { memo, startTransition, useEffect, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import {
-  FIRST_SCREEN_ITEMS,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
+import {
   MORE_ITEMS,
+  rowsThatFit,
   sectionsUpTo,
   type StickySection,
   type StickySectionListProps,
@@ -27,10 +34,16 @@ export function StickySectionList<T>({
   style,
   testID,
   keyboardShouldPersistTaps,
+  rowHeight,
 }: StickySectionListProps<T>) {
-  const [shown, setShown] = useState({ sections, items: FIRST_SCREEN_ITEMS });
+  // The list's own height once laid out (it is, long before the first results); the window's until then.
+  const windowHeight = useWindowDimensions().height;
+  const [height, setHeight] = useState(0);
+  const onLayout = rowHeight ? (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height) : undefined;
+  const first = rowsThatFit(height || windowHeight, rowHeight);
+  const [shown, setShown] = useState({ sections, items: first });
   // New sections start again from one screenful (set during render, so no frame shows the old count).
-  const items = shown.sections === sections ? shown.items : FIRST_SCREEN_ITEMS;
+  const items = shown.sections === sections ? shown.items : first;
   if (shown.sections !== sections) setShown({ sections, items });
   const total = sections.reduce((n, s) => n + s.data.length, 0);
 
@@ -52,7 +65,12 @@ export function StickySectionList<T>({
   }, [sections, items, total]);
 
   return (
-    <ScrollView style={[clearOfHeader, style]} testID={testID} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
+    <ScrollView
+      style={[clearOfHeader, style]}
+      testID={testID}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      onLayout={onLayout}
+    >
       {sectionsUpTo(sections, items).map(({ section, count }) => (
         <SectionBox
           key={section.group}

@@ -17,10 +17,24 @@ export interface StickySectionListProps<T> {
   testID?: string;
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   keyboardDismissMode?: 'none' | 'on-drag' | 'interactive';
+  /**
+   * Every row's height, when all are alike: new sections then draw at once just the rows that fit the
+   * list's height (the first screenful), and the rest after it. On the web: the phones' list virtualises.
+   */
+  rowHeight?: number;
 }
 
 /** Rows drawn at once for new sections: a phone's screenful, headers included. */
 export const FIRST_SCREEN_ITEMS = 24;
+
+/**
+ * The rows of `rowHeight` that fill a list `height` high, one more for a row cut by the bottom edge; a
+ * screenful when the height is not known yet.
+ */
+export function rowsThatFit(height: number, rowHeight: number | undefined): number {
+  if (!rowHeight || !(height > 0)) return FIRST_SCREEN_ITEMS;
+  return Math.ceil(height / rowHeight) + 1;
+}
 /** Rows added by each later step. */
 export const MORE_ITEMS = 40;
 
