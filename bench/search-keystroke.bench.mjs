@@ -38,17 +38,26 @@ async function clear(page, input, settleMs) {
   await page.waitForTimeout(settleMs);
 }
 
-/** One keystroke's two figures, with the rows its first frame drew and the count it shows. */
+/**
+ * One keystroke's figures on `page`, with the rows its first frame drew and the count it shows: painted
+ * (its time stamp to the end of the main thread's work on the first frame with rows), the browser's Event
+ * Timing duration, and the keystroke's own work (its input handling, up to the end of the handlers the
+ * page runs for it, plus that frame's work), which leaves out the wait for the frame to begin.
+ */
 async function timedKeystroke(page) {
   // The watchers are in place before the key is sent.
   await page.evaluate(() => {
     window.__drawn = new Promise((resolve) => {
       let t0 = null;
+      let handled = null;
       const events = [];
       const observer = new window.PerformanceObserver((list) => events.push(...list.getEntries()));
       observer.observe({ type: 'event', durationThreshold: 16 });
       window.addEventListener('keydown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
+      // On the window, in the bubbling phase: after the page's own handlers, and the renders they flush.
+      window.addEventListener('input', () => (handled = performance.now()), { once: true });
       const tick = () => {
+        const frameStart = performance.now();
         const rows = document.querySelectorAll('[data-testid="camera-row"]').length;
         if (t0 === null || rows === 0) {
           window.requestAnimationFrame(tick);
@@ -56,7 +65,9 @@ async function timedKeystroke(page) {
         }
         const channel = new window.MessageChannel();
         channel.port1.onmessage = () => {
-          const painted = performance.now() - t0;
+          const now = performance.now();
+          const painted = now - t0;
+          const work = (handled ?? t0) - t0 + (now - frameStart);
           const status = document.querySelector('[data-testid="search-status"]')?.textContent;
           // The event entries arrive after their frame is presented: wait for the keyup's too.
           setTimeout(() => {
@@ -64,7 +75,7 @@ async function timedKeystroke(page) {
             observer.disconnect();
             const own = events.filter((e) => e.startTime >= t0 - 1);
             const timing = own.length ? Math.max(...own.map((e) => e.duration)) : null;
-            resolve({ painted, timing, rows, status });
+            resolve({ painted, timing, work, rows, status });
           }, 300);
         };
         channel.port2.postMessage(null);
@@ -74,6 +85,32 @@ async function timedKeystroke(page) {
   });
   await page.keyboard.press(KEY);
   return page.evaluate(() => window.__drawn);
+}
+
+/**
+ * The reference: a bare page with a plain field that, on each input, draws the same rows as plain
+ * elements (two lines each, the matched start in bold), in the same system of clocks.
+ */
+function barePage(rows) {
+  const style =
+    'body{margin:0;font:14px sans-serif}input{margin:10px 12px;width:360px;height:40px;font-size:16px}' +
+    '.r{display:flex;flex-direction:column;justify-content:center;height:42px;margin:0 12px 2px;background:#eee}' +
+    '.l{font-size:12px;color:#666;margin-left:18px}';
+  const script = `const rows = ${JSON.stringify(rows)};
+const field = document.querySelector('input');
+const list = document.getElementById('list');
+const bold = (t) => { const b = document.createElement('b'); b.textContent = t.slice(0, 1); return b; };
+field.addEventListener('input', () => {
+  list.textContent = '';
+  if (!field.value) return;
+  for (const [title, location] of rows) {
+    const r = document.createElement('div'); r.className = 'r'; r.dataset.testid = 'camera-row';
+    const a = document.createElement('div'); a.append('\u25b6 ', bold(title), title.slice(1));
+    const b = document.createElement('div'); b.className = 'l'; b.append(bold(location), location.slice(1));
+    r.append(a, b); list.append(r);
+  }
+});`;
+  return `<!doctype html><style>${style}</style><input data-testid="search-input"><div id="list"></div><script>${script}</script>`;
 }
 
 const loadAtStart = os
@@ -89,34 +126,67 @@ try {
   const cdp = await page.context().newCDPSession(page);
   const figures = [];
   let count = '';
-  for (const [n, throttle] of THROTTLES.entries()) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const painted = [];
-    const timing = [];
-    const firstRows = [];
-    const profiled = PROFILE && n === 0;
-    if (profiled) await cdp.send('Profiler.enable');
-    for (let i = 0; i < RUNS + WARM_UP; i++) {
-      if (profiled && i === WARM_UP) await cdp.send('Profiler.start');
-      await clear(page, input, 200);
-      const r = await timedKeystroke(page);
-      count = r.status;
-      if (i < WARM_UP) continue; // the first few warm the page's code up
-      painted.push(r.painted);
-      timing.push(r.timing ?? NOT_REPORTED_MS);
-      firstRows.push(r.rows);
+  let shownRows = [];
+  /** The timed keystrokes on `target` at each throttle; `label` names the page in the figures. */
+  async function measure(target, cdpOf, label, clearTarget) {
+    for (const [n, throttle] of THROTTLES.entries()) {
+      await cdpOf.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const runs = { painted: [], timing: [], work: [], rows: [] };
+      const profiled = PROFILE && n === 0 && target === page;
+      if (profiled) await cdpOf.send('Profiler.enable');
+      for (let i = 0; i < RUNS + WARM_UP; i++) {
+        if (profiled && i === WARM_UP) await cdpOf.send('Profiler.start');
+        await clearTarget();
+        const r = await timedKeystroke(target);
+        if (target === page) count = r.status;
+        if (i < WARM_UP) continue; // the first few warm the page's code up
+        runs.painted.push(r.painted);
+        runs.timing.push(r.timing ?? NOT_REPORTED_MS);
+        runs.work.push(r.work);
+        runs.rows.push(r.rows);
+      }
+      if (profiled) {
+        writeFileSync(PROFILE, JSON.stringify((await cdpOf.send('Profiler.stop')).profile));
+        console.log(`CPU profile of the timed runs at ${throttle}x CPU: ${PROFILE}`);
+      }
+      figures.push(
+        { figure: `${label}: keystroke -> first screenful painted, ${throttle}x CPU`, unit: 'ms', runs: runs.painted },
+        { figure: `  the same, p95`, unit: 'ms', runs: [percentile(runs.painted, 95)] },
+        { figure: `  Event Timing duration`, unit: 'ms', runs: runs.timing },
+        { figure: `  the keystroke's own work (handlers + that frame)`, unit: 'ms', runs: runs.work },
+        { figure: `  rows in that first frame`, unit: 'rows', runs: runs.rows },
+      );
+      if (target === page && n === 0) {
+        shownRows = await page.evaluate(
+          (n) =>
+            [...document.querySelectorAll('[data-testid="camera-row"]')]
+              .slice(0, n)
+              .map((r) => [
+                r.querySelector('[data-testid="result-title"]')?.textContent.trim() ?? '',
+                r.querySelector('[data-testid="result-location"]')?.textContent ?? '',
+              ]),
+          runs.rows[0],
+        );
+      }
     }
-    if (profiled) {
-      writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-      console.log(`CPU profile of the timed runs at ${throttle}x CPU: ${PROFILE}`);
-    }
-    figures.push(
-      { figure: `keystroke -> first screenful painted, ${throttle}x CPU`, unit: 'ms', runs: painted },
-      { figure: `  the same, p95`, unit: 'ms', runs: [percentile(painted, 95)] },
-      { figure: `  keystroke's Event Timing duration, ${throttle}x CPU`, unit: 'ms', runs: timing },
-      { figure: `  rows in that first frame`, unit: 'rows', runs: firstRows },
-    );
   }
+  await measure(page, cdp, 'app', () => clear(page, input, 200));
+  // The same rows on a bare page: what the browser itself needs to draw them, on this machine now.
+  const bare = await (
+    await page
+      .context()
+      .browser()
+      .newContext({ viewport: { width: 412, height: 860 } })
+  ).newPage();
+  await bare.setContent(barePage(shownRows));
+  const bareInput = bare.getByTestId('search-input');
+  await bareInput.focus();
+  const bareCdp = await bare.context().newCDPSession(bare);
+  await measure(bare, bareCdp, 'bare page', async () => {
+    await bareInput.fill('');
+    await bare.waitForTimeout(200);
+  });
+  await bare.context().close();
   // Long tasks after the keystroke, at the first throttle: what the next key would wait behind while
   // the rest of the list draws.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLES[0] });
