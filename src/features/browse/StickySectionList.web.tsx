@@ -71,11 +71,13 @@ export function StickySectionList<T>({
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       onLayout={onLayout}
     >
-      {sectionsUpTo(sections, items).map(({ section, count }) => (
+      {sectionsUpTo(sections, items).map(({ section, count, start }) => (
         <SectionBox
           key={section.group}
           section={section}
           count={count}
+          skippable={start >= first}
+          rowHeight={rowHeight ?? ROW_HEIGHT_GUESS}
           keyExtractor={keyExtractor}
           renderSectionHeader={renderSectionHeader}
           renderItem={renderItem}
@@ -89,6 +91,9 @@ interface SectionBoxProps<T> {
   section: StickySection<T>;
   /** How many of its rows are drawn so far. */
   count: number;
+  /** Whether it starts below the first screenful, so that the browser may skip it while out of sight. */
+  skippable: boolean;
+  rowHeight: number;
   keyExtractor: (item: T) => string;
   renderSectionHeader: (section: StickySection<T>) => ReactElement;
   renderItem: (item: T) => ReactElement;
@@ -98,6 +103,8 @@ interface SectionBoxProps<T> {
 const SectionBox = memo(function SectionBox<T>({
   section,
   count,
+  skippable,
+  rowHeight,
   keyExtractor,
   renderSectionHeader,
   renderItem,
@@ -108,7 +115,7 @@ const SectionBox = memo(function SectionBox<T>({
     rows.push(<RowSlot key={keyExtractor(item)} item={item} renderItem={renderItem} />);
   }
   return (
-    <View style={offscreenSkipped(count)}>
+    <View style={skippable ? offscreenSkipped(count, rowHeight) : undefined}>
       <View style={styles.header}>{renderSectionHeader(section)}</View>
       {rows}
     </View>
@@ -123,12 +130,13 @@ const RowSlot = memo(function RowSlot<T>({ item, renderItem }: { item: T; render
 const styles = StyleSheet.create({ header: sticky });
 
 // A section out of sight is neither laid out nor painted: each step of rows then lays out what is on
-// screen, not the whole list again. Until it is first drawn it keeps the room of its rows at the usual
-// row height; the browser then remembers its real size.
+// screen, not the whole list again. Until it is first drawn it keeps the room of its rows at the row
+// height; the browser then remembers its real size. Not the sections of the first screenful: they are in
+// sight, and a skippable box costs the frame that first draws it a second style and layout pass.
 const ROW_HEIGHT_GUESS = 32;
-function offscreenSkipped(count: number): ViewStyle {
+function offscreenSkipped(count: number, rowHeight: number): ViewStyle {
   return {
     contentVisibility: 'auto',
-    containIntrinsicSize: `auto ${(count + 1) * ROW_HEIGHT_GUESS}px`,
+    containIntrinsicSize: `auto ${(count + 1) * rowHeight}px`,
   } as unknown as ViewStyle;
 }

@@ -39,20 +39,20 @@ export function rowsThatFit(height: number, rowHeight: number | undefined): numb
 export const MORE_ITEMS = 40;
 
 /**
- * The sections that the first `items` rows reach, each with how many of its rows fall within them. A
- * section reached at all shows its header.
+ * The sections that the first `items` rows reach, each with how many of its rows fall within them and
+ * the place of its first row in the whole list. A section reached at all shows its header.
  */
 export function sectionsUpTo<T>(
   sections: readonly StickySection<T>[],
   items: number,
-): { section: StickySection<T>; count: number }[] {
-  const out: { section: StickySection<T>; count: number }[] = [];
-  let left = items;
+): { section: StickySection<T>; count: number; start: number }[] {
+  const out: { section: StickySection<T>; count: number; start: number }[] = [];
+  let start = 0;
   for (const section of sections) {
-    if (left <= 0) break;
-    const count = Math.min(section.data.length, left);
-    out.push({ section, count });
-    left -= count;
+    if (start >= items) break;
+    const count = Math.min(section.data.length, items - start);
+    out.push({ section, count, start });
+    start += count;
   }
   return out;
 }
