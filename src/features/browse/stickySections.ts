@@ -28,12 +28,12 @@ export interface StickySectionListProps<T> {
 export const FIRST_SCREEN_ITEMS = 24;
 
 /**
- * The rows of `rowHeight` that fill a list `height` high, one more for a row cut by the bottom edge; a
- * screenful when the height is not known yet.
+ * The rows of `rowHeight` that fill a list `height` high from its top, the last one perhaps cut by the
+ * bottom edge; a screenful when the height is not known yet.
  */
 export function rowsThatFit(height: number, rowHeight: number | undefined): number {
   if (!rowHeight || !(height > 0)) return FIRST_SCREEN_ITEMS;
-  return Math.ceil(height / rowHeight) + 1;
+  return Math.ceil(height / rowHeight);
 }
 /** Rows added by each later step. */
 export const MORE_ITEMS = 40;

@@ -42,8 +42,9 @@ describe('sectionsUpTo', () => {
 
 describe('rowsThatFit', () => {
   it.each([
-    [725, 44, 18],
-    [44, 44, 2],
+    [725, 44, 17],
+    [704, 44, 16],
+    [44, 44, 1],
     [0, 44, FIRST_SCREEN_ITEMS],
     [Number.NaN, 44, FIRST_SCREEN_ITEMS],
     [725, undefined, FIRST_SCREEN_ITEMS],
