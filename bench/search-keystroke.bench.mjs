@@ -1,17 +1,19 @@
 // One keystroke in the search field to its first screenful of results painted, at phone width (412x860),
 // with the longest result list the catalogue gives one letter ("s": 311 cameras); under 4x CPU (the aim's
-// condition, as for the rest of the web app's figures) and unthrottled. Two clocks, both from the key
-// event's own time stamp:
-// - painted: the end of the main thread's work on the first frame with result rows in the page (a message
-//   posted from that frame's animation callback runs once its style, layout and paint are done);
+// condition, as for the rest of the web app's figures) and unthrottled. Two clocks, from the key event's
+// own time stamp:
+// - painted: to the end of the main thread's work on the first frame with result rows in the page (a
+//   message posted from that frame's animation callback runs once its style, layout and paint are done);
 // - Event Timing: the browser's own duration of the keystroke's events, up to the next frame presented.
-//   The browser reports only durations of 16 ms and more (in steps of 8), so a keystroke it does not
-//   report counts as 8.
-// Then, over a few more keystrokes, the main thread's long tasks (over 50 ms) in the 1.5 s after each,
-// while the rest of the rows draw.
+//   The browser reports only durations of 16 ms and more (in steps of 8), so one it does not report
+//   counts as 8.
+// The same rows drawn by a bare page (plain elements) show what the browser itself needs, on this machine
+// and under its load now. Then, over a few more keystrokes, the main thread's long tasks (over 50 ms) in
+// the 1.5 s after each, while the rest of the rows draw.
 //   node --import tsx bench/search-keystroke.bench.mjs [runs per throttle, default 30]   (needs a web export: see bench/run.mjs)
-// THROTTLES=4,1 picks the CPU slowdowns. PROFILE=FILE.cpuprofile also records the page's CPU profile over
-// the timed runs of the first (open it in Chrome's DevTools, Performance panel); an export with
+// THROTTLES=4,1 picks the CPU slowdowns; KEY=f types another letter ("f": one result, so the cost of a
+// keystroke without its list). PROFILE=FILE.cpuprofile also records the page's CPU profile over the timed
+// runs at the first throttle (open it in Chrome's DevTools, Performance panel); an export with
 // `--no-minify` keeps the functions' names. The profiler slows the page, so a profiled run's times are
 // not the figure.
 import { existsSync, writeFileSync } from 'node:fs';
@@ -23,7 +25,7 @@ import { exportWeb } from '../build/web/export.mjs';
 import { percentile, positional, report } from './lib/report.mjs';
 
 const RUNS = Number(positional[0]) || 30;
-const KEY = 's';
+const KEY = process.env.KEY ?? 's';
 const THROTTLES = (process.env.THROTTLES ?? '4,1').split(',').map(Number);
 const PROFILE = process.env.PROFILE;
 const LONG_RUNS = 5;
@@ -31,33 +33,34 @@ const WARM_UP = 3;
 const NOT_REPORTED_MS = 8;
 if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
 
+/** Until the page's main thread has been idle twice over: the last keystroke's rows all drawn, or cleared. */
+const idle = (page) =>
+  page.evaluate(() => new Promise((resolve) => window.requestIdleCallback(() => window.requestIdleCallback(resolve))));
+
 /** Clears the field and waits until the page is idle, so each keystroke starts alike. */
 async function clear(page, input, settleMs) {
+  await idle(page);
   await input.press('Escape');
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="camera-row"]').length === 0);
+  await idle(page);
   await page.waitForTimeout(settleMs);
 }
 
 /**
  * One keystroke's figures on `page`, with the rows its first frame drew and the count it shows: painted
- * (its time stamp to the end of the main thread's work on the first frame with rows), the browser's Event
- * Timing duration, and the keystroke's own work (its input handling, up to the end of the handlers the
- * page runs for it, plus that frame's work), which leaves out the wait for the frame to begin.
+ * (its time stamp to the end of the main thread's work on the first frame with rows) and the browser's
+ * Event Timing duration.
  */
 async function timedKeystroke(page) {
   // The watchers are in place before the key is sent.
   await page.evaluate(() => {
     window.__drawn = new Promise((resolve) => {
       let t0 = null;
-      let handled = null;
       const events = [];
       const observer = new window.PerformanceObserver((list) => events.push(...list.getEntries()));
       observer.observe({ type: 'event', durationThreshold: 16 });
       window.addEventListener('keydown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
-      // On the window, in the bubbling phase: after the page's own handlers, and the renders they flush.
-      window.addEventListener('input', () => (handled = performance.now()), { once: true });
       const tick = () => {
-        const frameStart = performance.now();
         const rows = document.querySelectorAll('[data-testid="camera-row"]').length;
         if (t0 === null || rows === 0) {
           window.requestAnimationFrame(tick);
@@ -67,7 +70,6 @@ async function timedKeystroke(page) {
         channel.port1.onmessage = () => {
           const now = performance.now();
           const painted = now - t0;
-          const work = (handled ?? t0) - t0 + (now - frameStart);
           const status = document.querySelector('[data-testid="search-status"]')?.textContent;
           // The event entries arrive after their frame is presented: wait for the keyup's too.
           setTimeout(() => {
@@ -75,7 +77,7 @@ async function timedKeystroke(page) {
             observer.disconnect();
             const own = events.filter((e) => e.startTime >= t0 - 1);
             const timing = own.length ? Math.max(...own.map((e) => e.duration)) : null;
-            resolve({ painted, timing, work, rows, status });
+            resolve({ painted, timing, rows, status });
           }, 300);
         };
         channel.port2.postMessage(null);
@@ -131,7 +133,7 @@ try {
   async function measure(target, cdpOf, label, clearTarget) {
     for (const [n, throttle] of THROTTLES.entries()) {
       await cdpOf.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      const runs = { painted: [], timing: [], work: [], rows: [] };
+      const runs = { painted: [], timing: [], rows: [] };
       const profiled = PROFILE && n === 0 && target === page;
       if (profiled) await cdpOf.send('Profiler.enable');
       for (let i = 0; i < RUNS + WARM_UP; i++) {
@@ -142,7 +144,6 @@ try {
         if (i < WARM_UP) continue; // the first few warm the page's code up
         runs.painted.push(r.painted);
         runs.timing.push(r.timing ?? NOT_REPORTED_MS);
-        runs.work.push(r.work);
         runs.rows.push(r.rows);
       }
       if (profiled) {
@@ -153,7 +154,6 @@ try {
         { figure: `${label}: keystroke -> first screenful painted, ${throttle}x CPU`, unit: 'ms', runs: runs.painted },
         { figure: `  the same, p95`, unit: 'ms', runs: [percentile(runs.painted, 95)] },
         { figure: `  Event Timing duration`, unit: 'ms', runs: runs.timing },
-        { figure: `  the keystroke's own work (handlers + that frame)`, unit: 'ms', runs: runs.work },
         { figure: `  rows in that first frame`, unit: 'rows', runs: runs.rows },
       );
       if (target === page && n === 0) {
@@ -184,6 +184,7 @@ try {
   const bareCdp = await bare.context().newCDPSession(bare);
   await measure(bare, bareCdp, 'bare page', async () => {
     await bareInput.fill('');
+    await idle(bare);
     await bare.waitForTimeout(200);
   });
   await bare.context().close();
