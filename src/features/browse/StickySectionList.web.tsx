@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState, type ReactElement } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -45,6 +45,10 @@ export function StickySectionList<T>({
   // New sections start again from one screenful (set during render, so no frame shows the old count).
   const items = shown.sections === sections ? shown.items : first;
   if (shown.sections !== sections) setShown({ sections, items });
+  // New sections are read from their top: a list left scrolled down would show the far end of the first
+  // screenful, or nothing, rather than its start.
+  const scroller = useRef<ScrollView>(null);
+  useLayoutEffect(() => scroller.current?.scrollTo({ y: 0, animated: false }), [sections]);
   const total = sections.reduce((n, s) => n + s.data.length, 0);
 
   useEffect(() => {
@@ -66,6 +70,7 @@ export function StickySectionList<T>({
 
   return (
     <ScrollView
+      ref={scroller}
       style={[clearOfHeader, style]}
       testID={testID}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}

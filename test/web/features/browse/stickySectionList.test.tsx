@@ -114,6 +114,35 @@ describe('the sticky sectioned list on the web', () => {
     expect(rows()).toEqual(next[0].data);
   });
 
+  it('new sections are shown from their top; the same sections drawn again keep the place', () => {
+    const first = [section('a', 100)];
+    const { rerender } = render(
+      <StickySectionList
+        testID="list"
+        sections={first}
+        keyExtractor={(i) => i}
+        renderItem={renderItem}
+        renderSectionHeader={renderHeader}
+      />,
+    );
+    const scroller = screen.getByTestId('list');
+    const again = (sections: StickySection<string>[]) =>
+      rerender(
+        <StickySectionList
+          testID="list"
+          sections={sections}
+          keyExtractor={(i) => i}
+          renderItem={renderItem}
+          renderSectionHeader={renderHeader}
+        />,
+      );
+    scroller.scrollTop = 500;
+    again(first);
+    expect(scroller.scrollTop).toBe(500);
+    again([section('b', 100)]);
+    expect(scroller.scrollTop).toBe(0);
+  });
+
   it('an empty list draws nothing and schedules nothing', () => {
     render(list([]));
     expect(rows()).toEqual([]);
