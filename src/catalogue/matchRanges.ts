@@ -7,21 +7,31 @@ export interface TextRange {
 }
 
 /** One character as search compares it (see `searchWords`): lower case, its diacritics gone. */
-const compared = (ch: string) =>
-  ch
+function compared(ch: string): string {
+  const code = ch.charCodeAt(0);
+  // Plain ASCII, most of the catalogue's text, needs no normalising.
+  if (code < 0x80) return code >= 0x41 && code <= 0x5a ? String.fromCharCode(code + 0x20) : ch;
+  return ch
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')
     .toLowerCase();
+}
 
-/**
- * The stretches of `text` that a search for `query` matched: of each word of the text, the start that
- * a query word is a prefix of (the longest, when several are), mapped back onto the text as written,
- * accents and case kept. In text order, never overlapping; none for a query without words.
- */
-export function matchRanges(text: string, query: string): TextRange[] {
-  const wanted = [...new Set(searchWords(query))];
-  if (wanted.length === 0) return [];
-  // The text as search sees it, each compared unit remembering the span of the written character.
+/** A text as search sees it, each compared unit remembering the span of the written character. */
+interface Folded {
+  folded: string;
+  from: number[];
+  to: number[];
+}
+
+// The rows a keystroke draws show the catalogue's titles and locations again and again: each is folded
+// once. Bounded, should other texts come through.
+const FOLDED_KEPT = 4096;
+const foldedTexts = new Map<string, Folded>();
+
+function fold(text: string): Folded {
+  let f = foldedTexts.get(text);
+  if (f) return f;
   let folded = '';
   const from: number[] = [];
   const to: number[] = [];
@@ -35,6 +45,28 @@ export function matchRanges(text: string, query: string): TextRange[] {
     folded += c;
     at += ch.length;
   }
+  f = { folded, from, to };
+  if (foldedTexts.size >= FOLDED_KEPT) foldedTexts.clear();
+  foldedTexts.set(text, f);
+  return f;
+}
+
+// Every row of a keystroke's results asks with the same words.
+let lastQuery: { query: string; words: readonly string[] } | undefined;
+function queryWords(query: string): readonly string[] {
+  if (lastQuery?.query !== query) lastQuery = { query, words: [...new Set(searchWords(query))] };
+  return lastQuery.words;
+}
+
+/**
+ * The stretches of `text` that a search for `query` matched: of each word of the text, the start that
+ * a query word is a prefix of (the longest, when several are), mapped back onto the text as written,
+ * accents and case kept. In text order, never overlapping; none for a query without words.
+ */
+export function matchRanges(text: string, query: string): TextRange[] {
+  const wanted = queryWords(query);
+  if (wanted.length === 0) return [];
+  const { folded, from, to } = fold(text);
   const ranges: TextRange[] = [];
   for (const m of folded.matchAll(/[\p{L}\p{N}]+/gu)) {
     const word = m[0];

@@ -80,9 +80,12 @@ function sameDrawing(before: RowProps, after: RowProps): boolean {
   );
 }
 
+/** A result's height in the list: its strip and the gap below it, a 44-high touch area. */
+export const RESULT_ROW_HEIGHT = 44;
+
 const styles = StyleSheet.create({
   // Two lines in a strip that, with the gap below it, makes a 44-high touch area.
-  strip: { height: 42, flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center' },
+  strip: { height: RESULT_ROW_HEIGHT - 2, flexDirection: 'column', alignItems: 'stretch', justifyContent: 'center' },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
   // Under the title's first letter: past the icon and the space before the title.

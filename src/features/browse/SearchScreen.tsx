@@ -13,7 +13,7 @@ import { MaterialCommunityIcons } from '../../platform/icons';
 import { refreshHealth } from '../../remote/health';
 import { font, mutedText, type Palette } from '../../theme/palettes';
 import { openCamera, SectionHeaderStyle } from './CameraRow';
-import { SearchResultRow } from './SearchResultRow';
+import { RESULT_ROW_HEIGHT, SearchResultRow } from './SearchResultRow';
 import { StickySectionList } from './StickySectionList';
 import type { StickySection } from './stickySections';
 import { useTheme } from '../../store/hooks';
@@ -120,6 +120,7 @@ export function SearchScreen({ navigation, route }: StackProps<'Search'>) {
         keyboardDismissMode="on-drag"
         renderSectionHeader={renderRegionHeader}
         renderItem={renderRow}
+        rowHeight={RESULT_ROW_HEIGHT}
       />
     </View>
   );

@@ -1,8 +1,15 @@
-import { memo, startTransition, useEffect, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import {
-  FIRST_SCREEN_ITEMS,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
+import {
   MORE_ITEMS,
+  rowsThatFit,
   sectionsUpTo,
   type StickySection,
   type StickySectionListProps,
@@ -27,11 +34,21 @@ export function StickySectionList<T>({
   style,
   testID,
   keyboardShouldPersistTaps,
+  rowHeight,
 }: StickySectionListProps<T>) {
-  const [shown, setShown] = useState({ sections, items: FIRST_SCREEN_ITEMS });
+  // The list's own height once laid out (it is, long before the first results); the window's until then.
+  const windowHeight = useWindowDimensions().height;
+  const [height, setHeight] = useState(0);
+  const onLayout = rowHeight ? (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height) : undefined;
+  const first = rowsThatFit(height || windowHeight, rowHeight);
+  const [shown, setShown] = useState({ sections, items: first });
   // New sections start again from one screenful (set during render, so no frame shows the old count).
-  const items = shown.sections === sections ? shown.items : FIRST_SCREEN_ITEMS;
+  const items = shown.sections === sections ? shown.items : first;
   if (shown.sections !== sections) setShown({ sections, items });
+  // New sections are read from their top: a list left scrolled down would show the far end of the first
+  // screenful, or nothing, rather than its start.
+  const scroller = useRef<ScrollView>(null);
+  useLayoutEffect(() => scroller.current?.scrollTo({ y: 0, animated: false }), [sections]);
   const total = sections.reduce((n, s) => n + s.data.length, 0);
 
   useEffect(() => {
@@ -52,12 +69,20 @@ export function StickySectionList<T>({
   }, [sections, items, total]);
 
   return (
-    <ScrollView style={[clearOfHeader, style]} testID={testID} keyboardShouldPersistTaps={keyboardShouldPersistTaps}>
-      {sectionsUpTo(sections, items).map(({ section, count }) => (
+    <ScrollView
+      ref={scroller}
+      style={[clearOfHeader, style]}
+      testID={testID}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      onLayout={onLayout}
+    >
+      {sectionsUpTo(sections, items).map(({ section, count, start }) => (
         <SectionBox
           key={section.group}
           section={section}
           count={count}
+          skippable={start >= first}
+          rowHeight={rowHeight ?? ROW_HEIGHT_GUESS}
           keyExtractor={keyExtractor}
           renderSectionHeader={renderSectionHeader}
           renderItem={renderItem}
@@ -71,6 +96,9 @@ interface SectionBoxProps<T> {
   section: StickySection<T>;
   /** How many of its rows are drawn so far. */
   count: number;
+  /** Whether it starts below the first screenful, so that the browser may skip it while out of sight. */
+  skippable: boolean;
+  rowHeight: number;
   keyExtractor: (item: T) => string;
   renderSectionHeader: (section: StickySection<T>) => ReactElement;
   renderItem: (item: T) => ReactElement;
@@ -80,6 +108,8 @@ interface SectionBoxProps<T> {
 const SectionBox = memo(function SectionBox<T>({
   section,
   count,
+  skippable,
+  rowHeight,
   keyExtractor,
   renderSectionHeader,
   renderItem,
@@ -90,7 +120,7 @@ const SectionBox = memo(function SectionBox<T>({
     rows.push(<RowSlot key={keyExtractor(item)} item={item} renderItem={renderItem} />);
   }
   return (
-    <View style={offscreenSkipped(count)}>
+    <View style={skippable ? offscreenSkipped(count, rowHeight) : undefined}>
       <View style={styles.header}>{renderSectionHeader(section)}</View>
       {rows}
     </View>
@@ -105,12 +135,13 @@ const RowSlot = memo(function RowSlot<T>({ item, renderItem }: { item: T; render
 const styles = StyleSheet.create({ header: sticky });
 
 // A section out of sight is neither laid out nor painted: each step of rows then lays out what is on
-// screen, not the whole list again. Until it is first drawn it keeps the room of its rows at the usual
-// row height; the browser then remembers its real size.
+// screen, not the whole list again. Until it is first drawn it keeps the room of its rows at the row
+// height; the browser then remembers its real size. Not the sections of the first screenful: they are in
+// sight, and a skippable box costs the frame that first draws it a second style and layout pass.
 const ROW_HEIGHT_GUESS = 32;
-function offscreenSkipped(count: number): ViewStyle {
+function offscreenSkipped(count: number, rowHeight: number): ViewStyle {
   return {
     contentVisibility: 'auto',
-    containIntrinsicSize: `auto ${(count + 1) * ROW_HEIGHT_GUESS}px`,
+    containIntrinsicSize: `auto ${(count + 1) * rowHeight}px`,
   } as unknown as ViewStyle;
 }

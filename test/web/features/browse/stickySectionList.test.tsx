@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { StickySectionList } from '../../../../src/features/browse/StickySectionList.web';
 import {
   FIRST_SCREEN_ITEMS,
   MORE_ITEMS,
+  rowsThatFit,
   sectionsUpTo,
   type StickySection,
 } from '../../../../src/features/browse/stickySections';
@@ -39,9 +40,25 @@ describe('sectionsUpTo', () => {
   });
 });
 
+describe('rowsThatFit', () => {
+  it.each([
+    [725, 44, 17],
+    [704, 44, 16],
+    [44, 44, 1],
+    [0, 44, FIRST_SCREEN_ITEMS],
+    [Number.NaN, 44, FIRST_SCREEN_ITEMS],
+    [725, undefined, FIRST_SCREEN_ITEMS],
+  ])('a list %d high with rows %s high shows %d', (height, rowHeight, expected) => {
+    expect(rowsThatFit(height, rowHeight)).toBe(expected);
+  });
+});
+
 describe('the sticky sectioned list on the web', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   const drawn: string[] = [];
   const renderItem = (item: string) => {
@@ -49,9 +66,10 @@ describe('the sticky sectioned list on the web', () => {
     return <Text testID="row">{item}</Text>;
   };
   const renderHeader = (s: StickySection<string>) => <Text testID="header">{s.group}</Text>;
-  const list = (sections: StickySection<string>[]) => (
+  const list = (sections: StickySection<string>[], rowHeight?: number) => (
     <StickySectionList
       sections={sections}
+      rowHeight={rowHeight}
       keyExtractor={(i) => i}
       renderItem={renderItem}
       renderSectionHeader={renderHeader}
@@ -72,6 +90,16 @@ describe('the sticky sectioned list on the web', () => {
     expect(screen.getAllByTestId('header').map((h) => h.textContent)).toEqual(['Jawa Tengah', 'Bali']);
   });
 
+  it('with a row height, the first step is the rows that fit the window until the list is laid out', () => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height: 860, scale: 1, fontScale: 1 });
+    const sections = [section('a', 100)];
+    render(list(sections, 100));
+    const fit = rowsThatFit(860, 100);
+    expect(rows()).toHaveLength(fit);
+    nextSteps(Math.ceil((100 - fit) / MORE_ITEMS));
+    expect(rows()).toEqual(sections[0].data);
+  });
+
   it('new sections start again from a screenful; rows that stay are not drawn again', () => {
     const { rerender } = render(list([section('a', 100)]));
     nextSteps(5);
@@ -84,6 +112,35 @@ describe('the sticky sectioned list on the web', () => {
     expect(drawn).toEqual(next[0].data.slice(10, FIRST_SCREEN_ITEMS));
     nextSteps(2);
     expect(rows()).toEqual(next[0].data);
+  });
+
+  it('new sections are shown from their top; the same sections drawn again keep the place', () => {
+    const first = [section('a', 100)];
+    const { rerender } = render(
+      <StickySectionList
+        testID="list"
+        sections={first}
+        keyExtractor={(i) => i}
+        renderItem={renderItem}
+        renderSectionHeader={renderHeader}
+      />,
+    );
+    const scroller = screen.getByTestId('list');
+    const again = (sections: StickySection<string>[]) =>
+      rerender(
+        <StickySectionList
+          testID="list"
+          sections={sections}
+          keyExtractor={(i) => i}
+          renderItem={renderItem}
+          renderSectionHeader={renderHeader}
+        />,
+      );
+    scroller.scrollTop = 500;
+    again(first);
+    expect(scroller.scrollTop).toBe(500);
+    again([section('b', 100)]);
+    expect(scroller.scrollTop).toBe(0);
   });
 
   it('an empty list draws nothing and schedules nothing', () => {
