@@ -67,7 +67,9 @@ export function tapHolder() {
     `function hold(n){if(held||!n)return;held=n;was=n.style.opacity;n.style.opacity=${JSON.stringify(HELD_OPACITY)};ahead(n)}` +
     // The screen the held tap opens, drawn at build time, shown over the drawing until the app draws its own.
     `function ahead(n){var t=document.getElementById(${JSON.stringify(AHEAD_PREFIX)}+n.getAttribute('data-testid')),r=document.getElementById('root');` +
-    'if(!t||!t.content||!r||document.getElementById(O))return;' +
+    // A tap while the page is still being read may come before the templates at its end.
+    "if(!t&&document.readyState==='loading'){document.addEventListener('DOMContentLoaded',function(){ahead(n)});return}" +
+    'if(!t||!t.content||!r||!r.hasAttribute(M)||document.getElementById(O))return;' +
     "var b=(r.firstElementChild||r).getBoundingClientRect(),o=document.createElement('div');o.id=O;o.setAttribute('data-screen',t.getAttribute('data-screen'));" +
     "o.style.cssText='position:fixed;display:flex;overflow:hidden;z-index:1;left:'+b.left+'px;top:'+b.top+'px;width:'+b.width+'px;height:'+b.height+'px';" +
     'o.appendChild(t.content.cloneNode(true));document.body.appendChild(o)}' +
