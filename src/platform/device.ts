@@ -81,9 +81,9 @@ export const device: Device = {
   get push() {
     return push;
   },
-  get notifications() {
-    return notifications;
-  },
+  // Read at once: on the web its module takes a camera link out of the address before the navigator
+  // reads the address.
+  notifications,
   get clock() {
     return clock;
   },
