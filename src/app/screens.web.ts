@@ -5,6 +5,7 @@
 import { Suspense, createElement, lazy, useEffect, type ComponentProps, type ComponentType } from 'react';
 import { device } from '../platform/device';
 import { lazyScreen } from './lazyScreen';
+import type * as RoutesFeature from '../features/routes';
 
 // Home and its dashboard are drawn first. A screen loaded on demand is imported by its own module, not its
 // feature's index, so that it stays a chunk of its own.
@@ -34,15 +35,32 @@ export const RouteGridScreen = lazyScreen(() => routes().then((m) => m.RouteGrid
 export const SharedRouteScreen = lazyScreen(() => routes().then((m) => m.SharedRouteScreen));
 export const RouteEditScreen = lazyScreen(() => routes().then((m) => m.RouteEditScreen));
 export const AddToRouteScreen = lazyScreen(() => routes().then((m) => m.AddToRouteScreen));
+/**
+ * A part of a screen whose code is a chunk of its own and which the screen can do without: nothing shows
+ * until it is in, and nothing while its chunk cannot be fetched (offline before the idle fetch came).
+ * The next showing tries again.
+ */
+function optionalPart<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const attempt = () =>
+    lazy<ComponentType<P>>(() =>
+      load().then(
+        (c) => ({ default: c }),
+        () => {
+          Part = attempt();
+          return { default: () => null };
+        },
+      ),
+    );
+  let Part = attempt();
+  return function OptionalPart(props: P) {
+    return createElement(Suspense, { fallback: null }, createElement(Part, props));
+  };
+}
 // Home's side on a wide window comes with that chunk too; a phone-width Home never draws it, so never loads it.
-const routePane = lazy(() => routes().then((m) => ({ default: m.HomeRoutePane })));
-export function HomeRoutePane() {
-  return createElement(Suspense, { fallback: null }, createElement(routePane));
-}
-const addToRoute = lazy(() => routes().then((m) => ({ default: m.AddToRouteButton })));
-export function AddToRouteButton(props: ComponentProps<typeof addToRoute>) {
-  return createElement(Suspense, { fallback: null }, createElement(addToRoute, props));
-}
+export const HomeRoutePane = optionalPart(() => routes().then((m) => m.HomeRoutePane));
+export const AddToRouteButton = optionalPart<ComponentProps<typeof RoutesFeature.AddToRouteButton>>(() =>
+  routes().then((m) => m.AddToRouteButton),
+);
 export const VideoScreen = lazyScreen(() => import('../features/video/VideoScreen').then((m) => m.VideoScreen));
 export const SlotPickerScreen = lazyScreen(() =>
   import('../features/dashboard/SlotPickerScreen').then((m) => m.SlotPickerScreen),
