@@ -134,6 +134,27 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return Object.assign(Screen, { preload });
 }
 
+/**
+ * A part of a screen whose code is a chunk of its own and which the screen can do without: nothing shows
+ * until it is in, and nothing while its chunk cannot be fetched (offline before the idle fetch came).
+ * The next showing tries again.
+ */
+export function optionalPart<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const attempt = () =>
+    lazy<ComponentType<P>>(() =>
+      load().then(
+        (c) => ({ default: c }),
+        () => {
+          Part = attempt();
+          return { default: () => null };
+        },
+      ),
+    );
+  let Part = attempt();
+  return function OptionalPart(props: P) {
+    return createElement(Suspense, { fallback: null }, createElement(Part, props));
+  };
+}
 const styles = StyleSheet.create({
   page: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -2,9 +2,9 @@
 // less script; they are fetched while the browser is idle after the first paint, so a tap never waits.
 // The player's code (hls.js, the largest file) is fetched when a list of cameras shows, the step before
 // a camera opens, so that Home alone never pays for it.
-import { Suspense, createElement, lazy, useEffect, type ComponentProps, type ComponentType } from 'react';
+import { createElement, useEffect, type ComponentProps, type ComponentType } from 'react';
 import { device } from '../platform/device';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, optionalPart } from './lazyScreen';
 import type * as RoutesFeature from '../features/routes';
 
 // Home and its dashboard are drawn first. A screen loaded on demand is imported by its own module, not its
@@ -35,27 +35,6 @@ export const RouteGridScreen = lazyScreen(() => routes().then((m) => m.RouteGrid
 export const SharedRouteScreen = lazyScreen(() => routes().then((m) => m.SharedRouteScreen));
 export const RouteEditScreen = lazyScreen(() => routes().then((m) => m.RouteEditScreen));
 export const AddToRouteScreen = lazyScreen(() => routes().then((m) => m.AddToRouteScreen));
-/**
- * A part of a screen whose code is a chunk of its own and which the screen can do without: nothing shows
- * until it is in, and nothing while its chunk cannot be fetched (offline before the idle fetch came).
- * The next showing tries again.
- */
-function optionalPart<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const attempt = () =>
-    lazy<ComponentType<P>>(() =>
-      load().then(
-        (c) => ({ default: c }),
-        () => {
-          Part = attempt();
-          return { default: () => null };
-        },
-      ),
-    );
-  let Part = attempt();
-  return function OptionalPart(props: P) {
-    return createElement(Suspense, { fallback: null }, createElement(Part, props));
-  };
-}
 // Home's side on a wide window comes with that chunk too; a phone-width Home never draws it, so never loads it.
 export const HomeRoutePane = optionalPart(() => routes().then((m) => m.HomeRoutePane));
 export const AddToRouteButton = optionalPart<ComponentProps<typeof RoutesFeature.AddToRouteButton>>(() =>

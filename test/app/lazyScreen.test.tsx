@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component } from 'react';
 import { Text } from 'react-native';
-import { focusOnLateMount, lazyScreen } from '../../src/app/lazyScreen';
+import { focusOnLateMount, lazyScreen, optionalPart } from '../../src/app/lazyScreen';
 
 /** A navigation whose route is focused; `emit` plays the navigator's focus event. */
 function fakeNavigation(focused = true) {
@@ -82,5 +82,25 @@ describe('focusOnLateMount', () => {
     focused.addListener('focus', (e) => seen.push(e))();
     await Promise.resolve();
     expect(seen).toEqual([]);
+  });
+});
+
+describe('a part of a screen whose code arrives on demand', () => {
+  const Label = ({ text }: { text: string }) => <Text>{text}</Text>;
+
+  it('draws nothing while its chunk cannot be fetched, and fetches again at its next showing', async () => {
+    const load = jest
+      .fn<Promise<typeof Label>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Label);
+    const Part = optionalPart(load);
+    const first = render(<Part text="Rute" />);
+    await act(async () => undefined);
+    expect(screen.queryByText('Rute')).toBeNull();
+    first.unmount();
+
+    render(<Part text="Rute" />);
+    expect(await screen.findByText('Rute')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
