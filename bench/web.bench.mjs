@@ -3,8 +3,9 @@
 //   packages, Home's LCP at 4x CPU (local, and on a Fast-3G-like link), Lighthouse 12 mobile scores,
 //   Jawa Tengah at 4x CPU (first rows, long tasks while scrolling it to the end by wheel), and the first
 //   tap to first frame after a cold load against the bare player page; a tap at 300 ms, 600 ms and 1 s after
-//   navigation at 4x CPU (when the region shows, how often one tap opened it), the earliest tap that
-//   counts (locally and on the slow link), and the bytes of a first visit in its first 60 s, doing nothing.
+//   navigation at 4x CPU (when the region shows, drawn ahead or the app's own, and the app's own; how often
+//   one tap opened it), the earliest tap that counts (locally and on the slow link), and the bytes of a
+//   first visit in its first 60 s, doing nothing.
 //   node --import tsx bench/web.bench.mjs [runs, default 5]   (needs a web export: see bench/run.mjs)
 /* global PerformanceObserver, requestAnimationFrame -- used inside page.evaluate, in the browser */
 import { spawnSync } from 'node:child_process';
@@ -141,16 +142,20 @@ try {
       const shown = [];
       const opens = [];
       const dispatched = [];
+      const live = [];
       for (let i = 0; i < RUNS; i++) {
         const r = await tapRegionAt(browser, site.url + '/', { at, taps: 2, network, box: spot });
         shown.push(r.listAt ?? NaN);
+        live.push(r.liveListAt ?? NaN);
         opens.push(r.opens);
         dispatched.push(r.tappedAt ?? NaN);
       }
       const at4x = `tap at ${at} ms, 4x CPU, ${name}`;
       figure(`${at4x}: opens of the region (two taps)`, 'opens', opens);
       figure(`${at4x}: the page took the tap at (ms)`, 'ms', dispatched);
+      // Shown: drawn ahead by the page, or the app's own; the app's own is the one whose rows take a tap.
       figure(`${at4x}: region list shown at (ms)`, 'ms', shown);
+      figure(`${at4x}: the app's own region list at (ms)`, 'ms', live);
     }
   }
   // Three first visits side by side, 60 s each, doing nothing.

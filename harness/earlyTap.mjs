@@ -25,8 +25,10 @@ export async function regionBox(browser, url, { viewport = { width: 412, height:
  *   region's row is (see `regionBox`): the taps then go at `at` by the clock, drawn or not; without it
  *   they wait for the row to be drawn
  * `tappedAt` is the first click's time as the page dispatched it (a busy page dispatches it late).
- * @returns {Promise<{ tappedAt: number, heldAtTap: boolean, listAt: number, opens: number, addresses: string[] }>}
- *   times in ms after navigation; `heldAtTap`: the app was not live yet; `opens`: the region's addresses pushed
+ * @returns {Promise<{ tappedAt: number, heldAtTap: boolean, listAt: number, liveListAt: number, opens: number,
+ *   addresses: string[] }>} times in ms after navigation; `listAt`: the list on screen (drawn ahead or the
+ *   app's), `liveListAt`: the app's own; `heldAtTap`: the app was not live yet; `opens`: the region's
+ *   addresses pushed
  */
 export async function tapRegionAt(
   browser,
@@ -65,14 +67,19 @@ export async function tapRegionAt(
     });
     const started = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
-    // The list's first row, timed in the page from navigation.
-    const listAt = page.evaluate(
+    // The list's first rows on screen, timed in the page from navigation: the list drawn ahead that the
+    // page shows over its drawing for a held tap, or the app's own; and the app's own alone.
+    const listTimes = page.evaluate(
       () =>
         new Promise((resolve) => {
-          const tick = () =>
-            document.querySelector('[data-testid="camera-row"]')
-              ? resolve(performance.now())
-              : requestAnimationFrame(tick);
+          let shown = null;
+          const tick = () => {
+            const live = document.querySelector('#root [data-testid="camera-row"]');
+            if (shown === null && (live || document.querySelector('#drawn-ahead [role="button"]')))
+              shown = performance.now();
+            if (live) resolve({ shown, live: performance.now() });
+            else requestAnimationFrame(tick);
+          };
           tick();
         }),
     );
@@ -98,11 +105,18 @@ export async function tapRegionAt(
       await page.mouse.click(spot.x + spot.width / 2, spot.y + spot.height / 2);
     }
     // A tap that found nothing to press opens nothing: no list then.
-    const shown = await Promise.race([listAt, page.waitForTimeout(20000).then(() => null)]);
+    const times = await Promise.race([listTimes, page.waitForTimeout(20000).then(() => null)]);
     await page.waitForTimeout(800);
     const [addresses, clicked] = await page.evaluate(() => [window.__addresses, window.__firstClick]);
     const opens = addresses.filter((a) => a.startsWith('push /wilayah/')).length;
-    return { tappedAt: clicked?.at ?? null, heldAtTap: clicked?.held ?? null, listAt: shown, opens, addresses };
+    return {
+      tappedAt: clicked?.at ?? null,
+      heldAtTap: clicked?.held ?? null,
+      listAt: times?.shown ?? null,
+      liveListAt: times?.live ?? null,
+      opens,
+      addresses,
+    };
   } finally {
     await context.close();
   }

@@ -13,5 +13,5 @@ const shell = await writeShell(dist);
 const sw = await writeServiceWorker(dist);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 console.log(`fonts: ${fonts.map((f) => `${f.family} ${kb(f.bytes)}`).join(', ')}`);
-if (shell) console.log(`first screen drawn into the page: ${kb(shell.bytes)}`);
+if (shell) console.log(`first screen drawn into the page: ${kb(shell.bytes)}; screens drawn ahead: ${shell.ahead}`);
 console.log(`service worker: ${sw.count} files precached, ${kb(sw.size)}`);

@@ -39,6 +39,14 @@ export async function shellGate() {
 }
 /** The root's mark while the app has not yet taken the drawing over. */
 export const DRAWN_MARK = 'data-drawn';
+/**
+ * The screens a held tap opens, drawn at build time: each region's list as its first frame draws it, in
+ * a template at the page's end (the id: this prefix and the pressed element's test id). A held tap on
+ * such an element shows its drawing at once, in the element with DRAWN_AHEAD_ID over the page, until the
+ * app has drawn that screen itself (the template's `data-screen`: that screen's test id).
+ */
+export const AHEAD_PREFIX = 'ahead:';
+export const DRAWN_AHEAD_ID = 'drawn-ahead';
 /** How a held tap shows it was taken: the pressed look of the app's buttons. */
 const HELD_OPACITY = '0.5';
 
@@ -49,13 +57,22 @@ const HELD_OPACITY = '0.5';
  * a focused element, that lands on something that can be pressed (it can take focus) is held, shown
  * pressed, and `window.velotraHeldTap()` hands it over, once: the app clicks it when it is live. Later
  * taps while one is held are dropped, so a person tapping again while waiting opens the region once.
+ * A held tap on an element with a screen drawn ahead (AHEAD_PREFIX) shows that drawing at once.
  */
 export function tapHolder() {
   return (
-    `(function(){var M=${JSON.stringify(DRAWN_MARK)},held=null,was='';` +
+    `(function(){var M=${JSON.stringify(DRAWN_MARK)},O=${JSON.stringify(DRAWN_AHEAD_ID)},held=null,was='';` +
     "function drawn(e){var r=document.getElementById('root');return r&&r.hasAttribute(M)&&e.target instanceof Node&&r.contains(e.target)?r:null}" +
     "function pressable(n,r){for(;n&&n!==r;n=n.parentElement)if(n.hasAttribute('tabindex')||n.tagName==='A'||n.tagName==='BUTTON'||n.tagName==='INPUT')return n;return null}" +
-    `function hold(n){if(held||!n)return;held=n;was=n.style.opacity;n.style.opacity=${JSON.stringify(HELD_OPACITY)}}` +
+    `function hold(n){if(held||!n)return;held=n;was=n.style.opacity;n.style.opacity=${JSON.stringify(HELD_OPACITY)};ahead(n)}` +
+    // The screen the held tap opens, drawn at build time, shown over the drawing until the app draws its own.
+    `function ahead(n){var t=document.getElementById(${JSON.stringify(AHEAD_PREFIX)}+n.getAttribute('data-testid')),r=document.getElementById('root');` +
+    // A tap while the page is still being read may come before the templates at its end.
+    "if(!t&&document.readyState==='loading'){document.addEventListener('DOMContentLoaded',function(){ahead(n)});return}" +
+    'if(!t||!t.content||!r||!r.hasAttribute(M)||document.getElementById(O))return;' +
+    "var b=(r.firstElementChild||r).getBoundingClientRect(),o=document.createElement('div');o.id=O;o.setAttribute('data-screen',t.getAttribute('data-screen'));" +
+    "o.style.cssText='position:fixed;display:flex;overflow:hidden;z-index:1;left:'+b.left+'px;top:'+b.top+'px;width:'+b.width+'px;height:'+b.height+'px';" +
+    'o.appendChild(t.content.cloneNode(true));document.body.appendChild(o)}' +
     'function stop(e){var r=drawn(e);if(!r)return null;e.stopImmediatePropagation();return r}' +
     "['pointerdown','pointerup','mousedown','mouseup','touchstart','touchend','dblclick','contextmenu','keyup'].forEach(function(t){addEventListener(t,stop,{capture:true,passive:true})});" +
     "addEventListener('click',function(e){var r=stop(e);if(r){e.preventDefault();hold(pressable(e.target,r))}},true);" +
@@ -118,6 +135,74 @@ function separateTexts(document, root) {
   for (const t of texts) if (t.previousSibling?.nodeType === 3) t.before(document.createComment(' '));
 }
 
+/** The app's chunks, run as the browser would when the app adds their script elements. */
+function loadChunks(window, dist) {
+  new window.MutationObserver((records) => {
+    for (const r of records)
+      for (const n of r.addedNodes) {
+        if (n.tagName !== 'SCRIPT' || !n.src) continue;
+        let ok = true;
+        try {
+          window.eval(readFileSync(join(dist, new URL(n.src).pathname.replace(/^\//, '')), 'utf8'));
+        } catch {
+          ok = false;
+        }
+        n.dispatchEvent(new window.Event(ok ? 'load' : 'error'));
+      }
+  }).observe(window.document, { childList: true, subtree: true });
+}
+
+async function until(check, what) {
+  const deadline = Date.now() + DRAW_LIMIT_MS;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`${what} did not draw`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/** The test id of the screen a region's row opens. */
+const LIST_SCREEN = 'list-screen';
+
+/**
+ * Each region's list as the app's first frame of it draws it, opened from the live Home in jsdom: the
+ * stack's card (header and list) with the style rules Home's drawing lacks. The test ids go, so nothing
+ * takes the drawing for the app's own screen.
+ */
+async function drawRegionLists(window, root, homeRules) {
+  const { document } = window;
+  const rows = [...root.querySelectorAll('[data-testid^="region-"]')].map((el) => el.getAttribute('data-testid'));
+  const drawn = [];
+  for (const id of rows) {
+    let card = null;
+    const watch = new window.MutationObserver(() => {
+      const screen = card === null && root.querySelector(`[data-testid="${LIST_SCREEN}"]`);
+      if (!screen?.querySelector('[data-testid="camera-row"]')) return;
+      let n = screen;
+      while (n.parentElement && n.parentElement !== root && !n.querySelector('[role="heading"]')) n = n.parentElement;
+      card = n.outerHTML;
+    });
+    watch.observe(root, { childList: true, subtree: true, characterData: true });
+    root.querySelector(`[data-testid="${id}"]`).click();
+    await until(() => card !== null, `the list of ${id}`);
+    watch.disconnect();
+    const sheet = document.getElementById('react-native-stylesheet').sheet;
+    const extra = [...sheet.cssRules].map((r) => r.cssText).filter((r) => !homeRules.has(r));
+    const frame = document.createElement('template');
+    frame.innerHTML = card;
+    for (const el of frame.content.querySelectorAll('script, video, iframe')) el.remove();
+    // The banner's place is kept, empty: the house promotion the app shows there is the app's to choose.
+    for (const el of frame.content.querySelectorAll('[data-testid="house-banner"]')) {
+      el.replaceChildren();
+      for (const a of ['role', 'tabindex', 'href', 'aria-label']) el.removeAttribute(a);
+    }
+    for (const el of frame.content.querySelectorAll('[data-testid]')) el.removeAttribute('data-testid');
+    drawn.push({ id, screen: LIST_SCREEN, markup: `<style>${extra.join('\n')}</style>${frame.innerHTML}` });
+    window.history.back();
+    await until(() => !root.querySelector(`[data-testid="${LIST_SCREEN}"]`), 'Home again');
+  }
+  return drawn;
+}
+
 /** Draws Home with the export's own scripts; resolves to its markup and style rules, or null. */
 async function drawHome(dist, html, sources) {
   const errors = [];
@@ -140,6 +225,7 @@ async function drawHome(dist, html, sources) {
       if (first === null && root.textContent.includes(DRAWN)) first = root.innerHTML;
     });
     watch.observe(root, { childList: true, subtree: true, characterData: true });
+    loadChunks(window, dist);
     for (const src of sources) window.eval(readFileSync(join(dist, src.replace(/^\//, '')), 'utf8'));
     const deadline = Date.now() + DRAW_LIMIT_MS;
     while (first === null) {
@@ -157,11 +243,23 @@ async function drawHome(dist, html, sources) {
     for (const el of frame.content.querySelectorAll('script, video, iframe')) el.remove();
     separateTexts(window.document, frame.content);
     // The app also colours the page beside its column (a wide window).
-    return { markup: frame.innerHTML, rules, page: window.document.body.style.backgroundColor };
+    const page = window.document.body.style.backgroundColor;
+    let ahead = [];
+    try {
+      ahead = await drawRegionLists(window, root, new Set([...sheet.cssRules].map((r) => r.cssText)));
+    } catch (e) {
+      // Home is drawn all the same; a tap held on a region then waits for the app's own list.
+      console.warn(`region lists not drawn ahead: ${e instanceof Error ? e.message : e}`);
+    }
+    return { markup: frame.innerHTML, rules, page, ahead };
   } finally {
     window.close();
   }
 }
+
+/** A screen drawn ahead, as the page keeps it: inert, until a held tap shows a copy. */
+const aheadTemplate = (a) =>
+  `<template id="${AHEAD_PREFIX}${a.id}" data-screen="${a.screen}">${a.markup.replace(/<\/template/gi, '<\\/template')}</template>`;
 
 /** Writes the drawing into DIST/index.html; returns its size, or null when Home could not be drawn. */
 export async function writeShell(dist) {
@@ -184,12 +282,15 @@ export async function writeShell(dist) {
   ].join('\n');
   const out = html
     .replace(SCRIPT_TAG, '')
-    .replace('</body>', `<script>${scriptLoader(sources)}</script>\n</body>`)
+    .replace('</body>', `<script>${scriptLoader(sources)}</script>\n${drawn.ahead.map(aheadTemplate).join('')}</body>`)
     .replace('</head>', `${head}\n</head>`)
     .replace('<div id="root"></div>', `<div id="root" ${DRAWN_MARK}>${drawn.markup}</div>`);
   if (out === html) throw new Error('index.html has no head or root to draw into');
   writeFileSync(file, out);
-  return { bytes: Buffer.byteLength(drawn.markup) + Buffer.byteLength(drawn.rules) };
+  return {
+    ahead: drawn.ahead.length,
+    bytes: Buffer.byteLength(drawn.markup) + Buffer.byteLength(drawn.rules),
+  };
 }
 
 /** The scripts a finished page starts with, in order: its script tags, or those its loader starts. */

@@ -1,7 +1,8 @@
 /* global localStorage, getComputedStyle, history, location -- used inside page.evaluate, in the browser */
 // Home's first screen comes with the page: it shows before any script has run, scrolls at once, holds a
-// tap until the app has taken it over (element for element) and then does it, once. Starts it does not
-// fit draw afresh.
+// tap until the app has taken it over (element for element) and then does it, once; a held tap on a
+// region shows its list at once, drawn ahead, until the app's own shows. Starts it does not fit draw
+// afresh.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { newContext } from '../../harness/browser.mjs';
@@ -72,11 +73,19 @@ describe('the first screen in the page', () => {
       await page.getByTestId('region-5').focus();
       await page.keyboard.press('Enter');
       assert.equal(await page.getByTestId('camera-row').count(), 0);
+      // The held region's list shows at once, drawn ahead over Home: its title in the header, its rows.
+      const ahead = page.locator('#drawn-ahead');
+      await ahead.waitFor({ state: 'visible' });
+      const title = await ahead.getByRole('heading').textContent();
+      assert.ok(title && (await drawn.textContent()).includes(title), `the list of the tapped region, not ${title}`);
+      assert.ok((await ahead.getByRole('button').count()) > 10, 'its first rows');
 
       release();
       await appLive(page);
       assert.ok(await drawn.evaluate((el) => el.isConnected), 'the drawn row is the live row');
       await page.getByTestId('camera-row').first().waitFor();
+      // The app's own list takes its place: the drawing ahead goes.
+      await ahead.waitFor({ state: 'detached' });
       await page.waitForTimeout(500);
       assert.deepEqual(await page.evaluate(() => window.__addresses), ['/wilayah/2']);
       const bad = logs.filter((l) => /pageerror|Minified React error|Hydration|Content Security Policy/i.test(l));

@@ -5,11 +5,19 @@ import { keepAppShellOffline } from '../platform/appShell';
 import { device } from '../platform/device';
 import { AppRoot } from './AppRoot';
 import { fetchFirstStep } from './screens';
+import { runStartSteps } from './startSteps';
 
-device.splash.preventAutoHide();
-// The run's promotions and its interstitial and rewarded objects exist before the first screen shows.
-device.ads.setHouseInventory(houseInventory(settings));
-adObjects();
-fetchFirstStep();
-device.registry.registerRoot('velotra', AppRoot);
-keepAppShellOffline();
+runStartSteps([
+  () => {
+    device.splash.preventAutoHide();
+    // The run's promotions and its interstitial and rewarded objects exist before the first screen shows.
+    device.ads.setHouseInventory(houseInventory(settings));
+    adObjects();
+  },
+  // Registering also installs Expo's loader of split bundles, which the chunks fetched next need.
+  () => device.registry.registerRoot('velotra', AppRoot),
+  () => {
+    fetchFirstStep();
+    keepAppShellOffline();
+  },
+]);

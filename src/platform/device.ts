@@ -20,26 +20,74 @@ import { storage } from './storage';
 import type { Device } from './types';
 import { video } from './video';
 
-/** The real device. Under jest this module is replaced as a whole by the fake device. */
+/**
+ * The real device. Under jest this module is replaced as a whole by the fake device.
+ *
+ * Each kind is read through a getter: the web bundle inlines its requires, so a kind's module (and the
+ * library behind it: NetInfo, the orientation and font modules, the dialogs) runs at its first use
+ * rather than all together in the task that starts the app.
+ */
 export const device: Device = {
-  registry,
-  splash,
-  fonts: { useLoaded: useAppFonts },
-  analytics,
-  storage,
-  video,
-  imageStream,
-  media,
-  network,
-  screen,
-  safeArea,
-  back,
-  dialogs,
-  links,
-  http,
-  ads,
-  push,
+  get registry() {
+    return registry;
+  },
+  get splash() {
+    return splash;
+  },
+  fonts: {
+    get useLoaded() {
+      return useAppFonts;
+    },
+  },
+  get analytics() {
+    return analytics;
+  },
+  get storage() {
+    return storage;
+  },
+  get video() {
+    return video;
+  },
+  get imageStream() {
+    return imageStream;
+  },
+  get media() {
+    return media;
+  },
+  get network() {
+    return network;
+  },
+  get screen() {
+    return screen;
+  },
+  get safeArea() {
+    return safeArea;
+  },
+  get back() {
+    return back;
+  },
+  get dialogs() {
+    return dialogs;
+  },
+  get links() {
+    return links;
+  },
+  get http() {
+    return http;
+  },
+  get ads() {
+    return ads;
+  },
+  get push() {
+    return push;
+  },
+  // Read at once: on the web its module takes a camera link out of the address before the navigator
+  // reads the address.
   notifications,
-  clock,
-  log,
+  get clock() {
+    return clock;
+  },
+  get log() {
+    return log;
+  },
 };

@@ -14,6 +14,24 @@ declare global {
 
 /** The root's mark while the drawing in the page is not yet the app's (see build/web/firstScreen.mjs). */
 const DRAWN_MARK = 'data-drawn';
+/** The screen a held tap opens, drawn ahead over the page until the app has drawn it (its `data-screen`). */
+const DRAWN_AHEAD = 'drawn-ahead';
+/** Past this the drawing ahead goes even if its screen never came (a chunk that failed: its retry shows). */
+const AHEAD_LIMIT_MS = 5000;
+
+/** Takes the drawing ahead away once the app's own screen is in the page, after that frame is painted. */
+function dropDrawnAhead(rootTag: HTMLElement) {
+  const ahead = document.getElementById(DRAWN_AHEAD);
+  if (!ahead) return;
+  const screen = ahead.getAttribute('data-screen');
+  const until = performance.now() + AHEAD_LIMIT_MS;
+  const check = () => {
+    const shown = screen !== null && rootTag.querySelector(`[data-testid="${CSS.escape(screen)}"]`) !== null;
+    if (shown || performance.now() > until) requestAnimationFrame(() => setTimeout(() => ahead.remove(), 0));
+    else requestAnimationFrame(check);
+  };
+  check();
+}
 
 export const registry: AppRegistryKind = {
   registerRoot(name, component) {
@@ -45,6 +63,7 @@ export const registry: AppRegistryKind = {
       // The app took the drawn elements over, so the held element is the live one.
       const held = window.velotraHeldTap?.();
       if (held instanceof HTMLElement && held.isConnected) held.click();
+      dropDrawnAhead(rootTag);
     }, 0);
   },
 };
