@@ -3,7 +3,7 @@
 //   node bench/region-render.bench.mjs [runs, default 10]   (needs a web export: see bench/run.mjs)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { startSuite } from '../harness/app.mjs';
+import { appLive, startSuite } from '../harness/app.mjs';
 import { E2E_DIST, E2E_ENV } from '../harness/env.mjs';
 import { exportWeb } from '../build/web/export.mjs';
 import { PHONE } from '../harness/world.mjs';
@@ -15,6 +15,8 @@ if (!existsSync(join(E2E_DIST, 'index.html'))) exportWeb(E2E_DIST, E2E_ENV);
 const suite = await startSuite();
 try {
   const { page } = await suite.open('/', { contextOptions: PHONE });
+  // The live app's list is measured: a tap on the page drawn at build time is held before any listener.
+  await appLive(page);
   const first = [];
   const last = [];
   for (let i = 0; i < RUNS; i++) {
