@@ -66,9 +66,19 @@ describe('two viewers of one camera through nginx and two servers', { skip }, ()
     const context = await newContext(browser, PHONE);
     const page = await context.newPage();
     const segments = [];
+    const isSegment = (url) => /\/relay\/s\/.+\.ts$/.test(new URL(url).pathname);
+    const asked = new Map();
+    page.on('request', (r) => {
+      if (isSegment(r.url())) asked.set(r, Date.now());
+    });
     page.on('response', (r) => {
-      if (/\/relay\/s\/.+\.ts$/.test(new URL(r.url()).pathname))
-        segments.push({ path: new URL(r.url()).pathname, cache: r.headers()['x-cache-status'] });
+      if (isSegment(r.url()))
+        segments.push({
+          path: new URL(r.url()).pathname,
+          cache: r.headers()['x-cache-status'],
+          asked: asked.get(r.request()) ?? 0,
+          answered: Date.now(),
+        });
     });
     await page.goto(`${cluster.url}/`);
     await page.getByText(MEDAN.region, { exact: true }).click();
@@ -91,8 +101,9 @@ describe('two viewers of one camera through nginx and two servers', { skip }, ()
     const distinct = new Set([...first.segments, ...second.segments].map((s) => s.path));
     assert.ok(second.segments.length > 0, 'the second viewer fetched segments');
     assert.ok(fetched <= distinct.size, `${fetched} fetches from the camera for ${distinct.size} distinct segments`);
-    const firstPaths = new Set(first.segments.map((s) => s.path));
-    const shared = second.segments.filter((s) => firstPaths.has(s.path));
+    // The first viewer keeps playing meanwhile, and may ask for a new segment after the second did: only
+    // segments the first had in hand before the second asked must come from the cache.
+    const shared = second.segments.filter((s) => first.segments.some((f) => f.path === s.path && f.answered < s.asked));
     assert.ok(shared.length > 0, 'the viewers watched some of the same segments');
     assert.deepEqual(
       shared.filter((s) => s.cache !== 'HIT'),
