@@ -47,6 +47,8 @@ export const DRAWN_MARK = 'data-drawn';
  */
 export const AHEAD_PREFIX = 'ahead:';
 export const DRAWN_AHEAD_ID = 'drawn-ahead';
+/** A tap on the drawing ahead sooner than this after it showed repeats the first tap (ms). */
+const READ_MS = 500;
 /** How a held tap shows it was taken: the pressed look of the app's buttons. */
 const HELD_OPACITY = '0.5';
 
@@ -57,11 +59,13 @@ const HELD_OPACITY = '0.5';
  * a focused element, that lands on something that can be pressed (it can take focus) is held, shown
  * pressed, and `window.velotraHeldTap()` hands it over, once: the app clicks it when it is live. Later
  * taps while one is held are dropped, so a person tapping again while waiting opens the region once.
- * A held tap on an element with a screen drawn ahead (AHEAD_PREFIX) shows that drawing at once.
+ * A held tap on an element with a screen drawn ahead (AHEAD_PREFIX) shows that drawing at once. The first
+ * tap on that drawing is held as well: `window.velotraAheadTap()` hands its element over, and the app
+ * presses its own counterpart once it has drawn that screen.
  */
 export function tapHolder() {
   return (
-    `(function(){var M=${JSON.stringify(DRAWN_MARK)},O=${JSON.stringify(DRAWN_AHEAD_ID)},held=null,was='';` +
+    `(function(){var M=${JSON.stringify(DRAWN_MARK)},O=${JSON.stringify(DRAWN_AHEAD_ID)},held=null,was='',next=null,shown=0;` +
     "function drawn(e){var r=document.getElementById('root');return r&&r.hasAttribute(M)&&e.target instanceof Node&&r.contains(e.target)?r:null}" +
     "function pressable(n,r){for(;n&&n!==r;n=n.parentElement)if(n.hasAttribute('tabindex')||n.tagName==='A'||n.tagName==='BUTTON'||n.tagName==='INPUT')return n;return null}" +
     `function hold(n){if(held||!n)return;held=n;was=n.style.opacity;n.style.opacity=${JSON.stringify(HELD_OPACITY)};ahead(n)}` +
@@ -72,12 +76,17 @@ export function tapHolder() {
     'if(!t||!t.content||!r||!r.hasAttribute(M)||document.getElementById(O))return;' +
     "var b=(r.firstElementChild||r).getBoundingClientRect(),o=document.createElement('div');o.id=O;o.setAttribute('data-screen',t.getAttribute('data-screen'));" +
     "o.style.cssText='position:fixed;display:flex;overflow:hidden;z-index:1;left:'+b.left+'px;top:'+b.top+'px;width:'+b.width+'px;height:'+b.height+'px';" +
-    'o.appendChild(t.content.cloneNode(true));document.body.appendChild(o)}' +
+    'o.appendChild(t.content.cloneNode(true));document.body.appendChild(o);shown=performance.now()}' +
     'function stop(e){var r=drawn(e);if(!r)return null;e.stopImmediatePropagation();return r}' +
+    // A tap on the drawing ahead (a camera of the tapped region) is held too, for the app's own list; one
+    // that comes before a person could have read the list is the first tap's impatient repeat, and dropped.
+    'function over(e){var o=document.getElementById(O);if(!o||!(e.target instanceof Node)||!o.contains(e.target))return null;e.stopImmediatePropagation();return o}' +
+    `function holdNext(n){if(next||!n||performance.now()-shown<${READ_MS})return;next=n;n.style.opacity=${JSON.stringify(HELD_OPACITY)}}` +
     "['pointerdown','pointerup','mousedown','mouseup','touchstart','touchend','dblclick','contextmenu','keyup'].forEach(function(t){addEventListener(t,stop,{capture:true,passive:true})});" +
-    "addEventListener('click',function(e){var r=stop(e);if(r){e.preventDefault();hold(pressable(e.target,r))}},true);" +
-    "addEventListener('keydown',function(e){var r=stop(e);if(r&&(e.key==='Enter'||e.key===' ')){e.preventDefault();hold(pressable(e.target,r))}},true);" +
-    'window.velotraHeldTap=function(){var n=held;if(n)n.style.opacity=was;held=null;window.velotraHeldTap=function(){return null};return n}})()'
+    "addEventListener('click',function(e){var r=stop(e)||over(e);if(r){e.preventDefault();(r.id===O?holdNext:hold)(pressable(e.target,r))}},true);" +
+    "addEventListener('keydown',function(e){var r=stop(e)||over(e);if(r&&(e.key==='Enter'||e.key===' ')){e.preventDefault();(r.id===O?holdNext:hold)(pressable(e.target,r))}},true);" +
+    'window.velotraHeldTap=function(){var n=held;if(n)n.style.opacity=was;held=null;window.velotraHeldTap=function(){return null};return n};' +
+    'window.velotraAheadTap=function(){var n=next;next=null;return n}})()'
   );
 }
 

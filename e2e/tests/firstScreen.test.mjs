@@ -49,6 +49,36 @@ const recordAddresses = (page) =>
   });
 
 describe('the first screen in the page', () => {
+  test('a camera tapped on the region list drawn ahead opens once the app has drawn its own list', async () => {
+    const { context, page, logs, release } = await heldPage();
+    try {
+      await page.goto(suite.site.url + '/', { waitUntil: 'domcontentloaded' });
+      await page.getByText('Sumatera', { exact: true }).first().click();
+      const ahead = page.locator('#drawn-ahead');
+      await ahead.waitFor({ state: 'visible' });
+      // A person reads the list and taps a camera on it, twice, while the app still loads.
+      await page.waitForTimeout(700);
+      const camera = ahead.getByRole('button').filter({ hasText: 'Lapangan Merdeka Medan' }).first();
+      const box = await camera.boundingBox();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      release();
+      await page.getByTestId('video-screen').waitFor();
+      await until(async () => (await page.evaluate(() => location.pathname)).startsWith('/k/'), 'the camera');
+      await page.getByTestId('video-screen').getByText('Lapangan Merdeka Medan', { exact: true }).waitFor();
+      assert.equal(await ahead.count(), 0, 'the drawing ahead is gone');
+      // One back returns to the list the camera was opened from.
+      await page.goBack();
+      await page.getByTestId('camera-row').first().waitFor();
+      assert.deepEqual(
+        logs.filter((l) => /pageerror/.test(l)),
+        [],
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
   test('shows Home before the scripts, scrolls, holds taps; the app takes it over and opens the region once', async () => {
     const { context, page, logs, release } = await heldPage();
     try {

@@ -9,6 +9,8 @@ declare global {
   interface Window {
     /** Set by the page's head when it holds a drawing: the element of a tap made before the app was live. */
     velotraHeldTap?: () => Element | null;
+    /** Set by the page's head: the element of a tap on the screen drawn ahead, before the app drew its own. */
+    velotraAheadTap?: () => Element | null;
   }
 }
 
@@ -19,16 +21,48 @@ const DRAWN_AHEAD = 'drawn-ahead';
 /** Past this the drawing ahead goes even if its screen never came (a chunk that failed: its retry shows). */
 const AHEAD_LIMIT_MS = 5000;
 
-/** Takes the drawing ahead away once the app's own screen is in the page, after that frame is painted. */
+const PRESSABLE = '[tabindex],a,button,input';
+const label = (n: Element) => (n.textContent ?? '').trim();
+
+/**
+ * The app's own element for one pressed on the drawing ahead: the drawing is that screen's first frame,
+ * so it is the element of the same label, counted in the same order (a title may repeat across sections).
+ */
+export function counterpart(pressed: Element, drawing: ParentNode, screen: ParentNode): HTMLElement | null {
+  const text = label(pressed);
+  if (!text) return null;
+  const alike = (root: ParentNode) => [...root.querySelectorAll(PRESSABLE)].filter((n) => label(n) === text);
+  const nth = alike(drawing).indexOf(pressed);
+  const live = nth < 0 ? undefined : alike(screen)[nth];
+  return live instanceof HTMLElement ? live : null;
+}
+
+/**
+ * Takes the drawing ahead away once the app's own screen is in the page, after that frame is painted;
+ * a tap held on the drawing then presses the app's own element, so it opens what it was meant to.
+ */
 function dropDrawnAhead(rootTag: HTMLElement) {
   const ahead = document.getElementById(DRAWN_AHEAD);
   if (!ahead) return;
   const screen = ahead.getAttribute('data-screen');
   const until = performance.now() + AHEAD_LIMIT_MS;
+  let pressed: Element | null = null;
   const check = () => {
-    const shown = screen !== null && rootTag.querySelector(`[data-testid="${CSS.escape(screen)}"]`) !== null;
-    if (shown || performance.now() > until) requestAnimationFrame(() => setTimeout(() => ahead.remove(), 0));
-    else requestAnimationFrame(check);
+    const own = screen === null ? null : rootTag.querySelector(`[data-testid="${CSS.escape(screen)}"]`);
+    const late = performance.now() > until;
+    // The tap on the drawing is read only now: it may have come while the app drew its screen.
+    if (own) pressed ??= window.velotraAheadTap?.() ?? null;
+    const live = own && pressed ? counterpart(pressed, ahead, own) : null;
+    if (own && pressed && !live && !late) {
+      requestAnimationFrame(check); // the screen is in, but not yet its rows
+    } else if (own || late) {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          ahead.remove();
+          live?.click();
+        }, 0),
+      );
+    } else requestAnimationFrame(check);
   };
   check();
 }
