@@ -47,8 +47,9 @@ export const DRAWN_MARK = 'data-drawn';
  */
 export const AHEAD_PREFIX = 'ahead:';
 export const DRAWN_AHEAD_ID = 'drawn-ahead';
-/** A tap on the drawing ahead sooner than this after it showed repeats the first tap (ms). */
+/** A tap on the drawing ahead this soon after it showed (ms), this near the first tap (px), repeats it. */
 const READ_MS = 500;
+const NEAR_PX = 32;
 /** How a held tap shows it was taken: the pressed look of the app's buttons. */
 const HELD_OPACITY = '0.5';
 
@@ -65,10 +66,10 @@ const HELD_OPACITY = '0.5';
  */
 export function tapHolder() {
   return (
-    `(function(){var M=${JSON.stringify(DRAWN_MARK)},O=${JSON.stringify(DRAWN_AHEAD_ID)},held=null,was='',next=null,shown=0;` +
+    `(function(){var M=${JSON.stringify(DRAWN_MARK)},O=${JSON.stringify(DRAWN_AHEAD_ID)},held=null,was='',next=null,shown=0,x=-1e4,y=-1e4;` +
     "function drawn(e){var r=document.getElementById('root');return r&&r.hasAttribute(M)&&e.target instanceof Node&&r.contains(e.target)?r:null}" +
     "function pressable(n,r){for(;n&&n!==r;n=n.parentElement)if(n.hasAttribute('tabindex')||n.tagName==='A'||n.tagName==='BUTTON'||n.tagName==='INPUT')return n;return null}" +
-    `function hold(n){if(held||!n)return;held=n;was=n.style.opacity;n.style.opacity=${JSON.stringify(HELD_OPACITY)};ahead(n)}` +
+    `function hold(n,e){if(held||!n)return;held=n;if(e.clientX!==undefined){x=e.clientX;y=e.clientY}was=n.style.opacity;n.style.opacity=${JSON.stringify(HELD_OPACITY)};ahead(n)}` +
     // The screen the held tap opens, drawn at build time, shown over the drawing until the app draws its own.
     `function ahead(n){var t=document.getElementById(${JSON.stringify(AHEAD_PREFIX)}+n.getAttribute('data-testid')),r=document.getElementById('root');` +
     // A tap while the page is still being read may come before the templates at its end.
@@ -79,12 +80,12 @@ export function tapHolder() {
     'o.appendChild(t.content.cloneNode(true));document.body.appendChild(o);shown=performance.now()}' +
     'function stop(e){var r=drawn(e);if(!r)return null;e.stopImmediatePropagation();return r}' +
     // A tap on the drawing ahead (a camera of the tapped region) is held too, for the app's own list; one
-    // that comes before a person could have read the list is the first tap's impatient repeat, and dropped.
+    // on the first tap's spot, before a person could have read the list, is its impatient repeat: dropped.
     'function over(e){var o=document.getElementById(O);if(!o||!(e.target instanceof Node)||!o.contains(e.target))return null;e.stopImmediatePropagation();return o}' +
-    `function holdNext(n){if(next||!n||performance.now()-shown<${READ_MS})return;next=n;n.style.opacity=${JSON.stringify(HELD_OPACITY)}}` +
+    `function holdNext(n,e){if(next||!n||(performance.now()-shown<${READ_MS}&&Math.abs(e.clientX-x)<${NEAR_PX}&&Math.abs(e.clientY-y)<${NEAR_PX}))return;next=n;n.style.opacity=${JSON.stringify(HELD_OPACITY)}}` +
     "['pointerdown','pointerup','mousedown','mouseup','touchstart','touchend','dblclick','contextmenu','keyup'].forEach(function(t){addEventListener(t,stop,{capture:true,passive:true})});" +
-    "addEventListener('click',function(e){var r=stop(e)||over(e);if(r){e.preventDefault();(r.id===O?holdNext:hold)(pressable(e.target,r))}},true);" +
-    "addEventListener('keydown',function(e){var r=stop(e)||over(e);if(r&&(e.key==='Enter'||e.key===' ')){e.preventDefault();(r.id===O?holdNext:hold)(pressable(e.target,r))}},true);" +
+    "addEventListener('click',function(e){var r=stop(e)||over(e);if(r){e.preventDefault();(r.id===O?holdNext:hold)(pressable(e.target,r),e)}},true);" +
+    "addEventListener('keydown',function(e){var r=stop(e)||over(e);if(r&&(e.key==='Enter'||e.key===' ')){e.preventDefault();(r.id===O?holdNext:hold)(pressable(e.target,r),e)}},true);" +
     'window.velotraHeldTap=function(){var n=held;if(n)n.style.opacity=was;held=null;window.velotraHeldTap=function(){return null};return n};' +
     'window.velotraAheadTap=function(){var n=next;next=null;return n}})()'
   );
