@@ -89,24 +89,30 @@ function LoadFailed() {
  * moment the chunk takes, and then the screen as if it were shown just then. A failed fetch (offline
  * without the cached shell, a deploy that replaced the chunk) shows a way to try again, not a crash.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/**
+ * A chunk's component, fetched once: every call shares the one fetch, `loaded()` has it once it is in,
+ * and a failed fetch is forgotten, so the next call fetches again.
+ */
+function chunkOf<P>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | null = null;
-  let pending: Promise<void> | null = null;
-  const preload = () => {
-    pending ??= load().then(
-      (c) => {
-        loaded = c;
-      },
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetch = () =>
+    (pending ??= load().then(
+      (c) => (loaded = c),
       (e: unknown) => {
-        pending = null; // the next attempt fetches again
+        pending = null;
         throw e;
       },
-    );
-    return pending;
-  };
+    ));
+  return { fetch, loaded: () => loaded };
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  const chunk = chunkOf(load);
+  const preload = () => chunk.fetch().then(() => undefined);
   function Late(props: P & { navigation?: unknown }) {
     const navigation = useMemo(() => focusOnLateMount(props.navigation), [props.navigation]);
-    return createElement(loaded as ComponentType<P>, { ...props, navigation });
+    return createElement(chunk.loaded() as ComponentType<P>, { ...props, navigation });
   }
   const attempt = () =>
     lazy<ComponentType<P>>(() =>
@@ -118,6 +124,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let Suspended = attempt();
   function Screen(props: P) {
     const [, rerender] = useReducer((n: number) => n + 1, 0);
+    const loaded = chunk.loaded();
     if (loaded) return createElement(loaded, props);
     const retry = () => {
       Suspended = attempt();
@@ -142,22 +149,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
  * with it, and its next showing asks again.
  */
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchOnce = () =>
-    (pending ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    ));
+  const chunk = chunkOf(load);
   return function Part(props: P) {
-    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(chunk.loaded);
     useEffect(() => {
       if (Loaded) return;
       let live = true;
-      fetchOnce().then(
+      chunk.fetch().then(
         (c) => live && setLoaded(() => c),
         () => undefined,
       );
