@@ -9,6 +9,7 @@ import { modeOf } from '../theme/palettes';
 import { onNotif, requestUserPermission } from '../remote/push';
 import { useTheme } from '../store/hooks';
 import { store, type AppStore } from '../store/store';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { linking } from './linking';
 import { MainStack } from './MainStack';
 import { navigationRef } from '../routes/navigationRef';
@@ -94,7 +95,9 @@ export function AppTree({ store: appStore }: { store: AppStore }) {
   return (
     <device.safeArea.Provider>
       <Provider store={appStore}>
-        <Root />
+        <AppErrorBoundary report={(error) => device.log('render error', error)}>
+          <Root />
+        </AppErrorBoundary>
       </Provider>
     </device.safeArea.Provider>
   );
