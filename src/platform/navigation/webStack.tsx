@@ -99,10 +99,10 @@ function StackNavigator({
     UNSTABLE_router,
   });
   const { colors } = useTheme();
-  const [frame, onLayout] = useFrameSize();
+  const { frame, ref, onLayout } = useFrameSize();
 
   return render(
-    <View style={[styles.stack, { backgroundColor: colors.background }]} onLayout={onLayout}>
+    <View style={[styles.stack, { backgroundColor: colors.background }]} ref={ref} onLayout={onLayout}>
       {state.routes.map((route, index) => {
         const focused = index === state.index;
         const { options, navigation, render: renderScreen } = descriptors[route.key];

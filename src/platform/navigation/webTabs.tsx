@@ -126,10 +126,10 @@ function TabNavigator({
   const focusedKey = state.routes[state.index].key;
   const [loaded, setLoaded] = useState([focusedKey]);
   if (!loaded.includes(focusedKey)) setLoaded([...loaded, focusedKey]);
-  const [frame, onLayout] = useFrameSize();
+  const { frame, ref, onLayout } = useFrameSize();
 
   return render(
-    <View style={styles.navigator} onLayout={onLayout}>
+    <View style={styles.navigator} ref={ref} onLayout={onLayout}>
       <View style={styles.screens}>
         {state.routes.map((route, index) => {
           const descriptor = descriptors[route.key] as TabDescriptor;
