@@ -29,8 +29,8 @@ type IconProps = { focused: boolean; color: string; size: number };
 /** The tab navigator's screen options on the web, by react-navigation's names. */
 export interface BottomTabNavigationOptions {
   title?: string;
-  /** Only false: a tab screen draws its own header. */
-  headerShown?: boolean;
+  /** A tab screen draws its own header: the tabs draw none. */
+  headerShown?: false;
   /** Whether a tab is drawn only once it is first shown (the default). */
   lazy?: boolean;
   tabBarLabel?: string;
