@@ -4,6 +4,7 @@
 // a camera opens, so that Home alone never pays for it.
 import { createElement, useEffect, type ComponentType } from 'react';
 import { device } from '../platform/device';
+import { prefetchLateChunks } from '../platform/lateChunks';
 import { lazyPart, lazyScreen } from './lazyScreen';
 
 // Home and its dashboard are drawn first. A screen loaded on demand is imported by its own module, not its
@@ -61,5 +62,6 @@ export function prefetchScreens(): void {
       : setTimeout(cb, 200);
   idle(() => {
     for (const s of onDemand) s.preload().catch(() => undefined);
+    prefetchLateChunks();
   });
 }

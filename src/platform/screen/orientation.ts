@@ -1,5 +1,5 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { Dimensions } from 'react-native';
+import { lateChunks } from '../lateChunks';
 import type { ScreenKind } from './types';
 
 // The same on a phone and in a browser; a refused lock (a desktop browser refuses them) is ignored.
@@ -8,6 +8,12 @@ export const getScreenSize: ScreenKind['getScreenSize'] = () => {
   return { width, height };
 };
 export const lockPortrait: ScreenKind['lockPortrait'] = () =>
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+  lateChunks
+    .orientation()
+    .then((o) => o.lockAsync(o.OrientationLock.PORTRAIT_UP))
+    .catch(() => undefined);
 export const lockLandscape: ScreenKind['lockLandscape'] = () =>
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE).catch(() => undefined);
+  lateChunks
+    .orientation()
+    .then((o) => o.lockAsync(o.OrientationLock.LANDSCAPE))
+    .catch(() => undefined);

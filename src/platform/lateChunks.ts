@@ -1,0 +1,16 @@
+/**
+ * The libraries behind the platform that Home's first screen never uses. The web bundle makes each a
+ * chunk of its own, fetched at its first use; the app also fetches them all while the browser is idle
+ * after start, so they are at hand when the network has dropped before their first use.
+ */
+export const lateChunks = {
+  /** The network's state (the offline banner's question). */
+  netInfo: () => import('@react-native-community/netinfo'),
+  /** The orientation locks of the Video screen, with expo-modules-core under them. */
+  orientation: () => import('expo-screen-orientation'),
+};
+
+/** Fetches every late chunk; one that fails is fetched again at its first use. */
+export function prefetchLateChunks(): void {
+  for (const load of Object.values(lateChunks)) load().catch(() => undefined);
+}
