@@ -8,6 +8,8 @@ export const lateChunks = {
   netInfo: () => import('@react-native-community/netinfo'),
   /** The orientation locks of the Video screen, with expo-modules-core under them. */
   orientation: () => import('expo-screen-orientation'),
+  /** The players: video, image streams and stills (players.web.ts). */
+  players: () => import('./playerKinds'),
 };
 
 /** Fetches every late chunk; one that fails is fetched again at its first use. */
