@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Platform, StyleSheet, TouchableOpacity } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { storage } from '../storage/typedStore';
 import type { AdEvent } from '../platform/ads/types';
@@ -7,6 +7,7 @@ import { device } from '../platform/device';
 import { hideAds } from '../store/actions';
 import { lazyPart } from '../platform/lazyPart';
 import { modeOf } from '../theme/palettes';
+import { pressedStyle } from '../ui/pressed';
 import type { RootState } from '../store/store';
 import { adObjects } from './adObjects';
 import { newPass } from './adFreePass';
@@ -104,9 +105,9 @@ export function RewardOffer() {
   return (
     <>
       {!hideads ? (
-        <TouchableOpacity
+        <Pressable
           onPress={offer}
-          style={styles.touch}
+          style={({ pressed }) => [styles.touch, pressed && pressedStyle]}
           accessibilityRole="button"
           accessibilityLabel="Sembunyikan Iklan"
           testID="reward-offer"
@@ -116,7 +117,7 @@ export function RewardOffer() {
             style={styles.icon}
             testID={modeOf(theme) === 'dark' ? 'ads-white' : 'ads-black'}
           />
-        </TouchableOpacity>
+        </Pressable>
       ) : null}
       <RewardLoading visible={loading} onDismiss={showPending} />
     </>
