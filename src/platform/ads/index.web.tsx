@@ -1,12 +1,24 @@
 import { useEffect, useState } from 'react';
 import { settings } from '../../config/settings';
+import { lateChunks } from '../lateChunks';
+import { lazyPart } from '../lazyPart';
 import { links } from '../links';
 import { isWebLink } from '../urlForms';
-import { BannerCard, Interstitial, Rewarded } from './HouseAdViews';
 import { createHouseAds, type HouseAds, type Presentation } from './houseAds';
 import type { AdsKind, BannerViewProps, HouseCreative } from './types';
 
 const BANNER_ROTATE_MS = 30_000;
+
+// The house ads' drawing is a chunk of its own: Home's first screen shows no ad, and the banner has none to
+// show before the app hands its promotions over.
+const BannerCard = lazyPart(() => lateChunks.houseAdViews().then((m) => m.BannerCard));
+const Interstitial = lazyPart(() => lateChunks.houseAdViews().then((m) => m.Interstitial));
+const Rewarded = lazyPart(() => lateChunks.houseAdViews().then((m) => m.Rewarded));
+
+/** Fetches the house ads' drawing; once it is in, every ad draws at once. */
+export function preloadHouseAdViews(): Promise<void> {
+  return Promise.all([BannerCard.preload(), Interstitial.preload(), Rewarded.preload()]).then(() => undefined);
+}
 
 export function createWebAds(service: HouseAds): AdsKind {
   function BannerView({ colors }: BannerViewProps) {
