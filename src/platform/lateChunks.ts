@@ -8,7 +8,7 @@ export const lateChunks = {
   netInfo: () => import('@react-native-community/netinfo'),
   /** The orientation locks of the Video screen, with expo-modules-core under them. */
   orientation: () => import('expo-screen-orientation'),
-  /** The house ads' banner, interstitial and rewarded views (ads/index.web.tsx). */
+  /** The house ads' interstitial and rewarded views (ads/index.web.tsx). */
   houseAdViews: () => import('./ads/HouseAdViews'),
   /** The players: video, image streams and stills (players.web.ts). */
   players: () => import('./playerKinds'),

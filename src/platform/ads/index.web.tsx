@@ -4,20 +4,20 @@ import { lateChunks } from '../lateChunks';
 import { lazyPart } from '../lazyPart';
 import { links } from '../links';
 import { isWebLink } from '../urlForms';
+import { BannerCard } from './HouseBanner';
 import { createHouseAds, type HouseAds, type Presentation } from './houseAds';
 import type { AdsKind, BannerViewProps, HouseCreative } from './types';
 
 const BANNER_ROTATE_MS = 30_000;
 
-// The house ads' drawing is a chunk of its own: Home's first screen shows no ad, and the banner has none to
-// show before the app hands its promotions over.
-const BannerCard = lazyPart(() => lateChunks.houseAdViews().then((m) => m.BannerCard));
+// The full-screen ads' drawing is a chunk of its own: Home's first screen shows none, and one shows only
+// after a step the user takes. The banner is drawn with the screen, so it stays.
 const Interstitial = lazyPart(() => lateChunks.houseAdViews().then((m) => m.Interstitial));
 const Rewarded = lazyPart(() => lateChunks.houseAdViews().then((m) => m.Rewarded));
 
-/** Fetches the house ads' drawing; once it is in, every ad draws at once. */
+/** Fetches the full-screen ads' drawing; once it is in, they draw at once. */
 export function preloadHouseAdViews(): Promise<void> {
-  return Promise.all([BannerCard.preload(), Interstitial.preload(), Rewarded.preload()]).then(() => undefined);
+  return Promise.all([Interstitial.preload(), Rewarded.preload()]).then(() => undefined);
 }
 
 export function createWebAds(service: HouseAds): AdsKind {
