@@ -1,13 +1,9 @@
 /**
- * The libraries behind the platform that Home's first screen never uses. The web bundle makes each a
- * chunk of its own, fetched at its first use; the app also fetches them all while the browser is idle
- * after start, so they are at hand when the network has dropped before their first use.
+ * The platform's parts that Home's first screen never draws. The web bundle makes each a chunk of its
+ * own, fetched at its first use; the app also fetches them all while the browser is idle after start, so
+ * they are at hand when the network has dropped before their first use.
  */
 export const lateChunks = {
-  /** The network's state (the offline banner's question). */
-  netInfo: () => import('@react-native-community/netinfo'),
-  /** The orientation locks of the Video screen, with expo-modules-core under them. */
-  orientation: () => import('expo-screen-orientation'),
   /** The house ads' interstitial and rewarded views (ads/index.web.tsx). */
   houseAdViews: () => import('./ads/HouseAdViews'),
   /** The players: video, image streams and stills (players.web.ts). */

@@ -1,9 +1,8 @@
-import { lateChunks } from '../lateChunks';
+import NetInfo from '@react-native-community/netinfo';
 import type { NetworkKind } from './types';
 
 export const network: NetworkKind = {
   async fetchState() {
-    const { default: NetInfo } = await lateChunks.netInfo();
     const s = await NetInfo.fetch();
     return { isConnected: s.isConnected, isInternetReachable: s.isInternetReachable };
   },

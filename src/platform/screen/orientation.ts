@@ -1,5 +1,5 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
 import { Dimensions } from 'react-native';
-import { lateChunks } from '../lateChunks';
 import type { ScreenKind } from './types';
 
 // The same on a phone and in a browser; a refused lock (a desktop browser refuses them) is ignored.
@@ -8,12 +8,6 @@ export const getScreenSize: ScreenKind['getScreenSize'] = () => {
   return { width, height };
 };
 export const lockPortrait: ScreenKind['lockPortrait'] = () =>
-  lateChunks
-    .orientation()
-    .then((o) => o.lockAsync(o.OrientationLock.PORTRAIT_UP))
-    .catch(() => undefined);
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
 export const lockLandscape: ScreenKind['lockLandscape'] = () =>
-  lateChunks
-    .orientation()
-    .then((o) => o.lockAsync(o.OrientationLock.LANDSCAPE))
-    .catch(() => undefined);
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE).catch(() => undefined);
