@@ -18,6 +18,16 @@ module.exports = {
       testPathIgnorePatterns: ['<rootDir>/test/web/', '<rootDir>/test/server/', '<rootDir>/test/tools/'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns,
+      // import() as a require here too: a piece loaded on demand (the reward overlay) loads under jest.
+      transform: {
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: { name: 'metro', bundler: 'metro', platform: 'ios' },
+            plugins: [require.resolve('./test/web/dynamicImport.js')],
+          },
+        ],
+      },
       moduleNameMapper: fakeDevice,
     },
     {

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { storage } from '../storage/typedStore';
 import type { AdEvent } from '../platform/ads/types';
 import { device } from '../platform/device';
 import { hideAds } from '../store/actions';
-import { DText } from '../ui/DText';
-import { color, modeOf } from '../theme/palettes';
+import { lazyPart } from '../platform/lazyPart';
+import { modeOf } from '../theme/palettes';
+import { pressedStyle } from '../ui/pressed';
 import type { RootState } from '../store/store';
 import { adObjects } from './adObjects';
 import { newPass } from './adFreePass';
@@ -14,6 +15,9 @@ import adsBlack from '../assets/images/ads-black.png';
 import adsWhite from '../assets/images/ads-white.png';
 
 const OVERLAY_DISMISS_LIMIT_MS = 1000;
+
+// Fetched when the offer is first drawn, long before a tap can ask for it.
+const RewardLoading = lazyPart(() => import('./RewardLoading').then((m) => m.RewardLoading));
 
 /** The header bar's right-hand column: the offer to watch a rewarded video for an ad-free pass. */
 export function RewardOffer() {
@@ -101,9 +105,9 @@ export function RewardOffer() {
   return (
     <>
       {!hideads ? (
-        <TouchableOpacity
+        <Pressable
           onPress={offer}
-          style={styles.touch}
+          style={({ pressed }) => [styles.touch, pressed && pressedStyle]}
           accessibilityRole="button"
           accessibilityLabel="Sembunyikan Iklan"
           testID="reward-offer"
@@ -113,23 +117,9 @@ export function RewardOffer() {
             style={styles.icon}
             testID={modeOf(theme) === 'dark' ? 'ads-white' : 'ads-black'}
           />
-        </TouchableOpacity>
+        </Pressable>
       ) : null}
-      {/* The overlay stays until the load ends (every load ends in loaded or error), so back does not close it. */}
-      <Modal
-        transparent
-        visible={loading}
-        animationType="fade"
-        onRequestClose={() => undefined}
-        onDismiss={showPending}
-      >
-        <View style={styles.backdrop} testID="reward-loading">
-          <View style={styles.box}>
-            <ActivityIndicator size="small" color={color.red} style={styles.spinner} />
-            <DText>Memuat video..</DText>
-          </View>
-        </View>
-      </Modal>
+      <RewardLoading visible={loading} onDismiss={showPending} />
     </>
   );
 }
@@ -138,18 +128,4 @@ const styles = StyleSheet.create({
   // The icon is drawn 24 by 25; a thumb gets the 44 square around it, which the 50-high bar holds.
   touch: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 25 },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.25)' },
-  box: {
-    backgroundColor: '#ffffff',
-    borderRadius: 8,
-    paddingVertical: 16,
-    paddingHorizontal: 22,
-    alignItems: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  spinner: { marginBottom: 10 },
 });

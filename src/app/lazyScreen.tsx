@@ -5,14 +5,15 @@ import {
   lazy,
   useContext,
   useMemo,
-  useEffect,
   useReducer,
-  useState,
   type ComponentType,
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { DText } from '../ui/DText';
 import { color } from '../theme/palettes';
+import { chunkOf } from '../platform/lazyPart';
+
+export { lazyPart } from '../platform/lazyPart';
 
 export interface LazyScreen<P> {
   (props: P): ReturnType<typeof createElement>;
@@ -89,24 +90,6 @@ function LoadFailed() {
  * moment the chunk takes, and then the screen as if it were shown just then. A failed fetch (offline
  * without the cached shell, a deploy that replaced the chunk) shows a way to try again, not a crash.
  */
-/**
- * A chunk's component, fetched once: every call shares the one fetch, `loaded()` has it once it is in,
- * and a failed fetch is forgotten, so the next call fetches again.
- */
-function chunkOf<P>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetch = () =>
-    (pending ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    ));
-  return { fetch, loaded: () => loaded };
-}
-
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   const chunk = chunkOf(load);
   const preload = () => chunk.fetch().then(() => undefined);
@@ -141,30 +124,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   return Object.assign(Screen, { preload });
-}
-
-/**
- * A piece of a screen (a button, a side pane) whose code is a chunk of its own. Nothing is drawn until the
- * chunk is in; a failed fetch (the network gone) leaves the piece out rather than taking the screen down
- * with it, and its next showing asks again.
- */
-export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const chunk = chunkOf(load);
-  return function Part(props: P) {
-    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(chunk.loaded);
-    useEffect(() => {
-      if (Loaded) return;
-      let live = true;
-      chunk.fetch().then(
-        (c) => live && setLoaded(() => c),
-        () => undefined,
-      );
-      return () => {
-        live = false;
-      };
-    }, [Loaded]);
-    return Loaded ? createElement(Loaded, props) : null;
-  };
 }
 
 const styles = StyleSheet.create({

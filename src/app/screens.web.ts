@@ -4,6 +4,8 @@
 // a camera opens, so that Home alone never pays for it.
 import { createElement, useEffect, type ComponentType } from 'react';
 import { device } from '../platform/device';
+import { prefetchLateChunks } from '../platform/lateChunks';
+import { preloadPlayers } from '../platform/players';
 import { lazyPart, lazyScreen } from './lazyScreen';
 
 // Home and its dashboard are drawn first. A screen loaded on demand is imported by its own module, not its
@@ -37,7 +39,10 @@ export const AddToRouteScreen = lazyScreen(() => routes().then((m) => m.AddToRou
 // Home's side on a wide window comes with that chunk too; a phone-width Home never draws it, so never loads it.
 export const HomeRoutePane = lazyPart(() => routes().then((m) => m.HomeRoutePane));
 export const AddToRouteButton = lazyPart(() => routes().then((m) => m.AddToRouteButton));
-export const VideoScreen = lazyScreen(() => import('../features/video/VideoScreen').then((m) => m.VideoScreen));
+// The camera's screen draws its player at once and asks it what it can do: it waits for the players' chunk.
+export const VideoScreen = lazyScreen(() =>
+  Promise.all([import('../features/video/VideoScreen'), preloadPlayers()]).then(([m]) => m.VideoScreen),
+);
 export const SlotPickerScreen = lazyScreen(() =>
   import('../features/dashboard/SlotPickerScreen').then((m) => m.SlotPickerScreen),
 );
@@ -61,5 +66,6 @@ export function prefetchScreens(): void {
       : setTimeout(cb, 200);
   idle(() => {
     for (const s of onDemand) s.preload().catch(() => undefined);
+    prefetchLateChunks();
   });
 }

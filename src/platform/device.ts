@@ -5,12 +5,11 @@ import { clock } from './clock';
 import { dialogs } from './dialogs';
 import { useAppFonts } from './fonts';
 import { http } from './http';
-import { imageStream } from './imageStream';
 import { links } from './links';
 import { log } from './log';
-import { media } from './media';
 import { network } from './network';
 import { notifications } from './notifications';
+import { imageStream, media, video } from './players';
 import { push } from './push';
 import { registry } from './registry';
 import { safeArea } from './safeArea';
@@ -18,14 +17,14 @@ import { screen } from './screen';
 import { splash } from './splash';
 import { storage } from './storage';
 import type { Device } from './types';
-import { video } from './video';
 
 /**
  * The real device. Under jest this module is replaced as a whole by the fake device.
  *
  * Each kind is read through a getter: the web bundle inlines its requires, so a kind's module (and the
  * library behind it: NetInfo, the orientation and font modules, the dialogs) runs at its first use
- * rather than all together in the task that starts the app.
+ * rather than all together in the task that starts the app. On the web the players are late kinds, their
+ * code a chunk of its own (`players.web.ts`).
  */
 export const device: Device = {
   get registry() {

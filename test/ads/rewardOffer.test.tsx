@@ -29,8 +29,13 @@ function renderOffer() {
 
 const rewarded = () => fake.ads.find('test-rewarded-header')!;
 
-// The run's consent step has settled (allowing ads) before the offer is used.
-beforeAll(() => adConsent());
+// The run's consent step has settled (allowing ads) before the offer is used, and the overlay's code
+// (a chunk of its own, fetched when the offer is first drawn) is in.
+beforeAll(async () => {
+  await adConsent();
+  renderOffer().unmount();
+  await flush();
+});
 const reward = { type: 'menit', amount: 12 };
 const overlay = () => screen.queryByText('Memuat video..');
 const emit = (e: Parameters<ReturnType<typeof rewarded>['emit']>[0]) => act(() => rewarded().emit(e));

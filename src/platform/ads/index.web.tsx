@@ -1,12 +1,24 @@
 import { useEffect, useState } from 'react';
 import { settings } from '../../config/settings';
+import { lateChunks } from '../lateChunks';
+import { lazyPart } from '../lazyPart';
 import { links } from '../links';
 import { isWebLink } from '../urlForms';
-import { BannerCard, Interstitial, Rewarded } from './HouseAdViews';
+import { BannerCard } from './HouseBanner';
 import { createHouseAds, type HouseAds, type Presentation } from './houseAds';
 import type { AdsKind, BannerViewProps, HouseCreative } from './types';
 
 const BANNER_ROTATE_MS = 30_000;
+
+// The full-screen ads' drawing is a chunk of its own: Home's first screen shows none, and one shows only
+// after a step the user takes. The banner is drawn with the screen, so it stays.
+const Interstitial = lazyPart(() => lateChunks.houseAdViews().then((m) => m.Interstitial));
+const Rewarded = lazyPart(() => lateChunks.houseAdViews().then((m) => m.Rewarded));
+
+/** Fetches the full-screen ads' drawing; once it is in, they draw at once. */
+export function preloadHouseAdViews(): Promise<void> {
+  return Promise.all([Interstitial.preload(), Rewarded.preload()]).then(() => undefined);
+}
 
 export function createWebAds(service: HouseAds): AdsKind {
   function BannerView({ colors }: BannerViewProps) {

@@ -1,6 +1,9 @@
 // Expo's web runtime: among other things it installs the loader of split bundles, without which
-// a dynamic import() (hls.js) throws "Requiring unknown module" in an exported build.
-import 'expo';
+// a dynamic import() (hls.js) throws "Requiring unknown module" in an exported build. Its side effects
+// alone: the package's index re-exports expo-modules-core, which nothing of the first screen needs. A
+// require, not an import, so the type check does not compile the package's sources, shipped as TypeScript.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+require('expo/src/Expo.fx');
 import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 import type { AppRegistryKind } from './types';

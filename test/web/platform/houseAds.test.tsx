@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createHouseAds, type HouseAdsOptions } from '../../../src/platform/ads/houseAds';
 import { houseInventory } from '../../../src/ads/houseInventory';
-import { createWebAds } from '../../../src/platform/ads/index.web';
+import { createWebAds, preloadHouseAdViews } from '../../../src/platform/ads/index.web';
 import { color } from '../../../src/theme/palettes';
 import type { AdEvent, FullScreenAd } from '../../../src/platform/ads/types';
 
@@ -27,6 +27,8 @@ function setup(over: Partial<HouseAdsOptions> = {}) {
 
 const types = (events: AdEvent[]) => events.map((e) => e.type);
 
+// The views are a chunk of their own; here they are in before any ad shows, as after the app's idle fetch.
+beforeAll(() => preloadHouseAdViews());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

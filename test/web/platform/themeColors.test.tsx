@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { houseInventory } from '../../../src/ads/houseInventory';
 import { createHouseAds } from '../../../src/platform/ads/houseAds';
-import { createWebAds } from '../../../src/platform/ads/index.web';
+import { createWebAds, preloadHouseAdViews } from '../../../src/platform/ads/index.web';
 import { dialogs } from '../../../src/platform/dialogs/index.web';
 import { color } from '../../../src/theme/palettes';
 
@@ -11,6 +11,9 @@ const rgb = (hex: string) => {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 };
 const style = (el: Element) => getComputedStyle(el);
+
+// The full-screen ads' views are a chunk of their own, in before an ad shows (as after the app's idle fetch).
+beforeAll(() => preloadHouseAdViews());
 
 describe.each([
   ['light', color.light],
