@@ -1,4 +1,4 @@
-import { memo, startTransition, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { Camera } from '../../model/camera';
 import { withoutAccount } from '../../catalogue/cameraUrls';
@@ -97,10 +97,7 @@ interface CanOpenVideo {
 /**
  * Opens a camera from a list: the Video screen, and the analytics event "Video" without the viewing account.
  * `from` names the list, which a swipe on the Video screen walks; `dataSaver` is the setting at the press.
- *
- * A video's picture is started here, ahead of the screen (the video kind's `startAhead`), and the screen
- * is drawn as a transition: its drawing then gives way to the browser every few milliseconds, so the
- * stream's first requests run while it draws instead of after it.
+ * A video's picture is started here, ahead of the screen (the video kind's `startAhead`).
  */
 export function openCamera(
   navigation: CanOpenVideo,
@@ -109,7 +106,7 @@ export function openCamera(
   dataSaver: boolean,
 ) {
   if (camera.type === 'hls') device.video.startAhead?.(camera.url, { lowest: dataSaver });
-  startTransition(() => navigation.navigate('Video', from ? { itemData: camera, from } : { itemData: camera }));
+  navigation.navigate('Video', from ? { itemData: camera, from } : { itemData: camera });
   void device.analytics.logEvent('Video', {
     url: withoutAccount(camera.url),
     title: camera.title,
