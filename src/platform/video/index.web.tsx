@@ -290,8 +290,7 @@ export const video: VideoKind = {
     if (src && !isStartedAhead(src)) warmEntry(src);
   },
   startAhead: (url, { lowest }) => {
-    // hls.js needs its chunk and its own start; its requests are not held back by the drawing as the
-    // element's are.
+    // Not hls.js: it needs its chunk first, and runs on the page's thread, which the drawing holds anyway.
     if (isStreamUrl(url) && playsHlsNatively()) startAhead(relayedUrl(url, 'hls'), lowest);
   },
   prefetch: () => {
