@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
-import { REST_WAIT_MS, usePictureFirst } from '../../../../src/features/video/usePictureFirst';
+import { REST_WAIT_MS, usePictureFirst } from '../../../../src/features/video/usePictureFirst.web';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
