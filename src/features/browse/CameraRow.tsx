@@ -96,9 +96,16 @@ interface CanOpenVideo {
 
 /**
  * Opens a camera from a list: the Video screen, and the analytics event "Video" without the viewing account.
- * `from` names the list, which a swipe on the Video screen walks.
+ * `from` names the list, which a swipe on the Video screen walks; `dataSaver` is the setting at the press.
+ * A video's picture is started here, ahead of the screen (the video kind's `startAhead`).
  */
-export function openCamera(navigation: CanOpenVideo, camera: Camera, from?: CameraSource) {
+export function openCamera(
+  navigation: CanOpenVideo,
+  camera: Camera,
+  from: CameraSource | undefined,
+  dataSaver: boolean,
+) {
+  if (camera.type === 'hls') device.video.startAhead?.(camera.url, { lowest: dataSaver });
   navigation.navigate('Video', from ? { itemData: camera, from } : { itemData: camera });
   void device.analytics.logEvent('Video', {
     url: withoutAccount(camera.url),

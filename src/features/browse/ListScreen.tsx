@@ -11,7 +11,7 @@ import { StickySectionList } from './StickySectionList';
 import type { StackProps } from '../../routes/types';
 import { InsetBox } from '../../ui/InsetBox';
 import { DText } from '../../ui/DText';
-import { useTheme } from '../../store/hooks';
+import { useAppSelector, useTheme } from '../../store/hooks';
 import { useScreenEvents } from '../../ui/useScreenEvents';
 
 interface Section {
@@ -67,6 +67,7 @@ function JabodetabekNotice() {
 
 export function ListScreen({ navigation, route }: StackProps<'List'>) {
   const theme = useTheme();
+  const dataSaver = useAppSelector((s) => s.Settings.dataSaver);
   const region = route.params.itemData;
 
   // The header belongs to the navigator: the title follows the region, set once the screen has drawn.
@@ -80,8 +81,8 @@ export function ListScreen({ navigation, route }: StackProps<'List'>) {
   const sections = useMemo(() => handleGroup(handleList(region.id)), [region.id]);
 
   const onPressItem = useCallback(
-    (camera: Camera) => openCamera(navigation, camera, { kind: 'region', id: region.id }),
-    [navigation, region.id],
+    (camera: Camera) => openCamera(navigation, camera, { kind: 'region', id: region.id }, dataSaver),
+    [navigation, region.id, dataSaver],
   );
 
   const renderRow = useCallback(

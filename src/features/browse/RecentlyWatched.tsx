@@ -7,6 +7,7 @@ import { color, type Palette } from '../../theme/palettes';
 import { DText } from '../../ui/DText';
 import { pressedStyle } from '../../ui/pressed';
 import { useAlive } from '../../ui/useAlive';
+import { useAppSelector } from '../../store/hooks';
 import { useScreenEvents, type ScreenEventSource } from '../../ui/useScreenEvents';
 import { CameraRow, SectionHeaderStyle, openCamera } from './CameraRow';
 
@@ -40,7 +41,11 @@ export function RecentlyWatched({ navigation, theme }: { navigation: Navigation;
     void recentlyWatched.clear();
   };
 
-  const onPress = useCallback((camera: Camera) => openCamera(navigation, camera, { kind: 'recent' }), [navigation]);
+  const dataSaver = useAppSelector((s) => s.Settings.dataSaver);
+  const onPress = useCallback(
+    (camera: Camera) => openCamera(navigation, camera, { kind: 'recent' }, dataSaver),
+    [navigation, dataSaver],
+  );
 
   if (list.length === 0) return null;
   return (

@@ -16,7 +16,7 @@ import { openCamera, SectionHeaderStyle } from './CameraRow';
 import { RESULT_ROW_HEIGHT, SearchResultRow } from './SearchResultRow';
 import { StickySectionList } from './StickySectionList';
 import type { StickySection } from './stickySections';
-import { useTheme } from '../../store/hooks';
+import { useAppSelector, useTheme } from '../../store/hooks';
 import { useScreenEvents } from '../../ui/useScreenEvents';
 import { useLatest } from '../../ui/useLatest';
 import { useQueryAddress } from './useQueryAddress';
@@ -40,6 +40,7 @@ const renderRegionHeader = (section: Section) => (
 
 export function SearchScreen({ navigation, route }: StackProps<'Search'>) {
   const theme = useTheme();
+  const dataSaver = useAppSelector((s) => s.Settings.dataSaver);
   const { query, onChangeText, syncAddress } = useQueryAddress(navigation, route.params?.q);
 
   // Results carry the offline marks, as the region lists do.
@@ -66,9 +67,9 @@ export function SearchScreen({ navigation, route }: StackProps<'Search'>) {
       // Back and a reload from the camera find these words.
       syncAddress();
       // The words as typed now, read at the tap: rows are not drawn again on every keystroke.
-      openCamera(navigation, camera, { kind: 'search', q: typed.current });
+      openCamera(navigation, camera, { kind: 'search', q: typed.current }, dataSaver);
     },
-    [navigation, syncAddress, typed],
+    [navigation, syncAddress, typed, dataSaver],
   );
 
   /** One row's drawing, the same function while the palette and the words stay. */

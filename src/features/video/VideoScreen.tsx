@@ -25,6 +25,7 @@ import { useErrorDialog } from './useErrorDialog';
 import { useFullScreen, usePortraitAtUnmount } from './useFullScreen';
 import { useOfflineCheck } from './useOfflineCheck';
 import { useOwnRoute } from './useOwnRoute';
+import { usePictureFirst } from './usePictureFirst';
 import type { ImageStreamHandle } from '../../platform/imageStream/types';
 import type { VideoHandle } from '../../platform/video/types';
 import { LiveBadge } from './LiveBadge';
@@ -72,6 +73,8 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
   const isOffline = useOfflineCheck(url, guard);
   /** The stream failed: the error dialog is up, and nothing plays. */
   const [failed, setFailed] = useCameraState(url, false);
+  // On the web the control bar and the info panel follow the picture (see usePictureFirst).
+  const drawAll = usePictureFirst(!videoLoading || failed);
   const [zoom, setZoom] = useCameraState<Zoom>(url, FIT);
   const zoomBox = useRef<Box>({ width: 0, height: 0 });
   const zoomed = isZoomed(zoom);
@@ -306,7 +309,7 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
           <SwipeArea {...swipe} showControls={!zoomed && !isFullScreen} grow={type !== 'hls'}>
             {picture}
           </SwipeArea>
-          {!isFullScreen ? (
+          {!isFullScreen && drawAll ? (
             <ControlBar
               theme={theme}
               isVideo={type === 'hls'}
@@ -324,7 +327,7 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
               action={<CameraAction camera={camera} color={theme.text} />}
             />
           ) : null}
-          {!isFullScreen ? (
+          {!isFullScreen && drawAll ? (
             <InfoPanel
               theme={theme}
               camera={camera}

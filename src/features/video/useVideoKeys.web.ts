@@ -31,7 +31,13 @@ export function useVideoKeys(
     if (!node) return;
     if (!node.hasAttribute('tabindex')) node.setAttribute('tabindex', '-1');
     // The focus was on the body, or on the row that opened the camera in the screen now hidden below.
-    if (!node.contains(document.activeElement)) node.focus({ preventScroll: true });
+    // Moved once the screen has been painted: a focus at once lays out the whole new screen in the task
+    // that draws it, and the stream's first requests wait for that task.
+    const takeFocus = () => {
+      if (!node.contains(document.activeElement)) node.focus({ preventScroll: true });
+    };
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const painted = requestAnimationFrame(() => (focusTimer = setTimeout(takeFocus, 0)));
 
     const onKey = (e: KeyboardEvent) => {
       // Another screen pushed over this one (adding the camera to a route) has the keys.
@@ -47,6 +53,10 @@ export function useVideoKeys(
       run();
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return () => {
+      cancelAnimationFrame(painted);
+      clearTimeout(focusTimer);
+      window.removeEventListener('keydown', onKey);
+    };
   }, [active, screen, latest]);
 }

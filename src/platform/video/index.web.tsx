@@ -14,7 +14,9 @@ import {
 import { canCaptureFrame, seekToLive, webVideoHandle } from './frame.web';
 import { REASK_DELAY_MS, startHlsJs } from './hlsJsEngine.web';
 import { startNative, type Trouble } from './nativeEngine.web';
-import { takeEntry, warmEntry } from './entryWarmUp.web';
+import { isStartedAhead, startAhead, takeStartedAhead } from './startAhead.web';
+import { createVideoElement } from './element.web';
+import { takeEntry, warmEntry, type EntryAnswer } from './entryWarmUp.web';
 import playerConfig from './playerConfig.json';
 import type { VideoKind, VideoViewProps } from './types';
 import { createWatchdog, type Watchdog } from './watchdog';
@@ -40,6 +42,7 @@ function WebVideoView(props: VideoViewProps) {
   const engineRef = useRef<Engine | null>(null);
   const watchdogRef = useRef<Watchdog | null>(null);
   const propsRef = useRef(props);
+  const aheadEntryRef = useRef<Promise<EntryAnswer> | null>(null);
   const pausedRef = useRef(paused);
   useLayoutEffect(() => {
     propsRef.current = props;
@@ -56,22 +59,13 @@ function WebVideoView(props: VideoViewProps) {
     // On react-native-web a View's ref is its DOM node.
     const host = hostRef.current as unknown as HTMLElement | null;
     if (!host) return;
-    const video = document.createElement('video');
-    video.muted = true; // muted autoplay is the only kind browsers allow without a tap
-    video.defaultMuted = true;
-    video.setAttribute('muted', '');
-    video.setAttribute('playsinline', '');
-    video.playsInline = true;
-    video.controls = false;
-    video.preload = 'auto';
-    Object.assign(video.style, {
-      position: 'absolute',
-      inset: '0',
-      width: '100%',
-      height: '100%',
-      display: 'block',
-      backgroundColor: 'black',
-    });
+    // Started at the press that opened the camera, where it was (see startAhead), or made now.
+    const first = propsRef.current;
+    const ahead = isStreamUrl(first.url)
+      ? takeStartedAhead(relayedUrl(first.url, 'hls'), first.startLowest === true)
+      : null;
+    aheadEntryRef.current = ahead?.entry ?? null;
+    const video = ahead?.video ?? createVideoElement();
     host.appendChild(video);
     videoRef.current = video;
 
@@ -170,9 +164,10 @@ function WebVideoView(props: VideoViewProps) {
       isPaused: () => pausedRef.current,
       startLowest: propsRef.current.startLowest === true,
       // Taken whichever engine plays, so that no answer waits for a later open of the same camera.
-      entry: takeEntry(relayedUrl(url, 'hls')),
+      entry: aheadEntryRef.current ?? takeEntry(relayedUrl(url, 'hls')),
       fail,
     };
+    aheadEntryRef.current = null; // the first start's: a start afresh asks again
     const adopt = (next: Engine) => {
       engine = next;
       engineRef.current = next;
@@ -290,7 +285,13 @@ export const video: VideoKind = {
   canCaptureFrame,
   warm: (url) => {
     // Only the browser's own player reads the answer; hls.js asks for itself.
-    if (isStreamUrl(url) && playsHlsNatively()) warmEntry(relayedUrl(url, 'hls'));
+    // An element started ahead has asked already, and holds the answer for the player.
+    const src = isStreamUrl(url) && playsHlsNatively() ? relayedUrl(url, 'hls') : null;
+    if (src && !isStartedAhead(src)) warmEntry(src);
+  },
+  startAhead: (url, { lowest }) => {
+    // Not hls.js: it needs its chunk first, and runs on the page's thread, which the drawing holds anyway.
+    if (isStreamUrl(url) && playsHlsNatively()) startAhead(relayedUrl(url, 'hls'), lowest);
   },
   prefetch: () => {
     // Also where the browser plays HLS itself: hls.js is its fallback, and the fallback is needed most when

@@ -55,7 +55,9 @@ export function startNative(ctx: EngineContext, onTrouble: (trouble: Trouble) =>
       return;
     }
     const variant = answer?.kind === 'playlist' && startVariant(answer.text, answer.url, ctx.startLowest);
-    video.src = variant || ctx.src;
+    const source = variant || ctx.src;
+    // An element started at the press already reads this source: setting it again would start it over.
+    if (video.getAttribute('src') !== source) video.src = source;
     if (!ctx.isPaused()) play(video);
   };
   // With an answer already asked for, or the data saver's lowest rendition to find, the entry playlist is

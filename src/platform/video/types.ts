@@ -62,6 +62,12 @@ export interface VideoKind {
    * so that the camera's first answer overlaps the drawing; the player takes it within a few seconds.
    */
   warm?: (url: string) => void;
+  /**
+   * Starts a stream's picture at the press that opens it, ahead of its player, where the player is the
+   * browser's own (web); `lowest` is the data saver's wish. The player that mounts for the same stream
+   * within a few seconds takes it over; otherwise it is dropped, with nothing left open.
+   */
+  startAhead?: (url: string, wish: { lowest: boolean }) => void;
   /** Fetches the player's code ahead of the first stream, where it is loaded on demand. */
   prefetch?: () => void;
   /** Whether this device can show a video in its own window (web: the Picture-in-Picture API). */

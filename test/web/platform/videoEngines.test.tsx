@@ -202,3 +202,85 @@ describe('the entry playlist read ahead (warm) or for the data saver', () => {
     hanging.unmount();
   });
 });
+
+describe('the picture started at the press, ahead of the player (startAhead)', () => {
+  const made: HTMLVideoElement[] = [];
+  // The players' elements, not the one the engine choice probes.
+  const videos = () => made.filter((v) => v.preload === 'auto');
+  let srcSets: jest.SpyInstance;
+  beforeEach(() => {
+    made.length = 0;
+    const make = document.createElement.bind(document);
+    jest.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
+      const el = make(tag, options);
+      if (tag === 'video') made.push(el as HTMLVideoElement);
+      return el;
+    });
+    srcSets = jest.spyOn(HTMLMediaElement.prototype, 'src', 'set');
+  });
+
+  test.each([
+    ['one variant', master([9e5, 'chunklist.m3u8']), false, 'chunklist.m3u8'],
+    ['data saver, several variants', master([9e5, 'hi.m3u8'], [2e5, 'lo.m3u8']), true, 'lo.m3u8'],
+  ])('%s: the player plays the element started at the press, its source set once', async (_n, text, lowest, file) => {
+    answer(text);
+    video.startAhead?.(CAM, { lowest });
+    await settle();
+    // The screen asks as it draws too: the answer read at the press serves it.
+    video.warm?.(CAM);
+    const { el, fire, onLoad, unmount } = await open({ startLowest: lowest });
+    expect(videos()).toEqual([el]);
+    expect(el.getAttribute('src')).toBe(`http://atcs-semarang.example:8080/camera/x.stream/${file}`);
+    expect(srcSets).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // Played by the player, so its start reaches the screen.
+    expect(el.autoplay).toBe(true);
+    fire('playing');
+    expect(onLoad).toHaveBeenCalledWith(expect.objectContaining({ engine: 'native' }));
+    unmount();
+    expect(el.hasAttribute('src')).toBe(false);
+  });
+
+  test('the answer that comes after the player mounted is the player’s to use', async () => {
+    let reply: (r: unknown) => void = () => {};
+    fetchMock.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+    video.startAhead?.(CAM, { lowest: false });
+    const { el, unmount } = await open();
+    expect(videos()).toEqual([el]);
+    reply({ ok: true, status: 200, url: CAM, text: async () => master([9e5, 'chunklist.m3u8']) });
+    await settle();
+    expect(el.getAttribute('src')).toBe('http://atcs-semarang.example:8080/camera/x.stream/chunklist.m3u8');
+    expect(srcSets).toHaveBeenCalledTimes(1);
+    unmount();
+  });
+
+  test('one nobody takes is emptied: after a few seconds, at the next press, or when it fails first', async () => {
+    answer(master([9e5, 'chunklist.m3u8']));
+    const OTHER = 'http://atcs-semarang.example:8080/camera/y.stream/playlist.m3u8';
+    const emptied = (el: HTMLVideoElement | undefined) => el !== undefined && !el.hasAttribute('src');
+
+    video.startAhead?.(CAM, { lowest: false });
+    await settle();
+    expect(videos()[0]!.hasAttribute('src')).toBe(true);
+    act(() => void jest.advanceTimersByTime(5000));
+    expect(emptied(videos()[0])).toBe(true);
+
+    video.startAhead?.(CAM, { lowest: false });
+    await settle();
+    video.startAhead?.(OTHER, { lowest: false });
+    await settle();
+    expect(emptied(videos()[1])).toBe(true);
+    expect(emptied(videos()[2])).toBe(false);
+
+    // Another wish (the data saver switched meanwhile), or a media error before the player came: the
+    // player starts on an element of its own.
+    const otherWish = await open({ url: OTHER, startLowest: true });
+    expect(otherWish.el).not.toBe(videos()[2]);
+    otherWish.unmount();
+    act(() => void videos()[2]!.dispatchEvent(new Event('error')));
+    expect(emptied(videos()[2])).toBe(true);
+    const fresh = await open({ url: OTHER });
+    expect(fresh.el).not.toBe(videos()[2]);
+    fresh.unmount();
+  });
+});

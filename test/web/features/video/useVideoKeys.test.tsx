@@ -29,8 +29,13 @@ beforeEach(() => {
 });
 
 describe('the Video screen’s keys in a browser', () => {
-  test('the focus moves into the screen, and its keys act there', () => {
+  test('the focus moves into the screen once it is painted, and its keys act there', () => {
+    jest.useFakeTimers();
     const { getByTestId } = render(<Screen />);
+    // Not in the task that draws the screen, where it would lay the new screen out at once.
+    expect(getByTestId('screen').contains(document.activeElement)).toBe(false);
+    act(() => void jest.runAllTimers());
+    jest.useRealTimers();
     expect(getByTestId('screen').contains(document.activeElement)).toBe(true);
     const space = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
     act(() => void getByTestId('screen').dispatchEvent(space));
