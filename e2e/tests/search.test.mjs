@@ -94,6 +94,30 @@ describe('search', () => {
     assert.equal(await page.getByTestId('camera-row').count(), 0);
   });
 
+  test('by keyboard alone: from the field to a result, its route action, and Space opens it', async () => {
+    const { page } = await suite.open('/cari?q=medan%20merdeka', { contextOptions: PHONE });
+    await until(async () => (await rowTitles(page)).length === 1, 'one result');
+    await input(page).focus();
+    const stops = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          return `${el.getAttribute('role') ?? el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim()}`;
+        }),
+      );
+    }
+    assert.deepEqual(stops, [
+      'button Hapus pencarian',
+      'button Lapangan Merdeka MedanKota Medan',
+      'button Tambah Lapangan Merdeka Medan ke rute',
+    ]);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press(' ');
+    await page.getByTestId('video-screen').waitFor();
+  });
+
   test('the shipped bundle splits at a lone surrogate as every build does', async () => {
     const { page } = await suite.open('/cari', { contextOptions: PHONE });
     await input(page).waitFor();

@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { matchRanges, splitByRanges } from '../../catalogue/matchRanges';
-import type { Camera } from '../../model/camera';
 import { OfflineMark } from '../../remote/OfflineMark';
-import { mutedText, type Palette } from '../../theme/palettes';
+import { mutedText } from '../../theme/palettes';
 import { CameraAction } from '../../ui/CameraAction';
 import { DText } from '../../ui/DText';
 import { CameraRowFrame, PlayIcon, rowColours } from './CameraRow';
+import { RESULT_ROW_HEIGHT, sameDrawing, type ResultRowProps } from './resultRow';
 
 /** `text` with the word starts that `query` matched set in the bold face, in the colour around them. */
 function Marked({ text, query, markColor }: { text: string; query: string; markColor?: string }) {
@@ -25,7 +25,7 @@ function Marked({ text, query, markColor }: { text: string; query: string; markC
  * One search result: the camera's title, its location under it in the lists' muted text, and in both
  * the starts of words that the search matched, so a result says why it is there. A tap opens it.
  */
-export const SearchResultRow = memo(function SearchResultRow(props: RowProps) {
+export const SearchResultRow = memo(function SearchResultRow(props: ResultRowProps) {
   const { camera, theme, query, onPress } = props;
   return (
     <CameraRowFrame
@@ -58,30 +58,6 @@ export const SearchResultRow = memo(function SearchResultRow(props: RowProps) {
     </CameraRowFrame>
   );
 }, sameDrawing);
-
-interface RowProps {
-  camera: Camera;
-  theme: Palette;
-  query: string;
-  onPress: (camera: Camera) => void;
-}
-
-const sameRanges = (text: string, a: string, b: string) =>
-  a === b || JSON.stringify(matchRanges(text, a)) === JSON.stringify(matchRanges(text, b));
-
-/** A row is drawn again only when its marks change, not on every keystroke that keeps it in the results. */
-function sameDrawing(before: RowProps, after: RowProps): boolean {
-  return (
-    before.camera === after.camera &&
-    before.theme === after.theme &&
-    before.onPress === after.onPress &&
-    sameRanges(after.camera.title, before.query, after.query) &&
-    sameRanges(after.camera.location, before.query, after.query)
-  );
-}
-
-/** A result's height in the list: its strip and the gap below it, a 44-high touch area. */
-export const RESULT_ROW_HEIGHT = 44;
 
 const styles = StyleSheet.create({
   // Two lines in a strip that, with the gap below it, makes a 44-high touch area.

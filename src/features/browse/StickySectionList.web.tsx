@@ -47,8 +47,23 @@ export function StickySectionList<T>({
   if (shown.sections !== sections) setShown({ sections, items });
   // New sections are read from their top: a list left scrolled down would show the far end of the first
   // screenful, or nothing, rather than its start.
+  // Only when it is off its top: the scroll call lays the page out there and then, inside the keystroke's
+  // commit, which at the top would cost that frame a layout of its own for nothing. A scroll event tells
+  // where it is; reading the offset at the keystroke would cost the same layout.
   const scroller = useRef<ScrollView>(null);
-  useLayoutEffect(() => scroller.current?.scrollTo({ y: 0, animated: false }), [sections]);
+  const offTop = useRef(false);
+  useEffect(() => {
+    const node = scroller.current?.getScrollableNode() as HTMLElement | null | undefined;
+    if (!node) return;
+    const onScroll = () => (offTop.current = node.scrollTop > 0);
+    node.addEventListener('scroll', onScroll, { passive: true });
+    return () => node.removeEventListener('scroll', onScroll);
+  }, []);
+  useLayoutEffect(() => {
+    if (!offTop.current) return;
+    offTop.current = false;
+    scroller.current?.scrollTo({ y: 0, animated: false });
+  }, [sections]);
   const total = sections.reduce((n, s) => n + s.data.length, 0);
 
   useEffect(() => {

@@ -28,4 +28,12 @@ function decorative<P extends object>(Icon: ComponentType<P>): (props: P) => Ret
 const MaterialCommunitySet = createIconSet(glyphs['material-community'], 'material-community', materialCommunityFont);
 const IoniconsSet = createIconSet(glyphs.ionicons, 'ionicons', ioniconsFont);
 export const MaterialCommunityIcons = decorative<ComponentProps<typeof MaterialCommunitySet>>(MaterialCommunitySet);
+
+/**
+ * An icon of the MaterialCommunityIcons set as its glyph and font family, for a plain element that draws it
+ * itself (a long list's rows on the web, where each toolkit text costs the frame more than the glyph).
+ */
+export function materialCommunityGlyph(name: keyof (typeof glyphs)['material-community']) {
+  return { text: String.fromCodePoint(glyphs['material-community'][name]), fontFamily: 'material-community' };
+}
 export const Ionicons = decorative<ComponentProps<typeof IoniconsSet>>(IoniconsSet);

@@ -51,4 +51,12 @@ function iconSet<G extends string>(map: Record<G, number>, fontFamily: string) {
 }
 
 export const MaterialCommunityIcons = iconSet(glyphs['material-community'], 'material-community');
+
+/**
+ * An icon of the MaterialCommunityIcons set as its glyph and font family, for a plain element that draws it
+ * itself (a long list's rows on the web, where each toolkit text costs the frame more than the glyph).
+ */
+export function materialCommunityGlyph(name: keyof (typeof glyphs)['material-community']) {
+  return { text: String.fromCodePoint(glyphs['material-community'][name]), fontFamily: 'material-community' };
+}
 export const Ionicons = iconSet(glyphs.ionicons, 'ionicons');

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Dimensions, Text } from 'react-native';
 import { StickySectionList } from '../../../../src/features/browse/StickySectionList.web';
 import {
@@ -137,6 +137,7 @@ describe('the sticky sectioned list on the web', () => {
         />,
       );
     scroller.scrollTop = 500;
+    fireEvent.scroll(scroller);
     again(first);
     expect(scroller.scrollTop).toBe(500);
     again([section('b', 100)]);
