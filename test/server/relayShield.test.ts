@@ -339,17 +339,23 @@ describe('slow clients and busy hosts', () => {
     const [child] = await children();
     const all = await Promise.all(
       Array.from({ length: 10 }, () =>
-        fetch(base + child)
-          .then((r) => r.arrayBuffer())
-          .then(
-            () => 'whole',
-            () => 'cut',
-          ),
+        fetch(base + child).then(
+          (r) =>
+            r.arrayBuffer().then(
+              () => `whole ${r.status}`,
+              () => 'cut',
+            ),
+          () => 'refused',
+        ),
       ),
     );
-    expect(all.every((x) => x === 'cut')).toBe(true);
+    // A viewer whose request came while the fetch ran is cut mid-body; one that came after the relay had
+    // given up is told at once (the failure is remembered). None gets the segment, whole or in part.
+    expect(all.filter((x) => x !== 'cut' && x !== 'whole 502')).toEqual([]);
+    expect(all).toContain('cut');
     expect(seen.filter((s) => s.endsWith('seg_1.ts'))).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 50));
+    // The camera's connection is let go as the relay gives up; its close is seen a moment later.
+    for (let i = 0; i < 100 && upstream.held().hls.active > 0; i++) await new Promise((r) => setTimeout(r, 20));
     expect(upstream.held().hls.active).toBe(0);
   });
 
