@@ -6,7 +6,7 @@
 // playlists, segments, MJPEG) and the app-info document always go to the network, untouched.
 // A new version waits until every window of the old one is closed: it takes over at the next start. The
 // first one takes the open page at once, so the player's first use on a first visit is cached too.
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateSW } from 'workbox-build';
 
@@ -15,6 +15,17 @@ const PLAYER_CHUNK = /^hls-[0-9a-f]{32}\.js$/;
 /** Where chunks cached on first use, and the install icons, are kept (the page names them too). */
 export const CHUNK_CACHE = 'velotra-chunks';
 export const ICON_CACHE = 'velotra-icons';
+
+/**
+ * Put before the generated worker: its precache asks for the page again with `cache: 'reload'`, a whole
+ * second download of the page a first visit has just loaded. Asked for as `/` with `no-cache` instead,
+ * the browser revalidates the copy in its HTTP cache, and an unchanged page costs a 304. A changed page
+ * still comes whole, so the precache never keeps a stale one.
+ */
+export const PAGE_FROM_HTTP_CACHE =
+  '(()=>{const f=self.fetch.bind(self);self.fetch=(i,o)=>{if(i instanceof Request&&i.cache==="reload"){' +
+  'const u=new URL(i.url);if(u.origin===location.origin&&u.pathname==="/index.html")' +
+  'return f(new Request("/",{credentials:"same-origin",cache:"no-cache"}))}return f(i,o)}})();\n';
 
 /** Paths whose navigations are never answered with the cached page. */
 export const NOT_THE_SHELL = [/^\/relay\//, /^\/api\//, /\/app-info\.json$/, /\.(m3u8|ts|m4s|mp4|mjpe?g|jpe?g)$/i];
@@ -57,5 +68,7 @@ export async function writeServiceWorker(dist) {
     navigateFallbackDenylist: NOT_THE_SHELL,
   });
   for (const w of warnings) console.warn(`service worker: ${w}`);
+  const file = `${dist}/sw.js`;
+  writeFileSync(file, PAGE_FROM_HTTP_CACHE + readFileSync(file, 'utf8'));
   return { count, size };
 }
