@@ -126,6 +126,19 @@ describe('fonts', () => {
     assert.ok(preloaded.length >= 3);
     // Every preloaded face is one that Home draws: a preload nobody uses is a wasted download.
     for (const href of preloaded) assert.ok(fonts.includes(href), `${href} fetched`);
+    // Home's texts need none of the rarer characters; a text with one fetches their face then.
+    assert.deepEqual(
+      fonts.filter((f) => /-more\./.test(f)),
+      [],
+    );
+    await page.evaluate(() => {
+      const el = document.createElement('div');
+      el.style.fontFamily = 'Rubik-Regular';
+      el.textContent = 'Sudirman – Thamrin';
+      document.body.appendChild(el);
+      return document.fonts.ready;
+    });
+    await until(async () => fonts.some((f) => /Rubik-Regular-more\./.test(f)), 'the face of the rarer characters');
     // The tab icon is drawn by the icon face, not a fallback's box: its glyph is wider than zero.
     const width = await page
       .getByTestId('tab-Home')
@@ -144,7 +157,11 @@ describe('service worker', () => {
     const player = scripts.filter((f) => /^hls-/.test(f));
     assert.equal(player.length, 1, 'one player chunk');
     const fonts = readdirSync(join(E2E_DIST, 'assets/fonts')).map((f) => `assets/fonts/${f}`);
-    const shell = ['index.html', 'manifest.webmanifest', ...fonts];
+    // The faces of the rarer characters are cached when a text first needs them.
+    const rare = fonts.filter((f) => /-more\./.test(f));
+    assert.ok(rare.length > 0);
+    for (const f of rare) assert.ok(!urls.includes(f), f);
+    const shell = ['index.html', 'manifest.webmanifest', ...fonts.filter((f) => !rare.includes(f))];
     for (const s of scripts.filter((f) => !player.includes(f))) shell.push(`_expo/static/js/web/${s}`);
     for (const want of shell) assert.ok(urls.includes(want), want);
     // Beyond those, only the app's small images.
