@@ -6,6 +6,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startSuite, until, waitForLog } from '../../harness/app.mjs';
+import { newContext } from '../../harness/browser.mjs';
 import { E2E_DIST } from '../../harness/env.mjs';
 
 const VIDEO = { region: 'Sumatera', title: 'Lapangan Merdeka Medan' };
@@ -167,6 +168,34 @@ describe('service worker', () => {
     // Beyond those, only the app's small images.
     const rest = urls.filter((u) => !shell.includes(u));
     for (const u of rest) assert.match(u, /^assets\/.+\.png$/, u);
+  });
+
+  test("a first visit downloads the page once: the worker's precache revalidates the browser's copy", async () => {
+    const context = await newContext(suite.browser);
+    try {
+      const pages = [];
+      context.on('requestfinished', async (r) => {
+        if (!['/', '/index.html'].includes(new URL(r.url()).pathname)) return;
+        const sizes = await r.sizes();
+        pages.push({ worker: Boolean(r.serviceWorker()), body: sizes.responseBodySize });
+      });
+      const page = await context.newPage();
+      await page.goto(suite.site.url + '/');
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await until(() => pages.some((p) => p.worker), "the worker's precache of the page");
+      assert.deepEqual(
+        pages.map((p) => p.body > 0),
+        [true, false],
+        JSON.stringify(pages),
+      );
+      // And the precached page is the page: a reload offline is answered with it.
+      await page.reload();
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByText('Jawa Tengah', { exact: true }).waitFor();
+    } finally {
+      await context.close();
+    }
   });
 
   test('the player chunk is cached at its first use on a first visit, and the install icons when an install is offered', async () => {
