@@ -20,7 +20,7 @@ import { createSegmentStore } from './relay/segments';
 import { refusal } from './web/strict';
 import { CHILD_PREFIX, createSigner } from './relay/sign';
 import type { Upstream } from './upstream/client';
-import { inlineScriptSources, securityHeaders } from './web/headers';
+import { SUBRESOURCE_POLICY, inlineScriptSources, securityHeaders } from './web/headers';
 import { createStaticSite } from './web/static';
 
 export interface AppOptions {
@@ -90,7 +90,12 @@ export function createApp(options: AppOptions): VelotraServer {
     storeBytes: () => segments.bytes(),
   });
   const site = createStaticSite(options.webRoot);
-  const security = securityHeaders(options.connectOrigins ?? [], inlineScriptSources(site.page()));
+  // The page and its worker carry the app's policy; every other answer the strict one (the relay's its own).
+  const { 'Content-Security-Policy': pagePolicy, ...common } = securityHeaders(
+    options.connectOrigins ?? [],
+    inlineScriptSources(site.page()),
+  );
+  const security = { ...common, 'Content-Security-Policy': SUBRESOURCE_POLICY };
   const hlsDeps = {
     upstream,
     signer,
@@ -256,6 +261,7 @@ export function createApp(options: AppOptions): VelotraServer {
       plain(res, 400, 'Bad request');
       return;
     }
+    if (site.isDocument(pathname)) res.setHeader('Content-Security-Policy', pagePolicy);
     site.handle(req, res, pathname).catch(() => res.destroy());
   };
   const server: http.Server = options.tls

@@ -1,6 +1,6 @@
 // Draws the install icons: the camera glyph of the tab bar, white on the accent red.
 // - public/icons/: the web app's, at 192 and 512 px, and a maskable 512 px one whose glyph keeps inside the
-//   safe circle (80 %);
+//   safe circle (80 %); the page's 32 px favicon (a browser tab needs no more, and it costs a sixth);
 // - assets/phone/: the phone builds'. iOS takes a full square with no alpha channel (the system rounds it,
 //   and App Store Connect refuses transparency); Android's adaptive icon takes the glyph alone, inside the
 //   66 % safe zone, over a red background, with the same glyph as its monochrome (themed) layer; the splash
@@ -20,6 +20,7 @@ const RED = '#d32f2f';
 
 // radius: of the red shape, as a share of the side (0.5 is a disc); background null draws the glyph alone.
 const icons = [
+  { file: 'public/icons/icon-32.png', size: 32, radius: 0.22, glyph: 0.62, background: RED },
   { file: 'public/icons/icon-192.png', size: 192, radius: 0.22, glyph: 0.62, background: RED },
   { file: 'public/icons/icon-512.png', size: 512, radius: 0.22, glyph: 0.62, background: RED },
   { file: 'public/icons/icon-maskable-512.png', size: 512, radius: 0, glyph: 0.5, background: RED },

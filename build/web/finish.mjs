@@ -12,6 +12,6 @@ const fonts = await writeWebFonts(dist);
 const shell = await writeShell(dist);
 const sw = await writeServiceWorker(dist);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-console.log(`fonts: ${fonts.map((f) => `${f.family} ${kb(f.bytes)}`).join(', ')}`);
+console.log(`fonts: ${fonts.map((f) => `${f.family}${f.part ? ` (${f.part})` : ''} ${kb(f.bytes)}`).join(', ')}`);
 if (shell) console.log(`first screen drawn into the page: ${kb(shell.bytes)}; screens drawn ahead: ${shell.ahead}`);
 console.log(`service worker: ${sw.count} files precached, ${kb(sw.size)}`);

@@ -22,18 +22,21 @@ const SETTLE_MS = 300;
 /**
  * The head's gate. Runs before the body is parsed, so a hidden drawing is never painted. It reads the
  * theme choice from its storage slot as the app's record store lays it out, and treats as dark what the
- * theme module does (only the stored "dark").
+ * theme module does (only the stored "dark"). A running ad-free pass (a 13-digit expiry not yet past, as
+ * the app reads it) does not fit either: the drawing shows a banner.
  */
 export async function shellGate() {
   const { theme, layout, schema } = await appModules();
   const slot = JSON.stringify(schema.themeSlot);
+  const pass = JSON.stringify(schema.adFreePassSlot);
   const field = JSON.stringify(layout.ENVELOPE_FIELD);
   // A mode is stored as its own name; the theme module's reading of it is the one that counts.
   if (theme.colorModeFrom('dark') !== 'dark') throw new Error('the theme module no longer reads "dark" as dark');
   const dark = JSON.stringify('dark');
   return (
-    `try{var t=localStorage.getItem(${slot});` +
-    `if(location.pathname!=='/'||(t&&JSON.parse(t)[${field}]===${dark}))document.documentElement.classList.add('no-shell')}` +
+    `try{var t=localStorage.getItem(${slot}),p=localStorage.getItem(${pass});p=p&&JSON.parse(p)[${field}];` +
+    `if(location.pathname!=='/'||(t&&JSON.parse(t)[${field}]===${dark})||` +
+    "(p&&/^\\d{13}$/.test(p.expired)&&p.expired>=String(Date.now())))document.documentElement.classList.add('no-shell')}" +
     "catch(e){document.documentElement.classList.add('no-shell')}"
   );
 }

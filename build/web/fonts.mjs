@@ -1,7 +1,9 @@
 // The web build's fonts: the two icon fonts cut to the glyphs the app draws (src/platform/icons/glyphs.json)
 // and the three Rubik faces cut to what Indonesian text needs, all as woff2 under assets/fonts/ with a
 // content hash in the name, declared by a stylesheet in index.html; the faces the first screen draws are
-// preloaded, so they arrive with the script instead of after it.
+// preloaded, so they arrive with the script instead of after it. Each Rubik face comes in two files: the
+// characters the app's own texts and data hold, and the rest of Latin-1 and typography (a name typed with
+// an accent), which the browser fetches only when a text on screen needs one (unicode-range).
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -29,15 +31,21 @@ function walk(dir) {
   });
 }
 
-/** The characters the Rubik faces keep: the base set plus any other character the app's sources and data hold. */
+/**
+ * The characters the Rubik faces keep, in two parts: `own`, printable ASCII plus any other character the
+ * app's sources and data hold, and `more`, the rest of the base set.
+ */
 export function rubikCharacters(srcDir = 'src') {
-  const chars = new Set();
-  for (const [a, b] of BASE_RANGES) for (let c = a; c <= b; c++) chars.add(String.fromCodePoint(c));
+  const own = new Set();
+  for (let c = 0x20; c <= 0x7e; c++) own.add(String.fromCodePoint(c));
   for (const f of walk(srcDir)) {
     if (!/\.(tsx?|json)$/.test(f)) continue;
-    for (const ch of readFileSync(f, 'utf8')) if (ch.codePointAt(0) > 0x7e && !/\s/.test(ch)) chars.add(ch);
+    for (const ch of readFileSync(f, 'utf8')) if (ch.codePointAt(0) > 0x7e && !/\s/.test(ch)) own.add(ch);
   }
-  return [...chars].sort().join('');
+  const more = new Set();
+  for (const [a, b] of BASE_RANGES)
+    for (let c = a; c <= b; c++) if (!own.has(String.fromCodePoint(c))) more.add(String.fromCodePoint(c));
+  return { own: [...own].sort().join(''), more: [...more].sort().join('') };
 }
 
 /** unicode-range of a set of characters, as CSS writes it. */
@@ -65,6 +73,10 @@ function faces() {
       .join('');
   const rubik = rubikCharacters();
   const rubikFile = (face) => require.resolve(`@expo-google-fonts/rubik/${face}/Rubik_${face}.ttf`);
+  const rubikFaces = (family, face) => [
+    { family, file: rubikFile(face), text: rubik.own, display: 'swap', preload: true },
+    { family, part: 'more', file: rubikFile(face), text: rubik.more, display: 'swap', preload: false },
+  ];
   return [
     // Icons: `block`, so a missing glyph is never drawn as a box from a fallback font.
     {
@@ -81,9 +93,9 @@ function faces() {
       display: 'block',
       preload: false,
     },
-    { family: 'Rubik-Regular', file: rubikFile('400Regular'), text: rubik, display: 'swap', preload: true },
-    { family: 'Rubik-Medium', file: rubikFile('500Medium'), text: rubik, display: 'swap', preload: true },
-    { family: 'Rubik-Bold', file: rubikFile('700Bold'), text: rubik, display: 'swap', preload: true },
+    ...rubikFaces('Rubik-Regular', '400Regular'),
+    ...rubikFaces('Rubik-Medium', '500Medium'),
+    ...rubikFaces('Rubik-Bold', '700Bold'),
   ];
 }
 
@@ -95,7 +107,7 @@ export async function writeWebFonts(dist) {
   for (const face of faces()) {
     const woff2 = await subsetFont(readFileSync(face.file), face.text, { targetFormat: 'woff2' });
     const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 16);
-    const name = `${face.family}.${hash}.woff2`;
+    const name = `${face.family}${face.part ? `-${face.part}` : ''}.${hash}.woff2`;
     writeFileSync(join(outDir, name), woff2);
     written.push({ ...face, url: `/assets/fonts/${name}`, bytes: woff2.length });
   }

@@ -23,7 +23,8 @@ export async function writeHead(dist) {
     `<meta name="theme-color" content="${bar('light')}" media="(prefers-color-scheme: light)">`,
     `<meta name="theme-color" content="${bar('dark')}" media="(prefers-color-scheme: dark)">`,
     '<link rel="manifest" href="/manifest.webmanifest">',
-    '<link rel="icon" href="/icons/icon-192.png" type="image/png">',
+    // A browser's tab shows 32 px; the install icons are the manifest's.
+    '<link rel="icon" href="/icons/icon-32.png" sizes="32x32" type="image/png">',
     '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
   ].join('\n');
   html = html.replace('</head>', `${head}\n</head>`);

@@ -135,9 +135,56 @@ describe('the first screen in the page', () => {
     assert.deepEqual(r.addresses, ['replace /', 'push /wilayah/3']);
   });
 
-  for (const { name, path, storage } of [
-    { name: 'a stored dark theme', path: '/', storage: [['velotra:p:theme', '{"v":"dark"}']] },
-    { name: 'another address', path: '/cari' },
+  test("Home's banner is in the drawing, and the app takes it over as it is", async () => {
+    const { context, page, logs, release } = await heldPage();
+    try {
+      await page.goto(suite.site.url + '/', { waitUntil: 'domcontentloaded' });
+      const banner = page.getByTestId('house-banner');
+      await banner.waitFor({ state: 'visible' });
+      const drawn = await banner.elementHandle();
+      const text = await drawn.textContent();
+      release();
+      await appLive(page);
+      await page.waitForTimeout(500);
+      assert.ok(await drawn.evaluate((el) => el.isConnected), 'the drawn banner is the live banner');
+      assert.equal(await drawn.textContent(), text);
+      assert.deepEqual(
+        logs.filter((l) => /pageerror|Hydration|Minified React error/i.test(l)),
+        [],
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  const pass = JSON.stringify({ v: { status: true, expired: String(Date.now() + 10 * 60 * 1000) } });
+  for (const { name, path, storage, then } of [
+    {
+      name: 'a stored dark theme',
+      path: '/',
+      storage: [['velotra:p:theme', '{"v":"dark"}']],
+      then: async (page) => {
+        await page.getByTestId('region-1').waitFor();
+        // The page beside the column takes the dark header colour.
+        await until(
+          async () =>
+            (await page.evaluate(() => getComputedStyle(document.body).backgroundColor)) === 'rgb(16, 32, 39)',
+          'the dark palette',
+        );
+      },
+    },
+    {
+      // The drawing shows a banner, which the pass keeps away.
+      name: 'a running ad-free pass',
+      path: '/',
+      storage: [['velotra:p:hideAds', pass]],
+      then: async (page) => {
+        await page.getByTestId('region-1').waitFor();
+        await page.waitForTimeout(500);
+        assert.equal(await page.getByTestId('house-banner').count(), 0);
+      },
+    },
+    { name: 'another address', path: '/cari', then: (page) => page.getByTestId('search-input').waitFor() },
   ]) {
     test(`${name}: the light Home drawing never shows, and the app draws its own start`, async () => {
       const { context, page, release } = await heldPage({ storage });
@@ -147,17 +194,7 @@ describe('the first screen in the page', () => {
         assert.equal(await page.getByTestId('region-1').isVisible(), false);
         release();
         await appLive(page);
-        if (storage) {
-          await page.getByTestId('region-1').waitFor();
-          // The page beside the column takes the dark header colour.
-          await until(
-            async () =>
-              (await page.evaluate(() => getComputedStyle(document.body).backgroundColor)) === 'rgb(16, 32, 39)',
-            'the dark palette',
-          );
-        } else {
-          await page.getByTestId('search-input').waitFor();
-        }
+        await then(page);
       } finally {
         await context.close();
       }

@@ -6,6 +6,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startSuite, until, waitForLog } from '../../harness/app.mjs';
+import { newContext } from '../../harness/browser.mjs';
 import { E2E_DIST } from '../../harness/env.mjs';
 
 const VIDEO = { region: 'Sumatera', title: 'Lapangan Merdeka Medan' };
@@ -126,6 +127,19 @@ describe('fonts', () => {
     assert.ok(preloaded.length >= 3);
     // Every preloaded face is one that Home draws: a preload nobody uses is a wasted download.
     for (const href of preloaded) assert.ok(fonts.includes(href), `${href} fetched`);
+    // Home's texts need none of the rarer characters; a text with one fetches their face then.
+    assert.deepEqual(
+      fonts.filter((f) => /-more\./.test(f)),
+      [],
+    );
+    await page.evaluate(() => {
+      const el = document.createElement('div');
+      el.style.fontFamily = 'Rubik-Regular';
+      el.textContent = 'Sudirman – Thamrin';
+      document.body.appendChild(el);
+      return document.fonts.ready;
+    });
+    await until(async () => fonts.some((f) => /Rubik-Regular-more\./.test(f)), 'the face of the rarer characters');
     // The tab icon is drawn by the icon face, not a fallback's box: its glyph is wider than zero.
     const width = await page
       .getByTestId('tab-Home')
@@ -144,12 +158,44 @@ describe('service worker', () => {
     const player = scripts.filter((f) => /^hls-/.test(f));
     assert.equal(player.length, 1, 'one player chunk');
     const fonts = readdirSync(join(E2E_DIST, 'assets/fonts')).map((f) => `assets/fonts/${f}`);
-    const shell = ['index.html', 'manifest.webmanifest', ...fonts];
+    // The faces of the rarer characters are cached when a text first needs them.
+    const rare = fonts.filter((f) => /-more\./.test(f));
+    assert.ok(rare.length > 0);
+    for (const f of rare) assert.ok(!urls.includes(f), f);
+    const shell = ['index.html', 'manifest.webmanifest', ...fonts.filter((f) => !rare.includes(f))];
     for (const s of scripts.filter((f) => !player.includes(f))) shell.push(`_expo/static/js/web/${s}`);
     for (const want of shell) assert.ok(urls.includes(want), want);
     // Beyond those, only the app's small images.
     const rest = urls.filter((u) => !shell.includes(u));
     for (const u of rest) assert.match(u, /^assets\/.+\.png$/, u);
+  });
+
+  test("a first visit downloads the page once: the worker's precache revalidates the browser's copy", async () => {
+    const context = await newContext(suite.browser);
+    try {
+      const pages = [];
+      context.on('requestfinished', async (r) => {
+        if (!['/', '/index.html'].includes(new URL(r.url()).pathname)) return;
+        const sizes = await r.sizes();
+        pages.push({ worker: Boolean(r.serviceWorker()), body: sizes.responseBodySize });
+      });
+      const page = await context.newPage();
+      await page.goto(suite.site.url + '/');
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await until(() => pages.some((p) => p.worker), "the worker's precache of the page");
+      assert.deepEqual(
+        pages.map((p) => p.body > 0),
+        [true, false],
+        JSON.stringify(pages),
+      );
+      // And the precached page is the page: a reload offline is answered with it.
+      await page.reload();
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByText('Jawa Tengah', { exact: true }).waitFor();
+    } finally {
+      await context.close();
+    }
   });
 
   test('the player chunk is cached at its first use on a first visit, and the install icons when an install is offered', async () => {

@@ -2,11 +2,12 @@
  * `GET /api/health`: each camera's state and when it was last seen up. Cached briefly by browsers and
  * by a cache in front (the app asks at most once a minute anyway), and revalidated by ETag. Gzipped for
  * clients that take it: the document is tens of kilobytes of repetitive JSON, a tenth of that packed.
+ * `?state=down` lists only the cameras that are down, in the same form: all the app's marks need.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { accepts } from '../web/static';
-import type { HealthTable } from './table';
+import type { HealthSelection, HealthTable } from './table';
 
 export const HEALTH_PATH = '/api/health';
 export const HEALTH_MAX_AGE_S = 10;
@@ -19,15 +20,23 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   });
 }
 
-/** The packed copy of the last document asked for; the document changes only when a state does. */
-const packed = new WeakMap<HealthTable, { etag: string; body: Buffer }>();
+/** The packed copy of each document last asked for, by its tag; a document changes only when a state does. */
+const packed = new WeakMap<HealthTable, Map<HealthSelection, { etag: string; body: Buffer }>>();
 
-function gzipped(table: HealthTable, body: string, etag: string): Buffer {
-  const last = packed.get(table);
+function gzipped(table: HealthTable, which: HealthSelection, body: string, etag: string): Buffer {
+  let copies = packed.get(table);
+  if (!copies) packed.set(table, (copies = new Map()));
+  const last = copies.get(which);
   if (last?.etag === etag) return last.body;
   const gz = gzipSync(body);
-  packed.set(table, { etag, body: gz });
+  copies.set(which, { etag, body: gz });
   return gz;
+}
+
+/** Which document the request asks for: any query but `state=down` gets them all. */
+function documentAsked(req: IncomingMessage): HealthSelection {
+  const query = (req.url ?? '').split('?')[1];
+  return query !== undefined && new URLSearchParams(query).get('state') === 'down' ? 'down' : 'all';
 }
 
 export function serveHealth(req: IncomingMessage, res: ServerResponse, table: HealthTable): void {
@@ -35,7 +44,8 @@ export function serveHealth(req: IncomingMessage, res: ServerResponse, table: He
     res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': '0' }).end();
     return;
   }
-  const document = table.document();
+  const which = documentAsked(req);
+  const document = table.document(which);
   const gzip = accepts(req.headers['accept-encoding'], 'gzip') > 0;
   // Each coding is its own representation, with its own tag.
   const etag = gzip ? document.etag.replace(/"$/, '-gz"') : document.etag;
@@ -44,7 +54,7 @@ export function serveHealth(req: IncomingMessage, res: ServerResponse, table: He
     res.writeHead(304, headers).end();
     return;
   }
-  const body = gzip ? gzipped(table, document.body, document.etag) : Buffer.from(document.body);
+  const body = gzip ? gzipped(table, which, document.body, document.etag) : Buffer.from(document.body);
   res.writeHead(200, {
     ...headers,
     'Content-Type': 'application/json; charset=utf-8',

@@ -25,19 +25,36 @@ export interface HealthDocument {
   etag: string;
 }
 
+export type HealthSelection = 'all' | 'down';
+
 export interface HealthTable {
   /** Records what a probe or a relayed request found; urls outside the catalogue are ignored. */
   record(url: string, outcome: Outcome): void;
   get(url: string): CameraHealth | undefined;
-  /** The `/api/health` body and its ETag, rebuilt only after a change. */
-  document(): HealthDocument;
+  /**
+   * The `/api/health` body and its ETag, rebuilt only after a change: every camera, or only those that
+   * are down (what the app's marks need: a few bytes while all is well).
+   */
+  document(which?: HealthSelection): HealthDocument;
   /** The catalogue urls it tracks. */
   urls(): string[];
+}
+
+function healthDocument(cameras: readonly CameraHealth[]): HealthDocument {
+  const list = cameras.map((c) => ({
+    url: c.url,
+    state: c.state,
+    ...(c.reason ? { reason: c.reason } : {}),
+    lastUp: c.lastUp === undefined ? null : new Date(c.lastUp).toISOString(),
+  }));
+  const body = JSON.stringify({ cameras: list });
+  return { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"` };
 }
 
 export function createHealthTable(urls: readonly string[], now: () => number = Date.now): HealthTable {
   const cameras = new Map<string, CameraHealth>(urls.map((url) => [url, { url, state: 'unknown' }]));
   let cached: HealthDocument | undefined;
+  let cachedDown: HealthDocument | undefined;
 
   return {
     record(url, outcome) {
@@ -53,24 +70,16 @@ export function createHealthTable(urls: readonly string[], now: () => number = D
         // Whole seconds: a camera that stays up does not change the document at every segment.
         c.lastUp = Math.floor(t / 1000) * 1000;
       }
-      if (`${c.state}|${c.reason ?? ''}|${c.lastUp ?? ''}` !== before) cached = undefined;
+      if (`${c.state}|${c.reason ?? ''}|${c.lastUp ?? ''}` !== before) cached = cachedDown = undefined;
     },
     get: (url) => {
       const c = cameras.get(url);
       return c ? { ...c } : undefined;
     },
-    document() {
-      if (!cached) {
-        const list = [...cameras.values()].map((c) => ({
-          url: c.url,
-          state: c.state,
-          ...(c.reason ? { reason: c.reason } : {}),
-          lastUp: c.lastUp === undefined ? null : new Date(c.lastUp).toISOString(),
-        }));
-        const body = JSON.stringify({ cameras: list });
-        cached = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"` };
-      }
-      return cached;
+    document(which = 'all') {
+      if (which === 'down')
+        return (cachedDown ??= healthDocument([...cameras.values()].filter((c) => c.state === 'down')));
+      return (cached ??= healthDocument([...cameras.values()]));
     },
     urls: () => [...cameras.keys()],
   };

@@ -35,6 +35,14 @@ export function securityHeaders(
   };
 }
 
+/**
+ * The policy of every answer but the page and its worker (scripts, fonts, pictures, JSON): a browser
+ * applies a policy only to a document or a worker, so theirs says nothing may run or frame one of these
+ * opened on its own. The page's policy, with its inline scripts' hashes, would be half a kilobyte of
+ * every answer's head for nothing.
+ */
+export const SUBRESOURCE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
 /** CSP sources for the inline scripts of a page the server sends (the first screen's gate), by SHA-256. */
 export function inlineScriptSources(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(

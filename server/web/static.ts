@@ -46,6 +46,12 @@ interface Entry {
   gzip?: Variant;
 }
 
+/** The service worker's script, as the web build writes it and the page registers it. */
+const WORKER_SCRIPT = '/sw.js';
+
+/** Where the export keeps its hashed files: a missing one is a 404, not a route of the app. */
+const isAssetPath = (pathname: string) => pathname.startsWith('/_expo/') || pathname.startsWith('/assets/');
+
 function variant(file: string): Variant {
   const body = readFileSync(file);
   const hash = createHash('sha256').update(body).digest('base64url').slice(0, 27);
@@ -100,6 +106,11 @@ export function accepts(header: string | undefined, coding: string): number {
 export interface StaticSite {
   handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void>;
   has(pathname: string): boolean;
+  /**
+   * Whether the answer to `pathname` is a page or the service worker's script: the answers whose
+   * Content-Security-Policy governs what the app may do. Any other file is a subresource.
+   */
+  isDocument(pathname: string): boolean;
   /** The text of index.html, as read at start. */
   page(): string;
 }
@@ -110,16 +121,25 @@ export function createStaticSite(root: string): StaticSite {
   if (!index) throw new Error(`no index.html under ${root}: build the web app first`);
 
   const page = readFileSync(index.identity.file, 'utf8');
+  const lookup = (pathname: string) =>
+    entries.get(pathname) ?? (pathname.endsWith('/') ? entries.get(`${pathname}index.html`) : undefined);
 
   return {
     has: (p) => entries.has(p),
     page: () => page,
+    isDocument(pathname) {
+      if (pathname === WORKER_SCRIPT) return true;
+      const entry = lookup(pathname);
+      // Any path that is not a file is a route of the app: the page.
+      if (!entry) return !isAssetPath(pathname);
+      return entry.type.startsWith('text/html');
+    },
     async handle(req, res, pathname) {
-      let entry = entries.get(pathname) ?? (pathname.endsWith('/') ? entries.get(`${pathname}index.html`) : undefined);
+      let entry = lookup(pathname);
       if (!entry) {
         // A missing hashed asset is a 404; any other path is a route of the app (a deep link may carry a
         // camera's address, with its dots and extension, in its path).
-        if (pathname.startsWith('/_expo/') || pathname.startsWith('/assets/')) {
+        if (isAssetPath(pathname)) {
           res
             .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' })
             .end('Not found');

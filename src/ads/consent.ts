@@ -26,9 +26,9 @@ export function adConsent(): Promise<AdConsent> {
   return step;
 }
 
-/** What is known now: null until the step has settled. */
+/** What is known now: null until the step has settled, unless the platform's consent needs no step. */
 export function currentAdConsent(): AdConsent | null {
-  return current;
+  return current ?? device.ads.settledConsent ?? null;
 }
 
 /** The network's privacy-options form; its answer replaces the consent for the rest of the run. */

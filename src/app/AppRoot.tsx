@@ -16,6 +16,7 @@ import { navigationRef } from '../routes/navigationRef';
 import { createScreenTracker, type NavStateLike } from './screenTracking';
 import { prefetchScreens } from './screens';
 import { useWideWindow } from '../ui/useWideWindow';
+import { whenIdle } from '../ui/whenIdle';
 
 const SPLASH_FADE_MS = 250;
 
@@ -59,8 +60,10 @@ function Root() {
     shown.current = true;
     // From here a tap reaches the navigation; one the page held on its drawing is made now.
     device.registry.ready();
-    void requestUserPermission();
-    onNotif();
+    whenIdle(() => {
+      void requestUserPermission();
+      onNotif();
+    });
     startUp(fonts.opened)
       .catch(() => undefined)
       .finally(() => {

@@ -9,6 +9,8 @@ import { withoutAccount } from '../catalogue/cameraUrls';
 import { device } from '../platform/device';
 
 export const HEALTH_PATH = '/api/health';
+/** Only the cameras that are down: all the marks need. A server that lists every camera is read alike. */
+export const HEALTH_DOWN_QUERY = '?state=down';
 export const HEALTH_REFRESH_MS = 60_000;
 
 const EMPTY: ReadonlySet<string> = new Set();
@@ -52,7 +54,7 @@ export function refreshHealth(): void {
   const mine = generation;
   void (async () => {
     try {
-      const res = await device.http.get(`${server}${HEALTH_PATH}`);
+      const res = await device.http.get(`${server}${HEALTH_PATH}${HEALTH_DOWN_QUERY}`);
       if (res.status !== 200) return;
       const next = parseHealth(await res.json());
       if (next && mine === generation) publish(next);

@@ -207,3 +207,5 @@ export function valueOr<K extends PlainKey>(key: K, loaded: Loaded<Stored<K>>): 
 
 /** The storage slot of the theme choice, which the web page's head reads before the app has started. */
 export const themeSlot = plainSlot('theme');
+/** The storage slot of the ad-free pass, read there too: Home's drawing shows a banner. */
+export const adFreePassSlot = plainSlot('hideAds');

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { provinces, regionList } from '../../src/catalogue';
 import { recordStore } from '../../src/storage/recordStoreInstance';
 import { fake } from '../../src/platform/fakeDevice';
-import { HEALTH_PATH, parseHealth } from '../../src/remote/health';
+import { HEALTH_DOWN_QUERY, HEALTH_PATH, parseHealth } from '../../src/remote/health';
 import { flush, renderApp } from '../support/renderApp';
 
 const SERVER = 'https://velotra.example';
 const sulawesi = regionList(7)!;
 const dead = sulawesi[2];
 
-/** The server's answer: these cameras down, the rest of the region up. */
+/** The server's answer: these cameras down, the rest of the region up (as a server that lists them all). */
 function serve(downUrls: string[]) {
   fake.http.answer = async () => ({
     status: 200,
@@ -19,7 +19,8 @@ function serve(downUrls: string[]) {
   });
 }
 
-const healthReads = () => fake.http.requests.filter((u) => u === `${SERVER}${HEALTH_PATH}`).length;
+// The app asks for the down cameras only.
+const healthReads = () => fake.http.requests.filter((u) => u === `${SERVER}${HEALTH_PATH}${HEALTH_DOWN_QUERY}`).length;
 
 async function focusHome(nav: Awaited<ReturnType<typeof renderApp>>['nav']) {
   act(() => nav.navigate('Tabs', { screen: 'Home' } as never));
@@ -131,7 +132,7 @@ describe('offline marks', () => {
       await flush();
     };
     await openList();
-    expect(fake.http.requests.filter((u) => u.endsWith(HEALTH_PATH))).toEqual([]);
+    expect(fake.http.requests.filter((u) => u.includes(HEALTH_PATH))).toEqual([]);
     expect(screen.queryByTestId('offline-mark')).toBeNull();
 
     fake.http.server = SERVER;

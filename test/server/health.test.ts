@@ -408,6 +408,31 @@ describe('health table and endpoint', () => {
       await s.close();
     }
   });
+  it('lists only the down cameras for ?state=down, with its own tag that follows their changes; any other query gets them all', async () => {
+    const table = createHealthTable(urls, () => Date.UTC(2026, 11, 23, 5, 0, 0));
+    table.record(urls[1], { state: 'down', reason: 'timeout' });
+    const s = await serve(table);
+    try {
+      const down = await fetch(`${s.base}?state=down`);
+      expect(await down.json()).toEqual({
+        cameras: [{ url: urls[1], state: 'down', reason: 'timeout', lastUp: null }],
+      });
+      const etag = down.headers.get('etag')!;
+      expect(etag).not.toBe((await fetch(s.base)).headers.get('etag'));
+      expect((await fetch(`${s.base}?state=down`, { headers: { 'If-None-Match': etag } })).status).toBe(304);
+      table.record(urls[0], { state: 'up' });
+      // A camera coming up elsewhere leaves the list of down ones as it was.
+      expect((await fetch(`${s.base}?state=down`, { headers: { 'If-None-Match': etag } })).status).toBe(304);
+      table.record(urls[1], { state: 'up' });
+      const none = await fetch(`${s.base}?state=down`, { headers: { 'If-None-Match': etag } });
+      expect(none.status).toBe(200);
+      expect(await none.json()).toEqual({ cameras: [] });
+      for (const q of ['?state=up', '?state=DOWN', '?%zz', '?'])
+        expect((await (await fetch(s.base + q)).json()).cameras).toHaveLength(2);
+    } finally {
+      await s.close();
+    }
+  });
 });
 
 describe('background cycle', () => {

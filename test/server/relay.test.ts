@@ -48,6 +48,7 @@ beforeAll(async () => {
     `<!doctype html><html><head><script>${INLINE}</script></head><body>${'<p>Velotra</p>'.repeat(50)}</body></html>`,
   );
   writeFileSync(path.join(webRoot, '_expo/static/js/web/index-abc123.js'), APP_JS);
+  writeFileSync(path.join(webRoot, 'sw.js'), '// worker');
   precompress(webRoot);
 
   upstreamServer = http.createServer((req, res) => {
@@ -359,6 +360,15 @@ describe('serving the app', () => {
     expect(head.status).toBe(200);
     expect(await head.text()).toBe('');
     expect((await fetch(`${base}/`, { method: 'POST' })).status).toBe(405);
+  });
+
+  it("gives the page's policy to pages and the worker only; other answers get the strict one", async () => {
+    const policy = async (p: string) => (await fetch(base + p)).headers.get('content-security-policy');
+    const page = await policy('/');
+    expect(page).toMatch(/script-src 'self' 'sha256-/);
+    for (const p of ['/index.html', '/routes/x', '/sw.js']) expect(await policy(p)).toBe(page);
+    for (const p of ['/_expo/static/js/web/index-abc123.js', '/_expo/static/js/web/missing.js', '/healthz'])
+      expect(await policy(p)).toBe("default-src 'none'; frame-ancestors 'none'");
   });
 
   it('refuses request heads over 64 KB and closes one that trickles in', async () => {

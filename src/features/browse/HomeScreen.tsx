@@ -9,6 +9,7 @@ import { MaterialCommunityIcons } from '../../platform/icons';
 import { AnnouncementPanel } from '../../remote/AnnouncementPanel';
 import * as appInfo from '../../remote/appInfo';
 import { refreshHealth } from '../../remote/health';
+import { whenIdle } from '../../ui/whenIdle';
 import { RegionDownCount } from '../../remote/OfflineMark';
 import { setupNotificationTaps, withCatalogueUrl, type NotificationCamera } from '../../remote/notificationTaps';
 import { mutedText, type Palette } from '../../theme/palettes';
@@ -83,12 +84,13 @@ export function HomeScreen({ navigation, dashboard, side }: Props) {
 
   useScreenEvents(navigation, {
     focus: () => {
+      // The pass is judged at the focus itself: a pass running out later changes nothing on this screen.
       checkAds();
-      refreshHealth();
+      whenIdle(refreshHealth);
     },
   });
   // eslint-disable-next-line react-hooks/exhaustive-deps -- once, at the first showing
-  useEffect(checkVersion, []);
+  useEffect(() => whenIdle(checkVersion), []);
 
   function onAgree() {
     appInfo.onAgree();

@@ -33,6 +33,9 @@ export function createHouseAds(options: HouseAdsOptions, openUrl: (url: string) 
   const listeners = new Set<(p: Presentation | null) => void>();
   let current: Presentation | null = null;
   let rotation = 0;
+  // Banners take turns of their own: the first banner of a run is always the first promotion, the one
+  // the web page drawn at build time shows, whatever full-screen ads loaded before it.
+  let bannerRotation = 0;
 
   const publish = (p: Presentation | null) => {
     current = p;
@@ -140,7 +143,8 @@ export function createHouseAds(options: HouseAdsOptions, openUrl: (url: string) 
       options.inventory = creatives;
     },
     /** A creative for a banner, or null when there is nothing to show. */
-    bannerCreative: (): HouseCreative | null => (available() ? nextCreative() : null),
+    bannerCreative: (): HouseCreative | null =>
+      available() ? options.inventory[bannerRotation++ % options.inventory.length] : null,
     openUrl,
     current: () => current,
     subscribe(listener: (p: Presentation | null) => void): () => void {

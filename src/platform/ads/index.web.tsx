@@ -6,7 +6,7 @@ import { links } from '../links';
 import { isWebLink } from '../urlForms';
 import { BannerCard } from './HouseBanner';
 import { createHouseAds, type HouseAds, type Presentation } from './houseAds';
-import type { AdsKind, BannerViewProps, HouseCreative } from './types';
+import type { AdConsent, AdsKind, BannerViewProps, HouseCreative } from './types';
 
 const BANNER_ROTATE_MS = 30_000;
 
@@ -48,9 +48,11 @@ export function createWebAds(service: HouseAds): AdsKind {
 
   // House ads are the app's own promotions, picked at random with no personal data, no identifier and no
   // third party: there is nothing to consent to, and no privacy options to offer.
-  const consent = Promise.resolve({ canRequestAds: true, privacyOptionsRequired: false });
+  const settledConsent: AdConsent = { canRequestAds: true, privacyOptionsRequired: false };
+  const consent = Promise.resolve(settledConsent);
   return {
     prepare: () => consent,
+    settledConsent,
     showPrivacyOptions: () => consent,
     BannerView,
     createInterstitial: () => service.createInterstitial(),

@@ -56,6 +56,11 @@ export interface AdsKind {
    * the SDK started only when ads may be requested. Until it has settled no ad may be requested. Never rejects.
    */
   prepare(): Promise<AdConsent>;
+  /**
+   * The consent where it is settled before any step (the web's house ads need none): a screen's banner
+   * is then part of its first frame, as the page drawn at build time shows it.
+   */
+  readonly settledConsent?: AdConsent;
   /** The network's privacy-options form (the user changes their choices); the consent after it. Never rejects. */
   showPrivacyOptions(): Promise<AdConsent>;
   BannerView: ComponentType<BannerViewProps>;

@@ -143,6 +143,16 @@ describe('house banners', () => {
     expect(container.innerHTML).toBe('');
   });
 
+  it('start at the first promotion, the one the page is drawn with, whatever full-screen ads loaded before; then take turns', () => {
+    const { service, kind } = setup();
+    kind.createInterstitial('x').load();
+    kind.createRewarded('y').load();
+    act(() => jest.advanceTimersByTime(600));
+    expect([1, 2, 3, 4].map(() => service.bannerCreative()?.id)).toEqual(['metrovisa', 'share', 'rate', 'metrovisa']);
+    // No consent step to wait for: a screen's first frame can hold its banner.
+    expect(kind.settledConsent).toEqual({ canRequestAds: true, privacyOptionsRequired: false });
+  });
+
   it('serve only promotions with a web link', () => {
     const ids = (s: { promotedAppUrl: string; storeListingUrl: string }) => houseInventory(s).map((c) => c.id);
     expect(ids({ promotedAppUrl: 'javascript:alert(1)', storeListingUrl: 'https://store.example/v' })).toEqual([
