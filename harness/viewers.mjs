@@ -3,7 +3,12 @@
 // playlist once a target duration. A failed segment is retried once, as hls.js does by default.
 // An MJPEG viewer holds its stream open and counts what arrives. Requests go through undici pools,
 // each bound to one of several loopback source addresses, as viewers come from many addresses.
+import { setMaxListeners } from 'node:events';
 import { Agent } from 'undici';
+
+// A whole crowd shares one abort signal, and each viewer listens on it while it waits or fetches:
+// hundreds of listeners on one signal are intended here, not a leak.
+const crowdSignal = (signal) => setMaxListeners(0, signal);
 
 /** Waits `ms`, or less when `signal` aborts first. */
 function sleep(ms, signal) {
@@ -61,6 +66,7 @@ const uris = (text) =>
 
 /** One HLS viewer of `camera` (its public URL) until `signal` aborts. */
 export async function hlsViewer({ base, camera, dispatcher, tally, signal }) {
+  crowdSignal(signal);
   let failures = 0;
   const seen = new Set();
   let playlistUrl = `${base}/relay/hls?cam=${encodeURIComponent(camera)}`;
@@ -129,6 +135,7 @@ export async function hlsViewer({ base, camera, dispatcher, tally, signal }) {
 
 /** One MJPEG viewer: holds the stream and counts bytes until `signal` aborts. `slow` reads 1 KB a second. */
 export async function mjpegViewer({ base, camera, dispatcher, signal, slow = false, counts }) {
+  crowdSignal(signal);
   try {
     const res = await fetch(`${base}/relay/img?cam=${encodeURIComponent(camera)}`, { dispatcher, signal });
     if (res.status !== 200) {
