@@ -1,4 +1,3 @@
-/* global document */
 // The chunk of modules that the lazy chunks share is not among the page's scripts: the app loads it
 // ahead of the first lazy chunk it asks for. A start that goes straight to a lazy screen works; a first
 // visit that cannot fetch it shows the screen's calm failure, and its retry works once the network is back.
