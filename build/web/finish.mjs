@@ -3,11 +3,13 @@
 import { writeWebFonts } from './fonts.mjs';
 import { writeHead } from './head.mjs';
 import { writeShell } from './firstScreen.mjs';
+import { writeSharedChunkLate } from './sharedChunk.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 
 const dist = process.argv[2];
 if (!dist) throw new Error('usage: build/web/finish.mjs DIST');
 await writeHead(dist);
+await writeSharedChunkLate(dist);
 const fonts = await writeWebFonts(dist);
 const shell = await writeShell(dist);
 const sw = await writeServiceWorker(dist);

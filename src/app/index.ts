@@ -4,7 +4,6 @@ import { settings } from '../config/settings';
 import { keepAppShellOffline } from '../platform/appShell';
 import { device } from '../platform/device';
 import { AppRoot } from './AppRoot';
-import { fetchFirstStep } from './screens';
 import { runStartSteps } from './startSteps';
 
 runStartSteps([
@@ -16,8 +15,5 @@ runStartSteps([
   },
   // Registering also installs Expo's loader of split bundles, which the chunks fetched next need.
   () => device.registry.registerRoot('velotra', AppRoot),
-  () => {
-    fetchFirstStep();
-    keepAppShellOffline();
-  },
+  () => keepAppShellOffline(),
 ]);

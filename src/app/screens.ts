@@ -18,6 +18,3 @@ export { VideoScreen } from '../features/video';
 
 /** Loads the on-demand screens ahead of their first use; nothing to load when they are bundled. */
 export function prefetchScreens(): void {}
-
-/** Loads the first likely step's screen as the app starts; nothing to load when it is bundled. */
-export function fetchFirstStep(): void {}

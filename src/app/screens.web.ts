@@ -51,14 +51,11 @@ export const SlotPickerScreen = lazyScreen(() =>
 const onDemand = [list, VideoScreen, bookmarks, SettingScreen, search, RoutesScreen, SlotPickerScreen];
 
 /**
- * A region's list and then a camera are the steps a person most likely takes first, and their screens'
- * code is a few KB: it is asked for as the app starts, so a tap made while the app takes the page over
- * waits no round trip for it, and a camera list never shows before the camera's screen can open.
+ * Fetches the on-demand screens and the late parts once the browser is idle after the first commit, a
+ * region's list and a camera's screen first: the steps a person most likely takes first. Their first
+ * fetch brings the chunk that the lazy chunks share too (src/platform/registry/sharedChunkFirst.ts),
+ * which the page no longer runs at start.
  */
-export function fetchFirstStep(): void {
-  for (const s of [list, VideoScreen]) s.preload().catch(() => undefined);
-}
-
 export function prefetchScreens(): void {
   const idle = (cb: () => void) =>
     typeof window.requestIdleCallback === 'function'

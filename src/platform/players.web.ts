@@ -6,8 +6,8 @@ import type { VideoKind } from './video/types';
 
 /**
  * The players (video, image stream, stills) as late kinds: Home's first screen draws none, so their code
- * is a chunk of its own, fetched as the app starts (`preloadPlayers`) and before a screen that plays is
- * drawn. Until it is in, a player draws nothing (its tile is black) and the questions answer "no".
+ * is a chunk of its own, fetched while the browser is idle after the start (`preloadPlayers`) and before a
+ * screen that plays is drawn. Until it is in, a player draws nothing (its tile is black) and the questions answer "no".
  */
 const kinds = chunkOf(lateChunks.players);
 const noop = () => undefined;

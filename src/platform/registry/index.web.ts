@@ -6,7 +6,11 @@
 require('expo/src/Expo.fx');
 import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
+import { installSharedChunkFirst } from './sharedChunkFirst';
 import type { AppRegistryKind } from './types';
+
+// Before any chunk is asked for: the page loads the lazy chunks' shared modules only when one is needed.
+installSharedChunkFirst(document, globalThis as unknown as Record<string, unknown>);
 
 declare global {
   interface Window {
