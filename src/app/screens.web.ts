@@ -6,6 +6,7 @@ import { createElement, useEffect, type ComponentType } from 'react';
 import { device } from '../platform/device';
 import { prefetchLateChunks } from '../platform/lateChunks';
 import { preloadPlayers } from '../platform/players';
+import { whenIdle } from '../ui/whenIdle';
 import { lazyPart, lazyScreen } from './lazyScreen';
 
 // Home and its dashboard are drawn first. A screen loaded on demand is imported by its own module, not its
@@ -57,11 +58,7 @@ const onDemand = [list, VideoScreen, bookmarks, SettingScreen, search, RoutesScr
  * which the page no longer runs at start.
  */
 export function prefetchScreens(): void {
-  const idle = (cb: () => void) =>
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(cb, { timeout: 2000 })
-      : setTimeout(cb, 200);
-  idle(() => {
+  whenIdle(() => {
     for (const s of onDemand) s.preload().catch(() => undefined);
     prefetchLateChunks();
   });
