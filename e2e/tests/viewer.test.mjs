@@ -93,6 +93,38 @@ describe('the keyboard', () => {
   });
 });
 
+describe('the picture first', () => {
+  test('on a window shorter than the picture, it keeps its size, within a line, as the bar and panel arrive after it', async () => {
+    const { page } = await suite.open('/', { contextOptions: DESKTOP });
+    await page.getByText(MEDAN.region, { exact: true }).click();
+    // The panel's text in its own face: a late font would change its height on its own.
+    await page.evaluate(() => document.fonts.ready);
+    // Every height the picture's box is drawn at, from the first frame it shows.
+    await page.evaluate(() => {
+      window.__boxHeights = [];
+      const look = () => {
+        const box = document.querySelector('[data-testid="video-box"]');
+        if (box) window.__boxHeights.push(Math.round(box.getBoundingClientRect().height));
+        if (!document.querySelector('[data-testid="info-panel"]') || window.__boxHeights.length < 5)
+          window.requestAnimationFrame(look);
+      };
+      window.requestAnimationFrame(look);
+    });
+    await page.getByTestId('camera-row').filter({ hasText: MEDAN.title }).first().click();
+    await page.getByTestId('control-bar').waitFor();
+    await page.getByTestId('info-panel').waitFor();
+    const heights = await until(
+      () => page.evaluate(() => (window.__boxHeights.length >= 5 ? window.__boxHeights : null)),
+      'the box drawn',
+    );
+    assert.ok(heights[0] < 800 - 100, `the picture leaves room for the bar and panel (${heights[0]} px)`);
+    // The space kept is the bar and panel's usual height; a panel with a line more (the simulator's note) may
+    // take that line from the picture, but the picture never gives up the whole space (133 px here) at once.
+    const change = Math.max(...heights) - Math.min(...heights);
+    assert.ok(change <= 24, `the picture's box changed by ${change} px: ${heights.join(', ')}`);
+  });
+});
+
 describe('zoom', () => {
   test('Ctrl+wheel over the picture zooms it, not the page; a plain wheel does not', async () => {
     const { page } = await openFromList(MEDAN, DESKTOP);

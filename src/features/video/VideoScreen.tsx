@@ -43,6 +43,12 @@ const LIGHT_GREY = '#F5F5F5';
 const OFFLINE_TEXT = 'Terjadi kesalahan saat menghubungkan, periksa koneksi internet Anda';
 
 /**
+ * The height of the control bar and info panel as last drawn, kept for them while a Video screen draws its
+ * picture first; the first guess is their height at a desktop's width for a one-line title.
+ */
+let lastRestHeight = 114;
+
+/**
  * One camera: a video stream in the player, any other kind in the image view, with the control bar and
  * the info panel below. The hooks are called in the order of the mount steps: network test, ad step,
  * back handler, bookmark check, slot check; the portrait lock comes last at unmount.
@@ -309,33 +315,41 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
           <SwipeArea {...swipe} showControls={!zoomed && !isFullScreen} grow={type !== 'hls'}>
             {picture}
           </SwipeArea>
+          {/* While the picture is drawn first, its bar and panel's space is kept: a window shorter than the
+              picture's box fits the picture into what is left, which would otherwise shrink as they arrive. */}
+          {!isFullScreen && !drawAll ? <View style={[styles.rest, { height: lastRestHeight }]} /> : null}
           {!isFullScreen && drawAll ? (
-            <ControlBar
-              theme={theme}
-              isVideo={type === 'hls'}
-              isBookmark={isBookmark}
-              // A failed stream plays nothing: the control offers play, never pause, under the dialog.
-              isPaused={isPaused || failed}
-              isPictureInPicture={isPictureInPicture}
-              ownBack={ownBack}
-              pictureInPicture={device.video.supportsPictureInPicture()}
-              onBack={onBackPress}
-              addToBookmark={addToBookmark}
-              onPaused={onPaused}
-              onPictureInPicture={onPictureInPicture}
-              onFullScreen={onFullScreen}
-              action={<CameraAction camera={camera} color={theme.text} />}
-            />
-          ) : null}
-          {!isFullScreen && drawAll ? (
-            <InfoPanel
-              theme={theme}
-              camera={camera}
-              fromSlot={fromSlot}
-              onRemove={onRemove}
-              onShare={onShare}
-              onSavePicture={canSavePicture ? onSavePicture : undefined}
-            />
+            <View
+              style={styles.rest}
+              onLayout={(e) => {
+                lastRestHeight = e.nativeEvent.layout.height;
+              }}
+            >
+              <ControlBar
+                theme={theme}
+                isVideo={type === 'hls'}
+                isBookmark={isBookmark}
+                // A failed stream plays nothing: the control offers play, never pause, under the dialog.
+                isPaused={isPaused || failed}
+                isPictureInPicture={isPictureInPicture}
+                ownBack={ownBack}
+                pictureInPicture={device.video.supportsPictureInPicture()}
+                onBack={onBackPress}
+                addToBookmark={addToBookmark}
+                onPaused={onPaused}
+                onPictureInPicture={onPictureInPicture}
+                onFullScreen={onFullScreen}
+                action={<CameraAction camera={camera} color={theme.text} />}
+              />
+              <InfoPanel
+                theme={theme}
+                camera={camera}
+                fromSlot={fromSlot}
+                onRemove={onRemove}
+                onShare={onShare}
+                onSavePicture={canSavePicture ? onSavePicture : undefined}
+              />
+            </View>
           ) : null}
         </device.screen.FullscreenView>
       </InsetBox>
@@ -345,6 +359,8 @@ export function VideoScreen({ navigation, route }: StackProps<'Video'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // Above the picture's swipe area, as the bar itself is.
+  rest: { width: '100%', flexShrink: 0, zIndex: 1 },
   fullscreen: { backgroundColor: 'black', justifyContent: 'center' },
   offline: { width: '100%', backgroundColor: color.red, paddingVertical: 6, paddingHorizontal: 10 },
   offlineText: { color: LIGHT_GREY, fontSize: 12, textAlign: 'center' },
