@@ -206,13 +206,19 @@ describe('service worker', () => {
     const cached = (name) =>
       page.evaluate(async (n) => (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname), name);
     await until(async () => (await cached('velotra-chunks')).some((p) => /\/hls-[0-9a-f]+\.js$/.test(p)), 'hls.js');
-    // The tab's own icon (192 px) may be there; the large install icons are not fetched yet.
+    // The large install icons are not fetched yet.
     assert.deepEqual(
       (await cached('velotra-icons')).filter((p) => p.includes('512')),
       [],
     );
     await page.evaluate(() => window.dispatchEvent(new Event('beforeinstallprompt')));
-    await until(async () => (await cached('velotra-icons')).length === 3, 'the three install icons');
+    // The manifest's three icons; the tab's small icon may be there beside them, when the browser fetched it
+    // through the worker.
+    const installIcons = ['/icons/icon-192.png', '/icons/icon-512.png', '/icons/icon-maskable-512.png'];
+    await until(async () => {
+      const icons = await cached('velotra-icons');
+      return installIcons.every((p) => icons.includes(p));
+    }, 'the three install icons');
   });
 
   test('a reload offline opens Home; a camera opened offline shows the offline banner', async () => {
